@@ -1,0 +1,62 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { SqlConnection, SqlEngine, SqlParams, SqlRow, StatementQueue } from './sql-engine';
+
+/**
+ * @capacitor-community/sqlite: native SQLite on the device; in the browser its web layer (the jeep-sqlite element,
+ * sql.js in wasm, kept in IndexedDB) so the list survives a reload.
+ */
+export class CapacitorSqlEngine implements SqlEngine {
+  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private webStore?: Promise<void>;
+
+  async open(name: string): Promise<SqlConnection> {
+    // The plugin keeps databases by their bare name and adds its own suffix.
+    const bare = name.replace(/\.db$/, '');
+    if (Capacitor.getPlatform() === 'web') await this.prepareWebStore();
+    const existing = (await this.sqlite.isConnection(bare, false)).result;
+    const db = existing
+      ? await this.sqlite.retrieveConnection(bare, false)
+      : await this.sqlite.createConnection(bare, false, 'no-encryption', 1, false);
+    if (!(await db.isDBOpen()).result) await db.open();
+    return new CapacitorSqlConnection(db);
+  }
+
+  private prepareWebStore(): Promise<void> {
+    this.webStore ??= (async () => {
+      const { defineCustomElements } = await import('jeep-sqlite/loader');
+      await defineCustomElements(window);
+      const element = document.createElement('jeep-sqlite');
+      // Saves to IndexedDB after each write; without it the browser loses the list on reload.
+      element.setAttribute('autosave', 'true');
+      element.setAttribute('wasmpath', 'assets');
+      document.body.appendChild(element);
+      await customElements.whenDefined('jeep-sqlite');
+      await this.sqlite.initWebStore();
+    })();
+    return this.webStore;
+  }
+}
+
+class CapacitorSqlConnection implements SqlConnection {
+  private readonly queue = new StatementQueue();
+
+  constructor(private readonly db: SQLiteDBConnection) {}
+
+  execute(sql: string): Promise<void> {
+    return this.queue.push(async () => {
+      await this.db.execute(sql, false);
+    });
+  }
+
+  run(sql: string, params: SqlParams = []): Promise<{ changes: number }> {
+    return this.queue.push(async () => {
+      const answer = await this.db.run(sql, [...params], false);
+      return { changes: answer.changes?.changes ?? 0 };
+    });
+  }
+
+  query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
+    return this.queue.push(async () => (await this.db.query(sql, [...params])).values ?? []);
+  }
+}

@@ -1,0 +1,48 @@
+/** Deployment values of one build. Every URL, key, address and id of an outside party lives here, never in code. */
+export interface Environment {
+  /** Production build: real sources, no sandbox. */
+  production: boolean;
+  /**
+   * Treat the browser as the installed app (real requests, list rows fetching, saving). On by default in the
+   * sandbox configuration so the whole device path runs in Chromium.
+   */
+  emulateDevice: boolean;
+  /** The app's backend, ending in `/api/v2`. */
+  BASE_DIGITALOCEAN: string;
+  /** The Pos Laju proxy, ending in `/poslaju/`. */
+  BASE_POSLAJU_HEROKU: string;
+  /** The parcel-status aggregator: `.../portal/track/services/track/backpro/<12-digit account>`. */
+  INTL_AGGREGATOR_BASE: string;
+  /** The Indonesian waybill aggregator, path `/index.php/resi/check`. */
+  INDO_AGGREGATOR_URL: string;
+  JNT_URL: string;
+  GDEX_URL: string;
+  AIRPAK_URL: string;
+  POSINDONESIA_URL: string;
+  JNE_URL: string;
+  PDEXPRESS_KEY: string;
+  JNE_USERNAME: string;
+  JNE_KEY: string;
+  INDO_AGGREGATOR_KEY: string;
+  /** Hard deadline of one courier request, in milliseconds. */
+  COURIER_TIMEOUT_MS: number;
+  FIREBASE_CONFIG: {
+    apiKey: string;
+    authDomain: string;
+    databaseURL: string;
+    projectId: string;
+    storageBucket: string;
+    messagingSenderId: string;
+  };
+  ADMOB_BANNER_ID: string;
+  GOOGLE_WEB_CLIENT_ID: string;
+  DEV_EMAIL: string;
+  ADMIN_EMAIL: string;
+  STORE_APP_URL: string;
+  APP_URL: string;
+  DEV_ID: string;
+  /** Customer-service address per courier id; a courier without one is absent or empty. */
+  COURIER_EMAILS: Record<string, string>;
+  /** Public parcel-tracking page per courier id. */
+  COURIER_WEBSITES: Record<string, string>;
+}

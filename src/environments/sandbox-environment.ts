@@ -1,0 +1,59 @@
+import { Environment } from './environment.model';
+
+const COURIER_IDS = [
+  'poslaju', 'skynet', 'abx', 'cj', 'nationwide', 'janio', 'citylink', 'lwe', 'shopee', 'dhl', 'dhl-ecommerce',
+  'lineclear', 'tnt', 'fedex', 'ninjavan', 'pgeon', 'jnt', 'gdex', 'airpak', 'posindonesia', 'jne', 'tiki',
+  'sicepat', 'wahana', 'lion', 'usps', 'ups', 'aramex', 'brazilianpost', 'japan_ems',
+];
+const WITHOUT_EMAIL = new Set(['janio', 'shopee', 'tnt', 'tiki', 'wahana', 'lion', 'aramex', 'brazilianpost', 'japan_ems']);
+
+/**
+ * The sandbox's stand-ins for every outside party. `origin` is where the sandbox answers: the app is served from the
+ * same origin (the sandbox serves the built app, and the dev server proxies the source paths to it).
+ */
+export function sandboxEnvironment(origin: string, emulateDevice: boolean): Environment {
+  const site = (id: string) => `${origin}/__sandbox/site/${id}`;
+  return {
+    production: false,
+    emulateDevice,
+    BASE_DIGITALOCEAN: `${origin}/api/v2`,
+    BASE_POSLAJU_HEROKU: `${origin}/poslaju/`,
+    INTL_AGGREGATOR_BASE: `${origin}/portal/track/services/track/backpro/100200300400`,
+    INDO_AGGREGATOR_URL: `${origin}/index.php/resi/check`,
+    JNT_URL: `${origin}/jandt-app-ifd-web/router.do`,
+    GDEX_URL: `${origin}/app/CustomerApp/DeliveryStatus/`,
+    AIRPAK_URL: `${origin}/wsp/tracking.ashx`,
+    POSINDONESIA_URL: `${origin}/api/v3/ongkir/track-shipment`,
+    JNE_URL: `${origin}/tracing/api/list/myjne/cnote/`,
+    PDEXPRESS_KEY: 'Basic c2FuZGJveDpzYW5kYm94LWtleQ==',
+    JNE_USERNAME: 'SANDBX',
+    JNE_KEY: '0123456789abcdef0123456789abcdef',
+    INDO_AGGREGATOR_KEY: 'sandbox-key-0001',
+    COURIER_TIMEOUT_MS: 10000,
+    FIREBASE_CONFIG: {
+      apiKey: 'AIzaSandboxSandboxSandboxSandboxSandbox',
+      authDomain: 'zaverta-sandbox.firebaseapp.com',
+      databaseURL: 'https://zaverta-sandbox.firebaseio.com',
+      projectId: 'zaverta-sandbox',
+      storageBucket: 'zaverta-sandbox.appspot.com',
+      messagingSenderId: '100200300400',
+    },
+    ADMOB_BANNER_ID: 'ca-app-pub-3940256099942544/6300978111',
+    GOOGLE_WEB_CLIENT_ID: 'sandbox-client-id.apps.googleusercontent.com',
+    DEV_EMAIL: 'developer@zaverta.example',
+    ADMIN_EMAIL: 'admin@zaverta.example',
+    STORE_APP_URL: 'market://details?id=com.zaverta.app',
+    APP_URL: `${origin}/__sandbox/site/store`,
+    DEV_ID: `${origin}/__sandbox/site/developer?hl=en`,
+    COURIER_EMAILS: Object.fromEntries(
+      COURIER_IDS.map((id) => [id, WITHOUT_EMAIL.has(id) ? '' : id === 'dhl-ecommerce' ? 'cs@dhl.example' : `cs@${id}.example`]),
+    ),
+    COURIER_WEBSITES: Object.fromEntries(COURIER_IDS.map((id) => [id, site(id)])),
+  };
+}
+
+/** Where the app finds the sandbox: the origin it is served from, or the sandbox's default port outside a page. */
+export function sandboxOrigin(): string {
+  const here = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
+  return here?.protocol?.startsWith('http') && here.origin ? here.origin : 'http://127.0.0.1:8787';
+}
