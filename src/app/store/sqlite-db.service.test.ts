@@ -1,0 +1,255 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import script from '../../assets/txn_tracking.sql';
+import { SQL_ENGINE, SqlConnection, SqlEngine, SqlParams, SqlRow } from '../platform/sql-engine';
+import { SqlJsEngine } from '../platform/sqljs.engine';
+import { SubjectService } from '../shared/subject.service';
+import { SqliteDbService, TABLE_SCRIPT } from './sqlite-db.service';
+import { TrackingInput, TrackingRecord } from './tracking-record';
+
+/** Real SQLite (sql.js) with a switch that makes SELECTs fail. */
+class FlakyEngine implements SqlEngine {
+  failSelect = false;
+  readonly inner = new SqlJsEngine();
+
+  async open(name: string): Promise<SqlConnection> {
+    const db = await this.inner.open(name);
+    return {
+      execute: (sql: string) => db.execute(sql),
+      run: (sql: string, params?: SqlParams) => db.run(sql, params),
+      query: (sql: string, params?: SqlParams): Promise<SqlRow[]> =>
+        this.failSelect && /^SELECT \*/.test(sql) ? Promise.reject(new Error('disk I/O error')) : db.query(sql, params),
+    };
+  }
+}
+
+function setUp(engine: SqlEngine = new FlakyEngine()): SqliteDbService {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SQL_ENGINE, useValue: engine },
+      { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
+    ],
+  });
+  return TestBed.inject(SqliteDbService);
+}
+
+const entry = (trackingNo: string, extra: Partial<TrackingInput> = {}): TrackingInput => ({
+  trackingNo,
+  type: 'poslaju',
+  description: `title of ${trackingNo}`,
+  icon: 'basket',
+  fcmToken: 'token-1',
+  isView: false,
+  data: [{ date: '1 Jan', status: 'Item posted', location: 'KL' }],
+  latestStatus: 'Item posted',
+  ...extra,
+});
+
+async function ready(): Promise<SqliteDbService> {
+  const store = setUp();
+  expect(await store.initDBAndCreateTable()).toBe('success');
+  return store;
+}
+
+const list = (store: SqliteDbService) => firstValueFrom(store.getAllTrackingList());
+const numbers = (records: TrackingRecord[]) => records.map((r) => r.trackingNo);
+
+describe('SqliteDbService', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it('lists the newest-inserted entry first in every publication', async () => {
+    const store = await ready();
+    await store.addTrackingNo(entry('A'));
+    expect(numbers(await list(store))).toEqual(['A']);
+    await store.addTrackingNo(entry('B'));
+    await store.addTrackingNo(entry('C'));
+    expect(numbers(await list(store))).toEqual(['C', 'B', 'A']);
+  });
+
+  it('refuses a number already stored, keeps its row unchanged and still publishes', async () => {
+    const store = await ready();
+    await store.addTrackingNo(entry('ER123MY'));
+    const before = (await list(store))[0];
+    const seen: TrackingRecord[][] = [];
+    const sub = store.getAllTrackingList().subscribe((l) => seen.push(l));
+    await store.addTrackingNo(
+      entry('ER123MY', { description: 'other', data: [{ date: 'x', status: 'Item delivered', location: '' }] }),
+    );
+    sub.unsubscribe();
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toEqual([before]);
+  });
+
+  it.each([
+    ['an empty event list', { data: [] }, 'NO_RECORD', '[]', []],
+    ['no event list', { data: undefined }, 'NO_RECORD', null, []],
+    [
+      'a delivered newest event',
+      { data: [{ date: 'd', status: 'Item delivered to recipient', location: 'KL' }] },
+      'DELIVERED',
+      '[{"date":"d","status":"Item delivered to recipient","location":"KL"}]',
+      [{ date: 'd', status: 'Item delivered to recipient', location: 'KL' }],
+    ],
+    ['an event in progress', {}, 'INPROGRESS', '[{"date":"1 Jan","status":"Item posted","location":"KL"}]', null],
+  ])('stores %s with its status and event text', async (_name, extra, status, column, readBack) => {
+    const engine = new FlakyEngine();
+    const store = setUp(engine);
+    await store.initDBAndCreateTable();
+    await store.addTrackingNo(entry('N1', extra as Partial<TrackingInput>));
+    const db = await engine.inner.open('zaverta.db');
+    const [row] = await db.query('SELECT status, trackingStatusList, isView, position, active, deleted FROM txn_tracking');
+    expect(row).toEqual({ status, trackingStatusList: column, isView: 'false', position: '0', active: 'true', deleted: 'false' });
+    const [record] = await list(store);
+    expect(record.status).toBe(status);
+    if (readBack) expect(record.trackingStatusList).toEqual(readBack);
+  });
+
+  it('refuses an entry without a title or a courier', async () => {
+    const store = await ready();
+    await store.addTrackingNo({ ...entry('N2'), description: undefined as unknown as string });
+    await store.addTrackingNo({ ...entry('N3'), type: undefined as unknown as string });
+    expect(await list(store)).toEqual([]);
+  });
+
+  describe('search', () => {
+    it.each([
+      ['part of a number in another case', 'er12', ['ER123MY']],
+      ['part of a title', 'BOOK', ['ER999MY']],
+      ['part of a courier id', 'DHL', ['D2', 'D1']],
+    ])('finds %s', async (_name, text, expected) => {
+      const store = await ready();
+      await store.addTrackingNo(entry('ER123MY'));
+      await store.addTrackingNo(entry('ER999MY', { description: 'New books' }));
+      await store.addTrackingNo(entry('D1', { type: 'dhl' }));
+      await store.addTrackingNo(entry('D2', { type: 'dhl-ecommerce' }));
+      expect(numbers(await store.findByTrackingNoOrTitle(text))).toEqual(expected);
+    });
+
+    it('answers the empty list on an empty table', async () => {
+      const store = await ready();
+      await store.loadTracking();
+      expect(await list(store)).toEqual([]);
+      expect(await store.findByTrackingNoOrTitle('anything')).toEqual([]);
+    });
+  });
+
+  it('updateStatus changes only the status and publishes nothing', async () => {
+    const store = await ready();
+    await store.addTrackingNo(entry('A'));
+    const [before] = await list(store);
+    const seen: unknown[] = [];
+    const sub = store.getAllTrackingList().subscribe((l) => seen.push(l));
+    await store.updateStatus('A', 'DELIVERED');
+    sub.unsubscribe();
+    expect(seen).toHaveLength(1);
+    await store.loadTracking();
+    expect((await list(store))[0]).toEqual({ ...before, status: 'DELIVERED' });
+  });
+
+  it('editTrackingNoDescription is seen by its own re-read, quotation marks as typed', async () => {
+    const store = await ready();
+    const odd = `ER"1'23`;
+    await store.addTrackingNo(entry(odd, { description: `He said "hi"` }));
+    await store.editTrackingNoDescription(odd, `Mum's "new" shoes`);
+    expect((await list(store))[0]).toMatchObject({ trackingNo: odd, description: `Mum's "new" shoes` });
+    await store.updateStatus(odd, 'DELIVERED');
+    await store.editTrackingNoDescription(odd, '');
+    expect((await list(store))[0]).toMatchObject({ description: '', status: 'DELIVERED' });
+  });
+
+  it('deletes one entry and then all, publishing after each', async () => {
+    const store = await ready();
+    await store.addTrackingNo(entry('A'));
+    await store.addTrackingNo(entry('B'));
+    await store.deleteTrackingNo('A');
+    expect(numbers(await list(store))).toEqual(['B']);
+    await store.deleteAllTrackingNo();
+    expect(await list(store)).toEqual([]);
+  });
+
+  describe('saveAllTrackingNo', () => {
+    it('skips stored numbers, works statuses out anew and publishes once', async () => {
+      const store = await ready();
+      await store.addTrackingNo(entry('A', { description: 'kept' }));
+      const seen: TrackingRecord[][] = [];
+      const sub = store.getAllTrackingList().subscribe((l) => seen.push(l));
+      const backup = [
+        { trackingNo: 'A', type: 'poslaju', description: 'from backup', trackingStatusList: [] },
+        {
+          trackingNo: 'B',
+          type: 'jnt',
+          description: 'b',
+          status: 'INPROGRESS',
+          trackingStatusList: [{ date: 'd', status: 'Delivered', location: '' }],
+        },
+      ];
+      expect(await store.saveAllTrackingNo(backup)).toBe('done');
+      sub.unsubscribe();
+      expect(seen).toHaveLength(2);
+      expect(seen[1].map((r) => [r.trackingNo, r.description, r.status])).toEqual([
+        ['B', 'b', 'DELIVERED'],
+        ['A', 'kept', 'INPROGRESS'],
+      ]);
+    });
+
+    it('stops at an element that is not a record, keeping what came before and publishing nothing', async () => {
+      const store = await ready();
+      const seen: unknown[] = [];
+      const sub = store.getAllTrackingList().subscribe((l) => seen.push(l));
+      await expect(
+        store.saveAllTrackingNo([{ trackingNo: 'A', type: 'jnt', description: 'a' }, 'oops', { trackingNo: 'C' }]),
+      ).rejects.toThrow();
+      await expect(store.saveAllTrackingNo('not a list')).rejects.toThrow();
+      sub.unsubscribe();
+      expect(seen).toHaveLength(1);
+      await store.loadTracking();
+      expect(numbers(await list(store))).toEqual(['A']);
+    });
+  });
+
+  describe('keeps the previous list', () => {
+    it('when the SELECT fails', async () => {
+      const engine = new FlakyEngine();
+      const store = setUp(engine);
+      await store.initDBAndCreateTable();
+      await store.addTrackingNo(entry('A'));
+      engine.failSelect = true;
+      await store.deleteTrackingNo('A');
+      expect(numbers(await list(store))).toEqual(['A']);
+    });
+
+    it('when a stored event list is not JSON', async () => {
+      const engine = new FlakyEngine();
+      const store = setUp(engine);
+      await store.initDBAndCreateTable();
+      await store.addTrackingNo(entry('A'));
+      const db = await engine.inner.open('zaverta.db');
+      await db.run("UPDATE txn_tracking SET trackingStatusList = '{broken'");
+      await store.loadTracking();
+      expect(numbers(await list(store))).toEqual(['A']);
+    });
+  });
+
+  it('answers nothing when the database cannot be opened, and keeps the stored rows when the script runs again', async () => {
+    const broken: SqlEngine = { open: () => Promise.reject(new Error('no storage')) };
+    expect(await setUp(broken).initDBAndCreateTable()).toBeUndefined();
+
+    const engine = new FlakyEngine();
+    const store = setUp(engine);
+    await store.initDBAndCreateTable();
+    await store.addTrackingNo(entry('A'));
+    expect(await store.initDBAndCreateTable()).toBe('success');
+    await store.loadTracking();
+    expect(numbers(await list(store))).toEqual(['A']);
+  });
+
+  it('hands the current list with the current push token', async () => {
+    const store = await ready();
+    TestBed.inject(SubjectService).broadcastFcmToken('tok');
+    await store.addTrackingNo(entry('A'));
+    const { fcmToken, trackingDataList } = await store.getAllWithToken();
+    expect(fcmToken).toBe('tok');
+    expect(numbers(trackingDataList)).toEqual(['A']);
+  });
+});

@@ -1,0 +1,224 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { isDelivered } from '../couriers/delivered';
+import { SQL_ENGINE, SqlConnection } from '../platform/sql-engine';
+import { SubjectService } from '../shared/subject.service';
+import { TrackingInput, TrackingRecord } from './tracking-record';
+import {
+  constructTxnTrackingData,
+  draftFromInput,
+  filterTracking,
+  prepareTxnTrackingDataSqlStatement,
+  splitSqlScript,
+} from './tracking-rows';
+
+export const DATABASE_NAME = 'zaverta.db';
+const SELECT_ALL = 'SELECT * FROM txn_tracking';
+
+/** Reads the shipped table script as text. */
+export const TABLE_SCRIPT = new InjectionToken<() => Promise<string>>('TABLE_SCRIPT', {
+  providedIn: 'root',
+  factory: () => {
+    const http = inject(HttpClient);
+    return () => firstValueFrom(http.get('assets/txn_tracking.sql', { responseType: 'text' }));
+  },
+});
+
+/**
+ * The one owner of `txn_tracking`. Every change that the list screens show is followed by a full re-read and a
+ * publication of the whole list. SQL failures are logged, never handed to callers.
+ */
+@Injectable({ providedIn: 'root' })
+export class SqliteDbService {
+  private readonly engine = inject(SQL_ENGINE);
+  private readonly subject = inject(SubjectService);
+  private readonly readScript = inject(TABLE_SCRIPT);
+  private readonly trackingList = new BehaviorSubject<TrackingRecord[]>([]);
+  private opening?: Promise<SqlConnection>;
+
+  databaseInstance?: SqlConnection;
+
+  getAllTrackingList(): Observable<TrackingRecord[]> {
+    return this.trackingList.asObservable();
+  }
+
+  /**
+   * Opens the database and runs the table script. Answers "success" once the database is open and the script read,
+   * even when a statement failed (logged); answers nothing when either of those failed.
+   */
+  async initDBAndCreateTable(): Promise<'success' | undefined> {
+    let db: SqlConnection;
+    let script: string;
+    try {
+      db = await this.open();
+      script = await this.readScript();
+    } catch (err) {
+      console.log('ZAVLOG: initDBAndCreateTable err', err);
+      return undefined;
+    }
+    try {
+      for (const statement of splitSqlScript(script)) {
+        // The script begins by dropping the table. Dropping a table that still holds parcels would lose them when
+        // an earlier start failed before it could mark the store as set up, so such a drop is skipped.
+        if (/^DROP\s+TABLE/i.test(statement) && (await this.holdsRows(db))) {
+          console.log('ZAVLOG: txn_tracking holds entries, keeping them');
+          continue;
+        }
+        await db.execute(statement);
+      }
+    } catch (err) {
+      console.log('ZAVLOG: table script err', err);
+    }
+    return 'success';
+  }
+
+  async loadTracking(): Promise<void> {
+    try {
+      const db = await this.checkDbInstance();
+      await this.publishFrom(db);
+    } catch (err) {
+      console.log('ZAVLOG: loadTracking err', err);
+    }
+  }
+
+  constructTxnTrackingData(rows: readonly Record<string, unknown>[]): TrackingRecord[] {
+    return constructTxnTrackingData(rows);
+  }
+
+  prepareTxnTrackingDataSqlStatement = prepareTxnTrackingDataSqlStatement;
+
+  async addTrackingNo(input: TrackingInput, broadcast = true): Promise<void> {
+    try {
+      const { sqlStatement, data } = prepareTxnTrackingDataSqlStatement(draftFromInput(input, isDelivered));
+      const db = await this.checkDbInstance();
+      try {
+        await db.run(sqlStatement, data);
+      } catch (err) {
+        // Above all the UNIQUE number: the stored row stays as it is.
+        console.log('ZAVLOG: addTrackingNo insert refused', input?.trackingNo, err);
+      }
+      if (broadcast) await this.publishFrom(db);
+    } catch (err) {
+      console.log('ZAVLOG: addTrackingNo err', err);
+    }
+  }
+
+  async deleteTrackingNo(trackingNo: string): Promise<void> {
+    await this.runOnHandle('DELETE FROM txn_tracking WHERE trackingNo = ?', [trackingNo]);
+    await this.loadTracking();
+  }
+
+  async deleteAllTrackingNo(): Promise<void> {
+    await this.runOnHandle('DELETE FROM txn_tracking', []);
+    await this.loadTracking();
+  }
+
+  async editTrackingNoDescription(trackingNo: string, description: string): Promise<void> {
+    try {
+      const db = await this.checkDbInstance();
+      // Not awaited: the connection runs statements in issue order, so the re-read below still sees the new title.
+      db.run('UPDATE txn_tracking SET description = ? WHERE trackingNo = ?', [description, trackingNo]).catch((err) =>
+        console.log('ZAVLOG: editTrackingNoDescription err', err),
+      );
+    } catch (err) {
+      console.log('ZAVLOG: editTrackingNoDescription err', err);
+    }
+    await this.loadTracking();
+  }
+
+  /**
+   * Adds every entry whose number is not stored yet, then publishes once. An element that is not a record (or an
+   * argument that is not a list) stops it: what came before stays added, nothing is published, and it rejects.
+   */
+  async saveAllTrackingNo(list: unknown): Promise<'done'> {
+    if (!Array.isArray(list)) throw new TypeError('saveAllTrackingNo expects a list');
+    for (const entry of list as unknown[]) {
+      if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+        throw new TypeError('saveAllTrackingNo: an element is not a record');
+      }
+      const record = entry as Partial<TrackingRecord>;
+      await this.addTrackingNo(
+        {
+          trackingNo: record.trackingNo as string,
+          icon: record.icon,
+          type: record.type as string,
+          fcmToken: record.fcmToken,
+          description: record.description as string,
+          latestStatus: record.latestStatus,
+          data: record.trackingStatusList,
+          isView: false,
+        },
+        false,
+      );
+    }
+    const db = await this.checkDbInstance();
+    await this.publishFrom(db);
+    return 'done';
+  }
+
+  /** Changes the status column only; publishes nothing, so a list row writing back starts no new round. */
+  async updateStatus(trackingNo: string, status: string): Promise<void> {
+    try {
+      const db = await this.checkDbInstance();
+      await db.run('UPDATE txn_tracking SET status = ? WHERE trackingNo = ?', [status, trackingNo]);
+    } catch (err) {
+      console.log('ZAVLOG: updateStatus err', err);
+    }
+  }
+
+  /** Opens the database when no handle is held. Never runs the script. */
+  async checkDbInstance(): Promise<SqlConnection> {
+    return this.databaseInstance ?? this.open();
+  }
+
+  async findByTrackingNoOrTitle(text: string): Promise<TrackingRecord[]> {
+    return filterTracking(this.trackingList.getValue(), text);
+  }
+
+  async getAllWithToken(): Promise<{ fcmToken: string; trackingDataList: TrackingRecord[] }> {
+    return { fcmToken: this.subject.getFcmToken(), trackingDataList: this.trackingList.getValue() };
+  }
+
+  /** The list as last published. */
+  current(): TrackingRecord[] {
+    return this.trackingList.getValue();
+  }
+
+  private open(): Promise<SqlConnection> {
+    this.opening ??= this.engine.open(DATABASE_NAME).then(
+      (db) => (this.databaseInstance = db),
+      (err: unknown) => {
+        this.opening = undefined;
+        throw err;
+      },
+    );
+    return this.opening;
+  }
+
+  /** Re-reads the table and publishes it; a failing SELECT or an unreadable row keeps the previous list. */
+  private async publishFrom(db: SqlConnection): Promise<void> {
+    try {
+      this.trackingList.next(constructTxnTrackingData(await db.query(SELECT_ALL)));
+    } catch (err) {
+      console.log('ZAVLOG: reading txn_tracking failed, keeping the list', err);
+    }
+  }
+
+  /** Deletions use the handle as they find it. */
+  private async runOnHandle(sql: string, params: string[]): Promise<void> {
+    try {
+      if (!this.databaseInstance) throw new Error('database not open');
+      await this.databaseInstance.run(sql, params);
+    } catch (err) {
+      console.log('ZAVLOG: delete err', err);
+    }
+  }
+
+  private async holdsRows(db: SqlConnection): Promise<boolean> {
+    const table = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'txn_tracking'");
+    if (table.length === 0) return false;
+    const count = await db.query('SELECT COUNT(*) AS n FROM txn_tracking');
+    return Number(count[0]?.['n'] ?? 0) > 0;
+  }
+}
