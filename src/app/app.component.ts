@@ -1,9 +1,98 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { DeviceService } from './platform/device.service';
+import { KEY_VALUE_STORE } from './platform/key-value.store';
+import { SystemBarsService } from './platform/system-bars.service';
+import { AppSettings, StorageKeys } from './shared/app-settings';
+import { LanguageEntry } from './shared/models';
+import { SubjectService } from './shared/subject.service';
+import { DataStorageService } from './store/data-storage.service';
+import { SqliteDbService } from './store/sqlite-db.service';
 
 @Component({
   selector: 'app-root',
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [IonApp, IonRouterOutlet],
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly device = inject(DeviceService);
+  private readonly bars = inject(SystemBarsService);
+  private readonly subject = inject(SubjectService);
+  private readonly storage = inject(KEY_VALUE_STORE);
+  private readonly sqlite = inject(SqliteDbService);
+  private readonly dataStorage = inject(DataStorageService);
+
+  /** Settles once every start-up task has finished; each task handles its own failures. */
+  readonly started: Promise<void>;
+
+  constructor() {
+    this.started = this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.device.ready();
+    console.log('ZAVLOG: platform ready, starting up');
+    await Promise.all([
+      this.getAllRecords(),
+      this.bars.hideSplash(),
+      this.bars.setStatusBarColor(AppSettings.STATUS_BAR_COLOR),
+      this.bars.setTaskSwitcherColor(AppSettings.STATUS_BAR_COLOR),
+      this.restoreLanguage(),
+    ]);
+  }
+
+  /** Prepares the record store: loads it, or on the first start of this version creates it and carries over. */
+  async getAllRecords(): Promise<void> {
+    try {
+      const keys = await this.storage.keys();
+      if (keys.includes(StorageKeys.NEWDB)) {
+        console.log('new db already applied, no need to create db, just load the table');
+        await this.sqlite.loadTracking();
+        return;
+      }
+      console.log('old db, trying to switch to new db now');
+      if (keys.includes(StorageKeys.TRACKING)) {
+        console.log('existing user, getting trackingNo from old db');
+        if ((await this.sqlite.initDBAndCreateTable()) === 'success') {
+          const old = await this.dataStorage.getAllTrackingNoFromOldStorage();
+          // Issued one after the other without waiting: the database runs them in order, before the load below.
+          for (const entry of old) {
+            void this.sqlite.addTrackingNo({
+              trackingNo: entry.trackingNum,
+              icon: entry.icon,
+              type: entry.type,
+              fcmToken: entry.registrationId,
+              isView: false,
+              description: entry.title,
+              data: entry.data,
+              latestStatus: entry.latestStatus,
+            });
+          }
+        } else {
+          console.log('table not created');
+        }
+      } else {
+        console.log('new user');
+        await this.sqlite.initDBAndCreateTable();
+      }
+      console.log('db and table creation done, load the data');
+      await this.sqlite.loadTracking();
+      await this.storage.set(StorageKeys.NEWDB, StorageKeys.NEWDB);
+    } catch (err) {
+      console.log('getAllRecords err', err);
+    }
+  }
+
+  /** Publishes the stored language, without writing it again; absent or unreadable leaves English. */
+  async restoreLanguage(): Promise<void> {
+    try {
+      const keys = await this.storage.keys();
+      if (!keys.includes(StorageKeys.LANG)) return;
+      const entry = await this.storage.get<LanguageEntry>(StorageKeys.LANG);
+      if (entry && typeof entry === 'object' && typeof entry.value === 'string') this.subject.broadcastLang(entry);
+    } catch (err) {
+      console.log('ZAVLOG: restoring the language failed', err);
+    }
+  }
+}

@@ -1,0 +1,100 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import script from '../assets/txn_tracking.sql';
+import { AppComponent } from './app.component';
+import { DeviceService } from './platform/device.service';
+import { KEY_VALUE_STORE } from './platform/key-value.store';
+import { SQL_ENGINE } from './platform/sql-engine';
+import { SqlJsEngine } from './platform/sqljs.engine';
+import { SystemBarsService } from './platform/system-bars.service';
+import { MALAY } from './shared/languages';
+import { SubjectService } from './shared/subject.service';
+import { SqliteDbService, TABLE_SCRIPT } from './store/sqlite-db.service';
+import { InMemoryKeyValueStore } from './testing/in-memory-key-value.store';
+
+const oldEntry = (trackingNum: string, status: string, type = 'poslaju') => ({
+  trackingNum,
+  icon: 'basket',
+  type,
+  registrationId: 'old-token',
+  title: `old ${trackingNum}`,
+  data: [{ date: '1 Jan 2021', status, location: 'KL' }],
+  latestStatus: status,
+});
+
+/** One start of the app over a device whose storage and database outlive the start. */
+async function start(kv: InMemoryKeyValueStore, engine: SqlJsEngine) {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: kv },
+      { provide: SQL_ENGINE, useValue: engine },
+      { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
+      { provide: DeviceService, useValue: { ready: () => Promise.resolve(), isInstalledApp: () => true } },
+      {
+        provide: SystemBarsService,
+        useValue: { hideSplash: async () => undefined, setStatusBarColor: async () => undefined, setTaskSwitcherColor: async () => undefined },
+      },
+    ],
+  });
+  const lines: string[] = [];
+  const log = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(String(args[0])));
+  const app = TestBed.runInInjectionContext(() => new AppComponent());
+  await app.started;
+  log.mockRestore();
+  const store = TestBed.inject(SqliteDbService);
+  return { lines, store, list: await firstValueFrom(store.getAllTrackingList()) };
+}
+
+describe('start-up', () => {
+  it('on a fresh install creates the empty table, logs "new user" and marks the store as set up', async () => {
+    const kv = new InMemoryKeyValueStore();
+    const { lines, list } = await start(kv, new SqlJsEngine());
+    expect(lines).toContain('new user');
+    expect(list).toEqual([]);
+    expect(await kv.get('NEWDB')).toBe('NEWDB');
+  });
+
+  it('carries three old entries over in order, works their statuses out anew, and the next start only loads', async () => {
+    const kv = new InMemoryKeyValueStore({
+      tracking: [oldEntry('A1', 'Item posted'), oldEntry('B2', 'Item delivered'), oldEntry('C3', 'In transit', 'jnt')],
+    });
+    const engine = new SqlJsEngine();
+    const first = await start(kv, engine);
+    expect(first.lines).toContain('existing user, getting trackingNo from old db');
+    expect(first.list.map((r) => [r.trackingNo, r.status, r.description, r.fcmToken])).toEqual([
+      ['C3', 'INPROGRESS', 'old C3', 'old-token'],
+      ['B2', 'DELIVERED', 'old B2', 'old-token'],
+      ['A1', 'INPROGRESS', 'old A1', 'old-token'],
+    ]);
+    expect(await kv.get('NEWDB')).toBe('NEWDB');
+
+    const second = await start(kv, engine);
+    expect(second.lines).toContain('new db already applied, no need to create db, just load the table');
+    expect(second.list.map((r) => r.trackingNo)).toEqual(['C3', 'B2', 'A1']);
+  });
+
+  it('loses nothing when a first start fails after carrying over and the next start prepares again', async () => {
+    const kv = new InMemoryKeyValueStore({ tracking: [oldEntry('A1', 'Item posted')] });
+    const engine = new SqlJsEngine();
+    kv.failWrites = true;
+    const failed = await start(kv, engine);
+    expect(failed.lines).toContain('getAllRecords err');
+    expect((await kv.keys()).includes('NEWDB')).toBe(false);
+
+    await failed.store.addTrackingNo({ trackingNo: 'NEW9', type: 'jnt', description: 'added meanwhile' });
+    kv.failWrites = false;
+    const again = await start(kv, engine);
+    expect(again.list.map((r) => r.trackingNo)).toEqual(['NEW9', 'A1']);
+    expect(await kv.get('NEWDB')).toBe('NEWDB');
+  });
+
+  it('restores the stored language without writing it again, and stays in English without one', async () => {
+    const kv = new InMemoryKeyValueStore({ lang: MALAY, NEWDB: 'NEWDB' });
+    await start(kv, new SqlJsEngine());
+    expect(TestBed.inject(SubjectService).getLang()).toEqual(MALAY);
+
+    await start(new InMemoryKeyValueStore({ NEWDB: 'NEWDB' }), new SqlJsEngine());
+    expect(TestBed.inject(SubjectService).getLang().value).toBe('en');
+  });
+});
