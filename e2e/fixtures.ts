@@ -1,0 +1,78 @@
+import { test as base, expect, Page } from '@playwright/test';
+
+export { expect };
+
+export interface SandboxRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface AppHandle {
+  /** The sandbox origin serving this build. */
+  origin: string;
+  /** Every console line the page wrote, and the errors among them (uncaught ones included). */
+  consoleLines: string[];
+  consoleErrors: string[];
+  /**
+   * Seeds the key-value store before the app's first start in this context (values are stored as the app stores
+   * them: JSON text under `CapacitorStorage.<key>`). Reloads keep what the app wrote since.
+   */
+  seed(values: Record<string, unknown>): Promise<void>;
+  /** Opens a path of the app and waits until the first screen is drawn. */
+  open(path?: string): Promise<void>;
+  /** What the key-value store holds for `key`, parsed, or undefined. */
+  stored(key: string): Promise<unknown>;
+  /** The requests the sandbox recorded whose path starts with `prefix`. */
+  requests(prefix?: string): Promise<SandboxRequest[]>;
+}
+
+function handle(page: Page, origin: string): AppHandle {
+  const consoleLines: string[] = [];
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    consoleLines.push(message.text());
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (err) => consoleErrors.push(String(err)));
+  return {
+    origin,
+    consoleLines,
+    consoleErrors,
+    async seed(values) {
+      await page.addInitScript((entries: [string, string][]) => {
+        if (localStorage.getItem('__e2e_seeded')) return;
+        for (const [key, text] of entries) localStorage.setItem(`CapacitorStorage.${key}`, text);
+        localStorage.setItem('__e2e_seeded', '1');
+      }, Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)] as [string, string]));
+    },
+    async open(path = '/') {
+      await page.goto(origin + path);
+      await page.locator('ion-app').waitFor();
+    },
+    async stored(key) {
+      const text = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+      return text === null ? undefined : JSON.parse(text);
+    },
+    async requests(prefix = '/') {
+      const answer = await page.request.get(`${origin}/__sandbox/requests?path=${encodeURIComponent(prefix)}`);
+      return (await answer.json()) as SandboxRequest[];
+    },
+  };
+}
+
+/** `app`: the build in the sandbox configuration (acts as the installed app); `desktop`: the desktop-browser build. */
+export const test = base.extend<{ app: AppHandle; desktop: AppHandle }>({
+  app: async ({ page }, use) => {
+    await use(handle(page, process.env['E2E_APP_ORIGIN'] ?? ''));
+  },
+  desktop: async ({ page }, use) => {
+    await use(handle(page, process.env['E2E_DESKTOP_ORIGIN'] ?? ''));
+  },
+});
+
+/** Waits until a console line containing `text` has been written. */
+export async function waitForLine(app: AppHandle, text: string, timeout = 15_000): Promise<void> {
+  await expect.poll(() => app.consoleLines.some((line) => line.includes(text)), { timeout }).toBe(true);
+}

@@ -1,0 +1,82 @@
+// Runs every suite (unit and integration, the sandbox's own, then the browser journeys on fresh builds) and ends
+// with one line summing them all.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+
+const strip = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
+
+function run(label, command, args, env = {}) {
+  return new Promise((resolve) => {
+    console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
+    const child = spawn(command, args, { env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    const take = (chunk) => {
+      const text = chunk.toString();
+      out += text;
+      process.stdout.write(text);
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
+    child.on('close', (code) => resolve({ code: code ?? 1, out: strip(out) }));
+  });
+}
+
+const count = (out, pattern) => {
+  const found = [...out.matchAll(pattern)];
+  return found.length ? Number(found[found.length - 1][1]) : 0;
+};
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let broken = false;
+
+function add(label, result, passed, failed, skipped = 0) {
+  totals.passed += passed;
+  totals.failed += failed;
+  totals.skipped += skipped;
+  if (result.code !== 0 && failed === 0) {
+    // A suite that failed without counting a failed test (a build error, a crash) still fails the run.
+    totals.failed += 1;
+    broken = true;
+    console.log(`${label} exited with ${result.code}`);
+  }
+}
+
+const unit = await run('unit and integration', 'npx', ['ng', 'test', '--watch=false']);
+add(
+  'unit',
+  unit,
+  count(unit.out, /Tests\s+(?:\d+ failed \| )?(\d+) passed/g),
+  count(unit.out, /Tests\s+(\d+) failed/g),
+  count(unit.out, /Tests\s+.*?(\d+) skipped/g),
+);
+
+const sandboxTests = readdirSync('sandbox').filter((file) => file.endsWith('.test.ts'));
+if (sandboxTests.length) {
+  const sandbox = await run('sandbox', 'node', ['--import', 'tsx', '--test', ...sandboxTests.map((f) => `sandbox/${f}`)]);
+  add('sandbox', sandbox, count(sandbox.out, /^# pass (\d+)/gm), count(sandbox.out, /^# fail (\d+)/gm));
+}
+
+if (existsSync('e2e')) {
+  let built = true;
+  for (const configuration of ['sandbox', 'desktop']) {
+    const build = await run(`build ${configuration}`, 'npx', ['ng', 'build', '--configuration', configuration]);
+    if (build.code !== 0) {
+      built = false;
+      add(`build ${configuration}`, build, 0, 0);
+    }
+  }
+  if (built) {
+    const e2e = await run('browser', 'npx', ['playwright', 'test']);
+    add(
+      'browser',
+      e2e,
+      count(e2e.out, /^\s*(\d+) passed/gm),
+      count(e2e.out, /^\s*(\d+) failed/gm),
+      count(e2e.out, /^\s*(\d+) skipped/gm),
+    );
+  }
+}
+
+console.log('');
+console.log(`${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
+process.exit(totals.failed > 0 || broken ? 1 : 0);
