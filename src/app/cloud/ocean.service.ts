@@ -1,0 +1,100 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { APP_ENV } from '../shared/app-env';
+import { AppSettings } from '../shared/app-settings';
+import { SubjectService } from '../shared/subject.service';
+import { SqliteDbService } from '../store/sqlite-db.service';
+
+/** One tracking number as the backend registers it. Member order is the order the backend is sent. */
+export interface TrackingUploadData {
+  trackingNumber: string;
+  type: string;
+  description: string;
+  fcmToken: string;
+  appVersion: string;
+}
+
+type Operation = 'saveTrackingNo' | 'bulkInsert' | 'deleteTrackingNo' | 'removeAllByToken';
+
+const segment = encodeURIComponent;
+
+/**
+ * The backend's write side: which tracking numbers this device follows, under which push token. Every call is
+ * fire-and-forget; its outcome only reaches the console, and the local store never depends on it.
+ */
+@Injectable({ providedIn: 'root' })
+export class OceanService {
+  private readonly http = inject(HttpClient);
+  private readonly env = inject(APP_ENV);
+  private readonly subject = inject(SubjectService);
+  private readonly store = inject(SqliteDbService);
+
+  /** A description equal to the number (case-sensitive) says nothing, so the courier id stands in for it. */
+  saveTrackingNo(trackingNo: string, fcmToken: string, type: string, description: string): void {
+    const body = {
+      trackingNumber: trackingNo.toUpperCase(),
+      description: description === trackingNo ? type : (description ?? '').toUpperCase(),
+      fcmToken,
+      type,
+      appVersion: AppSettings.appVersion.replace(/^Zaverta /, ''),
+    };
+    this.send('saveTrackingNo', fcmToken, this.http.post(this.url('/track/save'), body));
+  }
+
+  /** Registers every stored entry under the current token; an empty store sends an empty list. */
+  bulkInsert(): void {
+    const fcmToken = this.subject.getFcmToken();
+    this.store.getAllWithToken().then(
+      ({ trackingDataList }) => {
+        const body: TrackingUploadData[] = trackingDataList.map((entry) => ({
+          trackingNumber: entry.trackingNo.toUpperCase(),
+          type: entry.type,
+          description: (entry.description ?? '').toUpperCase(),
+          fcmToken,
+          appVersion: AppSettings.appVersion,
+        }));
+        this.send('bulkInsert', fcmToken, this.http.post(this.url('/track/bulk'), body));
+      },
+      (err: unknown) => this.log('bulkInsert', fcmToken, 'failed', err),
+    );
+  }
+
+  /** The path carries the token first, although the arguments come the other way round. */
+  deleteTrackingNo(trackingNo: string, fcmToken: string): void {
+    this.send('deleteTrackingNo', fcmToken, this.http.delete(this.url(`/track/${segment(fcmToken)}/${segment(trackingNo)}`)));
+  }
+
+  removeAllByToken(): void {
+    const fcmToken = this.subject.getFcmToken();
+    this.send('removeAllByToken', fcmToken, this.http.delete(this.url(`/track/removeAllByToken/${segment(fcmToken)}`)));
+  }
+
+  private url(path: string): string {
+    return this.env.BASE_DIGITALOCEAN + path;
+  }
+
+  private send(operation: Operation, fcmToken: string, request$: Observable<unknown>): void {
+    request$.subscribe({
+      next: (answer) => this.log(operation, fcmToken, 'success', answer),
+      error: (err: unknown) => this.log(operation, fcmToken, 'failed', err),
+    });
+  }
+
+  /** The push token is a secret: an answer or error that echoes it (a deletion's URL does) is logged without it. */
+  private log(operation: Operation, fcmToken: string, outcome: 'success' | 'failed', value: unknown): void {
+    let text = jsonText(value);
+    if (fcmToken) {
+      for (const form of new Set([fcmToken, segment(fcmToken)])) text = text.split(form).join('<token>');
+    }
+    console.log(`${operation} ${outcome}${text}`);
+  }
+}
+
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}

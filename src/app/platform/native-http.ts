@@ -1,0 +1,132 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor, CapacitorHttp, HttpOptions } from '@capacitor/core';
+import { APP_ENV } from '../shared/app-env';
+
+/** Form fields of a POST; a nested record goes out in bracket form (`data[parameter]=…`). */
+export type NativeHttpForm = Record<string, string | Record<string, string>>;
+
+export interface NativeHttpRequest {
+  method: 'GET' | 'POST';
+  /** The whole URL; nothing is appended (no query parameters). */
+  url: string;
+  /** Exactly the headers to send; a form adds its own Content-Type. */
+  headers?: Record<string, string>;
+  /** Sent as an `application/x-www-form-urlencoded` body; absent means no body. */
+  form?: NativeHttpForm;
+}
+
+export interface NativeHttpResponse {
+  /** Always a 2xx status: anything else rejects. */
+  status: number;
+  /** The body as text. */
+  data: string;
+  headers: Record<string, string>;
+}
+
+/** Why a request failed: an answer with a non-2xx status, no answer at all, or no answer before the deadline. */
+export type NativeHttpFailure = 'status' | 'network' | 'timeout';
+
+export class NativeHttpError extends Error {
+  constructor(
+    readonly failure: NativeHttpFailure,
+    message: string,
+    /** Set for `status` failures. */
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'NativeHttpError';
+  }
+}
+
+/** The device's native HTTP client, used for every courier lookup (it is not bound by the web view's CORS). */
+export interface NativeHttp {
+  /**
+   * Sends one request and resolves with its answer. Rejects with a `NativeHttpError` on a non-2xx status, on a
+   * network error, and when no complete answer arrived within the deadline of the implementation.
+   */
+  request(req: NativeHttpRequest): Promise<NativeHttpResponse>;
+}
+
+export const NATIVE_HTTP = new InjectionToken<NativeHttp>('NATIVE_HTTP');
+
+/**
+ * The urlencoded text of a form, in field order. Built here rather than by the plugin because the plugin sends a
+ * nested record as "[object Object]" on the web and as JSON text on Android.
+ */
+export function encodeForm(form: NativeHttpForm): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(form)) {
+    if (typeof value === 'string') {
+      params.append(name, value);
+    } else {
+      for (const [inner, text] of Object.entries(value)) params.append(`${name}[${inner}]`, text);
+    }
+  }
+  return params.toString();
+}
+
+/** Over `CapacitorHttp`, with a hard deadline of `COURIER_TIMEOUT_MS` per request. */
+@Injectable()
+export class CapacitorNativeHttp implements NativeHttp {
+  private readonly timeoutMs = inject(APP_ENV).COURIER_TIMEOUT_MS;
+
+  async request(req: NativeHttpRequest): Promise<NativeHttpResponse> {
+    const ms = this.timeoutMs;
+    const headers: Record<string, string> = { ...req.headers };
+    const options: HttpOptions = {
+      url: req.url,
+      method: req.method,
+      headers,
+      // Without it a JSON answer would still be parsed (the plugin forces that by content type), see `bodyText`.
+      responseType: 'text',
+      // The device honours these but `readTimeout` restarts with every chunk read; the web ignores both.
+      connectTimeout: ms,
+      readTimeout: ms,
+    };
+    if (!Capacitor.isNativePlatform()) options.webFetchExtra = { signal: AbortSignal.timeout(ms) };
+    if (req.form) {
+      // Android drops a body that has no Content-Type.
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      options.data = encodeForm(req.form);
+    }
+
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new NativeHttpError('timeout', `no answer within ${ms} ms`)), ms);
+    });
+    try {
+      const answer = await Promise.race([CapacitorHttp.request(options), deadline]).catch((err: unknown) => {
+        throw asNativeHttpError(err, ms);
+      });
+      if (answer.status < 200 || answer.status > 299) {
+        throw new NativeHttpError('status', `HTTP status ${answer.status}`, answer.status);
+      }
+      return { status: answer.status, data: bodyText(answer.data), headers: textHeaders(answer.headers) };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function asNativeHttpError(err: unknown, ms: number): NativeHttpError {
+  if (err instanceof NativeHttpError) return err;
+  const name = err instanceof Error || err instanceof DOMException ? err.name : '';
+  if (name === 'TimeoutError' || name === 'AbortError') return new NativeHttpError('timeout', `no answer within ${ms} ms`);
+  const message = err instanceof Error ? err.message : String(err);
+  return new NativeHttpError('network', message);
+}
+
+/** The plugin parses a body it sees labelled as JSON despite `responseType: 'text'`; give callers text again. */
+function bodyText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return '';
+  return JSON.stringify(data);
+}
+
+function textHeaders(headers: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (headers && typeof headers === 'object') {
+    for (const [name, value] of Object.entries(headers)) if (typeof value === 'string') out[name] = value;
+  }
+  return out;
+}

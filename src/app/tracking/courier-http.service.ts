@@ -1,0 +1,56 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { CourierEntry, buildTrackingTable } from '../couriers/courier-table';
+import { NATIVE_HTTP } from '../platform/native-http';
+import { SystemAlertService } from '../platform/system-alert.service';
+import { APP_ENV } from '../shared/app-env';
+import { buildCourierRequest } from './courier-request';
+
+/** The courier table of this build's deployment. */
+export const COURIER_TABLE = new InjectionToken<readonly CourierEntry[]>('COURIER_TABLE', {
+  providedIn: 'root',
+  factory: () => buildTrackingTable(inject(APP_ENV)),
+});
+
+/** Draws in [0, 1) for the choice between Pos Laju's two sources; tests pin it. */
+export const RANDOM_SOURCE = new InjectionToken<() => number>('RANDOM_SOURCE', {
+  providedIn: 'root',
+  factory: () => Math.random,
+});
+
+/** A source's answer; callers read the body text only. */
+export interface CourierAnswer {
+  data: string;
+}
+
+/** The courier id names no courier of the table, so no source could be asked. Asking again cannot help. */
+export class UnknownCourierError extends Error {
+  override readonly name = 'UnknownCourierError';
+
+  constructor(readonly courierId: string) {
+    super(`no courier "${courierId}"`);
+  }
+}
+
+/** The one place that asks a courier's source; it neither retries, parses nor logs. */
+@Injectable({ providedIn: 'root' })
+export class CourierHttpService {
+  private readonly http = inject(NATIVE_HTTP);
+  private readonly table = inject(COURIER_TABLE);
+  private readonly env = inject(APP_ENV);
+  private readonly random = inject(RANDOM_SOURCE);
+  private readonly alert = inject(SystemAlertService);
+
+  /**
+   * The raw answer of the courier's source for `trackingNo`. Rejects on a network error, the time-out or a non-2xx
+   * status, and with `UnknownCourierError` (after the "No courier found" alert, without a request) for an id outside
+   * the table. `fresh` makes the backend's courier paths skip their cache.
+   */
+  getTrackingDetail(trackingNo: string, courierId: string, fresh = false): Promise<CourierAnswer> {
+    const request = buildCourierRequest(trackingNo, courierId, fresh, { table: this.table, env: this.env, random: this.random });
+    if (!request) {
+      this.alert.show('No courier found');
+      return Promise.reject(new UnknownCourierError(courierId));
+    }
+    return this.http.request(request);
+  }
+}

@@ -1,0 +1,151 @@
+import { Injectable, inject } from '@angular/core';
+import { DeviceService } from '../platform/device.service';
+import { SAMPLE_TIMELINE } from '../shared/app-settings';
+import { ScanData, TrackingResponseData } from '../shared/models';
+import { SqliteDbService } from '../store/sqlite-db.service';
+import { TrackingInput } from '../store/tracking-record';
+import { CourierAnswer, CourierHttpService, UnknownCourierError } from './courier-http.service';
+import { timelineFromBody } from './structure-data';
+
+const ATTEMPTS = 3;
+
+/** A parcel whose source could not be reached: no timeline is known, and nothing was saved. */
+export interface DownRecord {
+  description: string;
+  trackingNo: string;
+  icon: string;
+  fcmToken: string | undefined;
+  type: string;
+  data: null;
+  latestStatus: null;
+  isView: null;
+  isDown: true;
+}
+
+/** The result record: the parcel with its timeline, the same record the store takes. */
+export type TrackingResult = TrackingInput & { data: TrackingResponseData[]; isView: boolean };
+
+/** A looked-up parcel, its down record, or undefined when the source answered in a shape that holds no timeline. */
+export type NativeDetail = TrackingResult | DownRecord | undefined;
+
+export function isDownRecord(detail: NativeDetail): detail is DownRecord {
+  return detail !== undefined && 'isDown' in detail && detail.isDown === true;
+}
+
+/** True only for the text "true": navigation parameters arrive as texts. */
+export function checkBoolean(value: unknown): boolean {
+  return value === 'true';
+}
+
+/** From a request to show a parcel to its timeline, saving the parcel unless it is only viewed. Holds no state. */
+@Injectable({ providedIn: 'root' })
+export class DataProcessService {
+  private readonly courierHttp = inject(CourierHttpService);
+  private readonly store = inject(SqliteDbService);
+  private readonly device = inject(DeviceService);
+
+  /** The track-progress page's lookup; never rejects. */
+  async getNativeDetail(scan: ScanData): Promise<NativeDetail> {
+    try {
+      return await this.getHttpResponseAndProcessData(scan);
+    } catch (err) {
+      console.log('ZAVLOG: DataProcessService getNativeDetail err', err);
+      return this.downRecord(scan);
+    }
+  }
+
+  /**
+   * Up to three attempts one after the other. The first attempt that completes ends the loop, also when its answer
+   * held no timeline: a source that answers in the wrong shape answers the same way again.
+   */
+  async getHttpResponseAndProcessData(scan: ScanData): Promise<NativeDetail> {
+    if (!this.device.isInstalledApp()) {
+      const sample: CourierAnswer = { data: JSON.stringify(SAMPLE_TIMELINE) };
+      return this.processNativeDetailAndSaveOrView(this.structureData(sample, scan.type), scan);
+    }
+    let failure: unknown;
+    for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+      try {
+        return await this.getTrackingDetailAndStructureAndSave(scan);
+      } catch (err) {
+        failure = err;
+        // The courier is unknown to the table: another attempt would only raise the same alert again.
+        if (err instanceof UnknownCourierError) break;
+      }
+    }
+    console.log('DataProcessService getNativeDetail err after 3rd attempt', failure);
+    return this.downRecord(scan);
+  }
+
+  /** One attempt: ask the source, normalise, then save or only return. Rejects when the attempt failed. */
+  async getTrackingDetailAndStructureAndSave(scan: ScanData): Promise<TrackingResult | undefined> {
+    const answer = await this.courierHttp.getTrackingDetail(scan.trackingNo, scan.type);
+    return this.processNativeDetailAndSaveOrView(this.structureData(answer, scan.type), scan);
+  }
+
+  /**
+   * The courier's answer as a timeline, or undefined for no answer or an answer of the wrong shape. Throws when the
+   * body is not JSON or the courier's normaliser rejects it.
+   */
+  structureData(answer: CourierAnswer | null | undefined, courierId: string): TrackingResponseData[] | undefined {
+    if (!answer) return undefined;
+    return timelineFromBody(answer.data, courierId);
+  }
+
+  /**
+   * The result record of a timeline, or undefined when there is none. Unless the parcel is only viewed, its save is
+   * started and left running: the caller shows the timeline at once and the store republishes its list later.
+   */
+  processNativeDetailAndSaveOrView(timeline: readonly TrackingResponseData[] | undefined, scan: ScanData): TrackingResult | undefined {
+    if (!Array.isArray(timeline)) return undefined;
+    const record: TrackingResult = {
+      description: scan.description || scan.trackingNo,
+      trackingNo: scan.trackingNo,
+      data: [...timeline],
+      icon: scan.icon || 'basket',
+      fcmToken: scan.fcmToken,
+      type: scan.type,
+      isView: checkBoolean(scan.isView),
+    };
+    if (timeline.length > 0) record.latestStatus = timeline[0].status;
+    if (!record.isView) {
+      // A copy, so a caller changing the returned record cannot change what is being written.
+      this.store.addTrackingNo({ ...record, data: [...record.data] }).catch((err: unknown) => {
+        console.log('ZAVLOG: DataProcessService save err', err);
+      });
+    }
+    return record;
+  }
+
+  checkBoolean(value: unknown): boolean {
+    return checkBoolean(value);
+  }
+
+  /**
+   * One attempt for a list row, nothing saved: a failed request counts as no answer. Throws when the body is not
+   * JSON or the courier's normaliser rejects it.
+   */
+  async getHttpResponseAndProcessDataForListComponent(scan: ScanData): Promise<TrackingResponseData[] | undefined> {
+    let answer: CourierAnswer | undefined;
+    try {
+      answer = await this.courierHttp.getTrackingDetail(scan.trackingNo, scan.type);
+    } catch (err) {
+      console.log('ZAVLOG: list row lookup err', err);
+    }
+    return this.structureData(answer, scan.type);
+  }
+
+  private downRecord(scan: ScanData): DownRecord {
+    return {
+      description: scan.description || scan.trackingNo,
+      trackingNo: scan.trackingNo,
+      icon: scan.icon || 'basket',
+      fcmToken: scan.fcmToken,
+      type: scan.type,
+      data: null,
+      latestStatus: null,
+      isView: null,
+      isDown: true,
+    };
+  }
+}
