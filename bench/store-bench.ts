@@ -1,0 +1,76 @@
+// The record store's add-and-re-read against the same statements on sql.js alone, at 200 and 1000 stored rows.
+import '@angular/compiler';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Injector } from '@angular/core';
+import initSqlJs from 'sql.js';
+import { SQL_ENGINE } from '../src/app/platform/sql-engine';
+import { SqlJsEngine } from '../src/app/platform/sqljs.engine';
+import { SubjectService } from '../src/app/shared/subject.service';
+import { SqliteDbService, TABLE_SCRIPT } from '../src/app/store/sqlite-db.service';
+import { INSERT_TRACKING } from '../src/app/store/tracking-rows';
+
+const script = readFileSync(join(__dirname, '..', 'src', 'assets', 'txn_tracking.sql'), 'utf8');
+const EVENTS = Array.from({ length: 6 }, (_, i) => ({ date: `0${i + 1} Jan 2021, 10:00 AM`, status: `Event ${i}`, location: 'KUALA LUMPUR' }));
+const ADDS = 60;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function appStore(rows: number): Promise<number[]> {
+  const injector = Injector.create({
+    providers: [
+      { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
+      { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
+      { provide: SqliteDbService, useClass: SqliteDbService },
+      { provide: SubjectService, useClass: SubjectService },
+    ],
+  });
+  const store = injector.get(SqliteDbService);
+  await store.initDBAndCreateTable();
+  for (let i = 0; i < rows; i++) {
+    await store.addTrackingNo({ trackingNo: `FILL${i}`, type: 'poslaju', description: `parcel ${i}`, data: EVENTS }, false);
+  }
+  const times: number[] = [];
+  for (let i = 0; i < ADDS; i++) {
+    const start = performance.now();
+    await store.addTrackingNo({ trackingNo: `NEW${i}`, type: 'poslaju', description: `new ${i}`, data: EVENTS });
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+async function bareSqlJs(rows: number): Promise<number[]> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.exec(script);
+  const params = (no: string, title: string) => [no, title, 'poslaju', 'false', null, null, JSON.stringify(EVENTS), 'INPROGRESS', 'Event 0', '0', '', ''];
+  for (let i = 0; i < rows; i++) db.run(INSERT_TRACKING, params(`FILL${i}`, `parcel ${i}`));
+  const times: number[] = [];
+  for (let i = 0; i < ADDS; i++) {
+    const start = performance.now();
+    db.run(INSERT_TRACKING, params(`NEW${i}`, `new ${i}`));
+    const statement = db.prepare('SELECT * FROM txn_tracking');
+    const list: unknown[] = [];
+    while (statement.step()) {
+      const row = statement.getAsObject();
+      list.unshift({ ...row, trackingStatusList: JSON.parse(String(row['trackingStatusList'])) });
+    }
+    statement.free();
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+async function main(): Promise<void> {
+  const results: Record<string, number> = {};
+  for (const rows of [200, 1000]) {
+  const app = median(await appStore(rows));
+  const bare = median(await bareSqlJs(rows));
+  results[`store_add_${rows}_ms`] = Number(app.toFixed(3));
+  results[`store_add_${rows}_sqljs_ms`] = Number(bare.toFixed(3));
+  results[`store_add_${rows}_ratio`] = Number((app / bare).toFixed(3));
+  }
+  console.log(JSON.stringify(results));
+}
+
+void main();
