@@ -1,0 +1,186 @@
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import en from '../../assets/i18n/en.json';
+import mys from '../../assets/i18n/mys.json';
+import { TRANSLATION_PROVIDERS } from './translation.providers';
+
+/** Every text of the app: key, English, Malay. */
+const TEXTS: readonly (readonly [key: string, en: string, mys: string])[] = [
+  ['MAIN_PAGE.NO_DATA', 'No shipping record', 'Tiada Rekod'],
+  [
+    'MAIN_PAGE.DESCRIPTION',
+    'Tap on the + symbol to get started or pull down to refresh.',
+    'Tekan butang + untuk menambah rekod.',
+  ],
+  ['MAIN_PAGE.COPIED', 'Copied to clipboard', 'Disalin.'],
+  ['MAIN_PAGE.DELETE', 'Are your sure want to delete {{ value }}?', 'Anda pasti untuk padam {{ value }}?'],
+  ['MAIN_PAGE.SEARCH', 'Tracking No. or Title', 'No. Tracking atau Tajuk'],
+  ['MAIN_PAGE.COPY', 'Copy', 'Salin'],
+  ['MAIN_PAGE.DELETE2', 'Delete', 'Padam'],
+  ['SETTING_PAGE.HEADER', 'Setting', 'Tetapan'],
+  ['SETTING_PAGE.GOOD', 'GOOD', 'BAGUS'],
+  ['SETTING_PAGE.BAD', 'BAD', 'TERGENDALA'],
+  ['SETTING_PAGE.NO_CONNECTION', 'NO CONNECTION 😟', 'TIADA SAMBUNGAN 😟'],
+  ['SETTING_PAGE.BACKUP', 'Backup All Tracking Numbers?', 'Backup Semua Tracking Number?'],
+  ['SETTING_PAGE.RESTORE', 'Restore Tracking Numbers from backup?', 'Restore Nombor Tracking dari Backup?'],
+  ['SETTING_PAGE.OVERWRITE', 'This will overwrite your current data.', 'Ini akan  mengganti data semasa anda'],
+  ['SETTING_PAGE.DELETE', 'Delete All Tracking Numbers?', 'Padam semua Tracking Number?'],
+  ['SETTING_PAGE.SELECT_ITEM', 'Please select your item', 'Sila pilih item anda'],
+  [
+    'SETTING_PAGE.BACKED_UP',
+    'Your tracking Number have been backed up.',
+    'Tracking Number anda telah berjaya di Backup.',
+  ],
+  [
+    'SETTING_PAGE.BACKUP_FAIL',
+    'Error. Cannot Backup Tracking Number.',
+    'Ralat. Tracking Number tidak berjaya di Backup.',
+  ],
+  ['SETTING_PAGE.BACKUP_FILE_FAIL', 'Error. Cannot create backup file.', 'Ralat. Fail Backup tidak berjaya dicipta.'],
+  [
+    'SETTING_PAGE.NO_BACKUP',
+    'No backup found. Choose trackingNumbers.txt from file explorer?',
+    'Tiada Backup ditemui. Pilih trackingNumbers.txt dari fail storan?',
+  ],
+  ['SETTING_PAGE.DATA_RESTORED', 'Data restored successfully!.', 'Data berjaya di Restore!.'],
+  ['SETTING_PAGE.NO_DATA', 'No Data.', 'Tiada Data.'],
+  ['SETTING_PAGE.THEME.RED', 'Red', 'Merah'],
+  ['SETTING_PAGE.THEME.BLUE', 'Blue', 'Biru'],
+  ['SETTING_PAGE.THEME.DARK', 'Dark', 'Dark'],
+  ['SETTING_PAGE.VIEW.GENERAL', 'General', 'Umum'],
+  ['SETTING_PAGE.VIEW.SERVER', 'Server Status', 'Status Server'],
+  ['SETTING_PAGE.VIEW.LANG', 'Language', 'Bahasa'],
+  ['SETTING_PAGE.VIEW.THEME', 'Theme', 'Tema'],
+  ['SETTING_PAGE.VIEW.BACKUP_DATA', 'Backup Data', 'Backup Data'],
+  ['SETTING_PAGE.VIEW.RESTORE_DATA', 'Restore Data', 'Restore Data'],
+  ['SETTING_PAGE.VIEW.CLEAR_DATA', 'Clear Data', 'Buang Data'],
+  ['SETTING_PAGE.VIEW.CONTACT', 'Contact', 'Hubungi'],
+  ['SETTING_PAGE.VIEW.CONTACT_POS', 'Contact Pos', 'Hubungi Pos'],
+  ['SETTING_PAGE.VIEW.CONTACT_DEV', 'Contact Developer', 'Hubungi Developer'],
+  ['SETTING_PAGE.VIEW.ABOUT', 'About', 'Tentang'],
+  ['SETTING_PAGE.VIEW.GOOGLE_SIGNUP', 'Sign up with Google', 'Daftar dengan Google'],
+  [
+    'SIDE_PAGE.SHARE',
+    'Zaverta is a free app to help users to track Pos Parcel. Download now at Google Play Store',
+    'Zaverta adalah applikasi percuma untuk membantu anda melihat status barang pos anda. Muat turun sekarang di Google Play Store',
+  ],
+  ['SIDE_PAGE.VIA', "'Share via...", "'Kongsi melalui..."],
+  ['SIDE_PAGE.MENU.SETTING', 'Setting', 'Tetapan'],
+  ['SIDE_PAGE.MENU.DISCUSSION', 'Discussion', 'Diskusi'],
+  ['SIDE_PAGE.MENU.SHARE', 'Share App', 'Kongsi App'],
+  ['SIDE_PAGE.MENU.RATE', 'Rate 5 Star', '5 Bintang'],
+  ['SIDE_PAGE.MENU.MORE', 'More Apps', 'Apps Lain'],
+  ['SCAN_PAGE.TITLE', 'Add Shipment', 'Tambah bungkusan.'],
+  ['SCAN_PAGE.SAVED', 'Tracking Number Saved 👍', 'Nombor Tracking Disimpan 👍.'],
+  ['SCAN_PAGE.CATEGORY', 'Choose Category', 'Pilih Kategori'],
+  ['SCAN_PAGE.CATEGORY_DESC.Basket', 'Basket', 'Bakul'],
+  ['SCAN_PAGE.CATEGORY_DESC.Tool', 'Tool', 'Peralatan'],
+  ['SCAN_PAGE.CATEGORY_DESC.Beverages', 'Beverages', 'Minuman'],
+  ['SCAN_PAGE.CATEGORY_DESC.Gift', 'Gift', 'Hadiah'],
+  ['SCAN_PAGE.CATEGORY_DESC.Electronics', 'Electronics', 'Elektronik'],
+  ['SCAN_PAGE.CATEGORY_DESC.Letter', 'Letter', 'Surat'],
+  ['SCAN_PAGE.CATEGORY_DESC.Cloth', 'Cloth', 'Pakaian'],
+  ['SCAN_PAGE.CATEGORY_SELECTED', '{{ value }} selected.', '{{ value }} dipilih.'],
+  ['SCAN_PAGE.TN', 'Tracking Number', 'Nombor Tracking'],
+  ['SCAN_PAGE.TC', 'Title and Category', 'Tajuk dan Kategori'],
+  ['SCAN_PAGE.SAVE', 'Save', 'Simpan'],
+  ['SCAN_PAGE.TRACK', 'Track', 'Jejak'],
+  ['ABOUT_PAGE.HEADER', 'About', 'Info'],
+  [
+    'ABOUT_PAGE.DESC',
+    'Zaverta is a free app to help users to track Pos Parcel. This is NOT an Official Zaverta Apps by Pos Malaysia. But we develop it as a community project for Malaysian. Please refer to Pos Malaysia for more information. Thank you.',
+    'Zaverta adalah aplikasi percuma untuk membantu pengguna menjejak barangan.\u00a0Ini bukanlah applikasi rasmi Pos tetapi kami membangunkannya sebagai projek komuniti untuk rakyat Malaysia. Sila rujuk Pos Malaysia untuk maklumat lanjut. Terima kasih.',
+  ],
+  ['GLOBAL.TITLE', 'Zaverta', 'Zaverta'],
+  ['GLOBAL.EXIT', 'Exit', 'Keluar'],
+  ['GLOBAL.EXIT_DESC', 'Are you sure want to exit?', 'Anda pasti untuk keluar?'],
+  ['GLOBAL.DELIVERED', 'Delivered', 'Diterima'],
+  ['GLOBAL.CANCEL', 'Cancel', 'Batal'],
+  ['GLOBAL.NO', 'NO', 'Tidak'],
+  ['GLOBAL.YES', 'Yes', 'Ya'],
+  ['GLOBAL.OK', 'Okay', 'Okay'],
+  ['GLOBAL.LOADING', 'Loading..', 'Memuat..'],
+  ['GLOBAL.NO_RECORD', 'No record.', 'Tiada Rekod.'],
+  ['GLOBAL.CHOOSE', 'Please choose', 'Sila Pilih'],
+  ['GLOBAL.BACK', 'Back', 'Kembali'],
+  ['ERROR.err204.errTitle', 'Sorry, no record found.', 'Maaf, tiada rekod dijumpai.'],
+  [
+    'ERROR.err204.errMsg',
+    'Your item might not be process yet, please try again later.',
+    'Item anda mungkin belum diproses, sila cuba lagi nanti.',
+  ],
+  ['ERROR.err504.errTitle', 'Sorry, Server usage is too high.', 'Maaf, penggunaan server terlampau tinggi.'],
+  ['ERROR.err504.errMsg', 'Please try again later.', 'Sila cuba sekali lagi.'],
+  ['ERROR.err503.errTitle', 'Connection Timeout.', 'Masa sambungan telah tamat.'],
+  ['ERROR.err503.errMsg', 'Please check your internet connection.', 'Sila semak sambungan internet anda.'],
+  ['ERROR.err403.errTitle', 'Data Exist.', 'Data telah wujud.'],
+  [
+    'ERROR.err403.errMsg',
+    'Tracking Number already exist, please check your tracking number again.',
+    'Nombor Tracking sudah wujud, sila semak semula nombor Tracking anda.',
+  ],
+];
+
+/** The dotted keys of a nested table with their leaves; a leaf that is no text is kept as it is to fail below. */
+function flatten(table: object, prefix = ''): Map<string, unknown> {
+  const leaves = new Map<string, unknown>();
+  for (const [name, value] of Object.entries(table)) {
+    const key = prefix + name;
+    if (typeof value === 'object' && value !== null) {
+      for (const [inner, leaf] of flatten(value, `${key}.`)) leaves.set(inner, leaf);
+    } else {
+      leaves.set(key, value);
+    }
+  }
+  return leaves;
+}
+
+describe('translation tables', () => {
+  const tables = [
+    { lang: 'en', table: en, column: 1 },
+    { lang: 'mys', table: mys, column: 2 },
+  ] as const;
+
+  it.each(tables)('$lang holds exactly the 81 keys', ({ table }) => {
+    expect([...flatten(table).keys()].sort()).toEqual(TEXTS.map(([key]) => key).sort());
+    expect(TEXTS).toHaveLength(81);
+  });
+
+  it.each(tables)('$lang holds every text as written, spacing included', ({ table, column }) => {
+    const leaves = flatten(table);
+    const wrong = TEXTS.filter((row) => leaves.get(row[0]) !== row[column]).map(([key]) => key);
+    expect(wrong).toEqual([]);
+  });
+
+  it.each(tables)('$lang has its placeholder in exactly the two texts that take a value', ({ table }) => {
+    const withPlaceholder = [...flatten(table)].filter(([, text]) => String(text).includes('{{ value }}'));
+    expect(withPlaceholder.map(([key]) => key).sort()).toEqual(['MAIN_PAGE.DELETE', 'SCAN_PAGE.CATEGORY_SELECTED']);
+  });
+
+  it('keeps the no-break space after the first sentence of the Malay about text', () => {
+    expect(mys.ABOUT_PAGE.DESC).toContain('barangan.\u00a0Ini bukanlah');
+    expect(mys.ABOUT_PAGE.DESC.match(/\u00a0/g)).toHaveLength(1);
+  });
+});
+
+describe('TRANSLATION_PROVIDERS', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('starts in English and loads each table from assets/i18n when its language is first used', () => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...TRANSLATION_PROVIDERS],
+    });
+    const translate = TestBed.inject(TranslateService);
+    const http = TestBed.inject(HttpTestingController);
+
+    http.expectOne('./assets/i18n/en.json').flush(en);
+    expect(translate.instant('GLOBAL.BACK')).toBe('Back');
+
+    translate.use('mys');
+    http.expectOne('./assets/i18n/mys.json').flush(mys);
+    expect(translate.instant('GLOBAL.BACK')).toBe('Kembali');
+    http.verify();
+  });
+});
