@@ -1,0 +1,52 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Capacitor } from '@capacitor/core';
+import { Clipboard } from '@capacitor/clipboard';
+
+/** The device's clipboard. */
+export interface ClipboardPort {
+  /** Puts `text` on the clipboard. Rejects when the platform refused it; the clipboard is then unchanged. */
+  write(text: string): Promise<void>;
+}
+
+export const CLIPBOARD = new InjectionToken<ClipboardPort>('CLIPBOARD');
+
+/** The clipboard plugin on the device; the asynchronous Clipboard API in a browser, else the older copy command. */
+@Injectable()
+export class ClipboardService implements ClipboardPort {
+  private readonly document = inject(DOCUMENT);
+
+  async write(text: string): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      await Clipboard.write({ string: text });
+      return;
+    }
+    const clipboard = this.document.defaultView?.navigator.clipboard;
+    if (clipboard && typeof clipboard.writeText === 'function') {
+      try {
+        await clipboard.writeText(text);
+        return;
+      } catch (err) {
+        // Refused without focus or permission (an embedded page, some browsers over plain HTTP); the copy command
+        // below still works from a user's tap.
+        console.log('ZAVLOG: clipboard API refused, trying the copy command', err);
+      }
+    }
+    this.copyCommand(text);
+  }
+
+  private copyCommand(text: string): void {
+    const area = this.document.createElement('textarea');
+    area.value = text;
+    area.setAttribute('readonly', '');
+    area.style.position = 'fixed';
+    area.style.opacity = '0';
+    this.document.body.appendChild(area);
+    try {
+      area.select();
+      if (!this.document.execCommand('copy')) throw new Error('copy command refused');
+    } finally {
+      area.remove();
+    }
+  }
+}

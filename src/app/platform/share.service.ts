@@ -1,0 +1,59 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Capacitor } from '@capacitor/core';
+import { Share } from '@capacitor/share';
+
+export interface ShareOptions {
+  /** The subject, where the receiving app has one (e-mail). */
+  title?: string;
+  text?: string;
+  url?: string;
+  /** `file://` addresses of files to attach; the device only, a browser leaves them out. */
+  files?: string[];
+  /** The chooser's title; Android only. */
+  dialogTitle?: string;
+}
+
+/** How a share ended: handed to an app, dismissed by the user, not offered here, or failed. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable' | 'failed';
+
+/** The system share sheet. */
+export interface SharePort {
+  /** Opens the share sheet. Never rejects: every ending is an outcome, and every ending but `shared` is logged. */
+  share(options: ShareOptions): Promise<ShareOutcome>;
+}
+
+export const SHARE = new InjectionToken<SharePort>('SHARE');
+
+/** The share plugin on the device; the Web Share API where a browser has one. */
+@Injectable()
+export class ShareService implements SharePort {
+  private readonly document = inject(DOCUMENT);
+
+  async share(options: ShareOptions): Promise<ShareOutcome> {
+    try {
+      if (Capacitor.isNativePlatform()) {
+        await Share.share(options);
+        return 'shared';
+      }
+      const navigator = this.document.defaultView?.navigator;
+      if (!navigator || typeof navigator.share !== 'function') {
+        console.log('ZAVLOG: share sheet not available in this browser');
+        return 'unavailable';
+      }
+      await navigator.share({ title: options.title, text: options.text, url: options.url });
+      return 'shared';
+    } catch (err) {
+      const outcome = isCancel(err) ? 'cancelled' : 'failed';
+      console.log(`ZAVLOG: share ${outcome}`, err);
+      return outcome;
+    }
+  }
+}
+
+/** The browser reports a dismissed sheet as an AbortError; the Android plugin rejects with "Share canceled". */
+function isCancel(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false;
+  const { name, message } = err as { name?: unknown; message?: unknown };
+  return name === 'AbortError' || (typeof message === 'string' && /cancel/i.test(message));
+}
