@@ -11,6 +11,7 @@ import { MALAY } from './shared/languages';
 import { SubjectService } from './shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from './store/sqlite-db.service';
 import { InMemoryKeyValueStore } from './testing/in-memory-key-value.store';
+import { ThemeSwitcherService } from './theme/theme-switcher.service';
 
 const oldEntry = (trackingNum: string, status: string, type = 'poslaju') => ({
   trackingNum,
@@ -30,6 +31,7 @@ async function start(kv: InMemoryKeyValueStore, engine: SqlJsEngine) {
       { provide: KEY_VALUE_STORE, useValue: kv },
       { provide: SQL_ENGINE, useValue: engine },
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
+      { provide: ThemeSwitcherService, useValue: { checkTheme: async () => undefined } },
       { provide: DeviceService, useValue: { ready: () => Promise.resolve(), isInstalledApp: () => true } },
       {
         provide: SystemBarsService,

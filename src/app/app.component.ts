@@ -7,6 +7,7 @@ import { AppSettings, StorageKeys } from './shared/app-settings';
 import { LanguageEntry } from './shared/models';
 import { SubjectService } from './shared/subject.service';
 import { DataStorageService } from './store/data-storage.service';
+import { ThemeSwitcherService } from './theme/theme-switcher.service';
 import { SqliteDbService } from './store/sqlite-db.service';
 
 @Component({
@@ -22,6 +23,7 @@ export class AppComponent {
   private readonly storage = inject(KEY_VALUE_STORE);
   private readonly sqlite = inject(SqliteDbService);
   private readonly dataStorage = inject(DataStorageService);
+  private readonly themeSwitcher = inject(ThemeSwitcherService);
 
   /** Settles once every start-up task has finished; each task handles its own failures. */
   readonly started: Promise<void>;
@@ -38,6 +40,7 @@ export class AppComponent {
       this.bars.hideSplash(),
       this.bars.setStatusBarColor(AppSettings.STATUS_BAR_COLOR),
       this.bars.setTaskSwitcherColor(AppSettings.STATUS_BAR_COLOR),
+      this.checkTheme(),
       this.restoreLanguage(),
     ]);
   }
@@ -82,6 +85,11 @@ export class AppComponent {
     } catch (err) {
       console.log('getAllRecords err', err);
     }
+  }
+
+  /** Applies the saved theme (Blue on a fresh install); its colour replaces the fixed start colour of the bars. */
+  checkTheme(): Promise<void> {
+    return this.themeSwitcher.checkTheme();
   }
 
   /** Publishes the stored language, without writing it again; absent or unreadable leaves English. */

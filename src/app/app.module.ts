@@ -6,6 +6,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { PLATFORM_PROVIDERS } from './platform/platform.providers';
+import { TRANSLATION_PROVIDERS } from './shared/translation.providers';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
@@ -15,6 +16,7 @@ import { PLATFORM_PROVIDERS } from './platform/platform.providers';
     provideHttpClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...PLATFORM_PROVIDERS,
+    ...TRANSLATION_PROVIDERS,
   ],
   bootstrap: [AppComponent],
 })
