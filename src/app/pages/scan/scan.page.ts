@@ -1,0 +1,270 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { ActionSheetButton, ActionSheetController, AlertController, IonContent, NavController, ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  barcodeOutline,
+  basketOutline,
+  buildOutline,
+  cafeOutline,
+  cameraOutline,
+  chevronDownOutline,
+  copyOutline,
+  cubeOutline,
+  desktopOutline,
+  mailOpenOutline,
+  pricetagOutline,
+  shirtOutline,
+} from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { OceanService } from '../../cloud/ocean.service';
+import { guessCourier } from '../../couriers/courier-guess';
+import { PLEASE_SELECT } from '../../couriers/type.pipe';
+import { BARCODE_SCANNER, ScannerUnavailableError } from '../../platform/barcode-scanner.service';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
+import { AppSettings } from '../../shared/app-settings';
+import { BasePage, injectBasePageDeps } from '../../shared/base-page';
+import { LangService } from '../../shared/lang.service';
+import { SqliteDbService } from '../../store/sqlite-db.service';
+import {
+  CATEGORIES,
+  DUMMY_NO_START,
+  ScanForm,
+  courierChoices,
+  draftCloudArgs,
+  draftInput,
+  isComplete,
+  isStored,
+  normaliseNumber,
+  placeholderOf,
+  sampleNumberOf,
+  savedMessage,
+  trackParams,
+} from './scan-form';
+
+const SHEET_CLASS = 'zav-sheet';
+
+/** Where a tracking number enters the app: typed, pasted or scanned, then saved at once or tracked first. */
+@Component({
+  selector: 'app-scan-page',
+  templateUrl: './scan.page.html',
+  styleUrls: ['./scan.page.scss'],
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ScanPage extends BasePage implements OnDestroy {
+  private readonly store = inject(SqliteDbService);
+  private readonly ocean = inject(OceanService);
+  private readonly lang = inject(LangService);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly nav = inject(NavController);
+  private readonly click = inject(CLICK_FEEDBACK);
+  private readonly scanner = inject(BARCODE_SCANNER);
+  private readonly content = viewChild(IonContent);
+
+  readonly trackingNo = signal('');
+  readonly title = signal('');
+  readonly type = signal('');
+  readonly icon = signal('');
+  readonly dummyNo = signal(DUMMY_NO_START);
+  readonly getDummyNo = computed(() => placeholderOf(this.dummyNo()));
+  /** Both buttons act only on a number and a courier. */
+  readonly ready = computed(() => isComplete({ trackingNo: this.trackingNo(), type: this.type() }));
+
+  readonly buttonList = courierChoices(this.TRACKING);
+  readonly showTrackingNo = AppSettings.showTrackingNo;
+  readonly iconMode = AppSettings.iconMode;
+  readonly pleaseSelect = PLEASE_SELECT;
+
+  trackingNumDBList: string[] = [];
+  errTitle = '';
+  errMsg = '';
+
+  private readonly list$$: Subscription;
+  private saving = false;
+
+  constructor() {
+    super(injectBasePageDeps());
+    addIcons({
+      barcodeOutline,
+      cameraOutline,
+      chevronDownOutline,
+      copyOutline,
+      cubeOutline,
+      pricetagOutline,
+      basketOutline,
+      buildOutline,
+      cafeOutline,
+      desktopOutline,
+      mailOpenOutline,
+      shirtOutline,
+    });
+    this.list$$ = this.store.getAllTrackingList().subscribe((list) => {
+      this.trackingNumDBList = list.map((record) => record.trackingNo);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.list$$.unsubscribe();
+    this.lang$$?.unsubscribe();
+  }
+
+  private form(): ScanForm {
+    return { trackingNo: this.trackingNo(), title: this.title(), type: this.type(), icon: this.icon() };
+  }
+
+  onPaste(event: ClipboardEvent): void {
+    this.onPasteHandler(event.clipboardData?.getData('text/plain') ?? '');
+  }
+
+  /** Preselects the courier the number looks like; the example number stays, and no fit keeps the choice. */
+  onPasteHandler(text: string): void {
+    const guess = guessCourier(text);
+    if (guess) this.type.set(guess);
+  }
+
+  async scan(): Promise<void> {
+    void this.click.tap();
+    try {
+      const text = await this.scanner.scan();
+      if (text === undefined) return;
+      const number = normaliseNumber(text);
+      if (number === '') return;
+      this.trackingNo.set(number);
+      this.onPasteHandler(number);
+    } catch (err) {
+      if (err instanceof ScannerUnavailableError) console.log('ZAVLOG: scan', err.message);
+      else console.log('ZAVLOG: scan failed', err);
+    }
+  }
+
+  async courierSelect(): Promise<void> {
+    void this.click.tap();
+    const buttons: ActionSheetButton[] = this.buttonList.map((choice) => ({
+      text: choice.label,
+      cssClass: 'zav-courier-choice',
+      // The sheet draws icons only; the logo comes in through this variable (see the page's sheet styles).
+      htmlAttributes: { style: { '--zav-logo': `url("${choice.logo}")` } },
+      handler: () => {
+        this.type.set(choice.type);
+        this.setDummyNo(choice.type);
+      },
+    }));
+    const sheet = await this.actionSheets.create({ header: 'Courier', mode: 'ios', cssClass: SHEET_CLASS, buttons });
+    await sheet.present();
+  }
+
+  setDummyNo(type: string): void {
+    const sample = sampleNumberOf(type, this.TRACKING);
+    if (sample) this.dummyNo.set(sample);
+  }
+
+  async iconSelect(): Promise<void> {
+    void this.click.tap();
+    const buttons: ActionSheetButton[] = CATEGORIES.map((category) => {
+      const label = this.lang.getLanguage(category.labelKey);
+      return {
+        text: label,
+        icon: category.icon,
+        cssClass: category.cssClass,
+        handler: () => {
+          this.icon.set(category.icon);
+          void this.toast(label);
+        },
+      };
+    });
+    const sheet = await this.actionSheets.create({
+      header: this.lang.getLanguage('SCAN_PAGE.CATEGORY'),
+      mode: 'ios',
+      cssClass: SHEET_CLASS,
+      buttons,
+    });
+    await sheet.present();
+  }
+
+  async toast(label: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message: this.lang.getLanguage('SCAN_PAGE.CATEGORY_SELECTED', label),
+      duration: 3000,
+      color: 'primary',
+    });
+    await toast.present();
+  }
+
+  /** A stored number brings the "Data Exist." dialog. */
+  isExist(trackingNo: string): boolean {
+    if (!isStored(this.trackingNumDBList, trackingNo)) return false;
+    this.errTitle = this.lang.getLanguage('ERROR.err403.errTitle');
+    this.errMsg = this.lang.getLanguage('ERROR.err403.errMsg');
+    this.showPrompt(this.errTitle, this.errMsg, 403, this.type());
+    return true;
+  }
+
+  override errFunction(title: string, message: string): void {
+    void this.showError(title, message);
+  }
+
+  private async showError(title: string, message: string): Promise<void> {
+    const alert = await this.alerts.create({ header: title, message, buttons: [{ text: 'Ok', role: 'cancel' }] });
+    void alert.onDidDismiss().then(() => {
+      this.errTitle = '';
+      this.errMsg = '';
+    });
+    await alert.present();
+  }
+
+  async getTracking(): Promise<void> {
+    void this.click.tap();
+    const form = this.form();
+    if (!isComplete(form) || this.isExist(form.trackingNo)) return;
+    await this.nav.navigateForward('/menu/scan-detail', { queryParams: trackParams(form, this.subject.getFcmToken()) });
+  }
+
+  async saveDraft(): Promise<void> {
+    void this.click.tap();
+    const form = this.form();
+    if (!isComplete(form) || this.isExist(form.trackingNo)) return;
+    const alert = await this.alerts.create({
+      header: this.lang.getLanguage('SCAN_PAGE.SAVED'),
+      message: savedMessage(form),
+      buttons: [
+        {
+          text: 'Ok',
+          // The dialog stays until the entry is stored; closing it any other way stores nothing.
+          handler: () => {
+            void this.confirmDraft(form, () => alert.dismiss());
+            return false;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async confirmDraft(form: ScanForm, close: () => Promise<boolean>): Promise<void> {
+    // A second tap while the first is storing would send the backend the same entry twice.
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.store.addTrackingNo(draftInput(form, this.subject.getFcmToken()));
+      this.saveToCloud(form);
+      await close();
+      this.trackingNo.set('');
+      this.title.set('');
+      this.type.set('');
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  /** Fire-and-forget: nothing here waits for the backend. */
+  saveToCloud(form: ScanForm = this.form()): void {
+    this.ocean.saveTrackingNo(...draftCloudArgs(form, this.subject.getFcmToken()));
+  }
+
+  /** Keeps the fields and the buttons above the on-screen keyboard. */
+  fixTextareaBug(): void {
+    void this.content()?.scrollToBottom(300);
+  }
+}
