@@ -306,7 +306,8 @@ describe('the backend\'s registrations', () => {
   });
 
   it('refuses an upload that lacks a member, and a bulk body that is no list, storing nothing', async () => {
-    const { fcmToken: _dropped, ...withoutToken } = upload('ER5MY', 'tok');
+    const withoutToken: Partial<ReturnType<typeof upload>> = upload('ER5MY', 'tok');
+    delete withoutToken.fcmToken;
     assert.equal((await post('/track/save', withoutToken)).status, 400);
     assert.equal((await post('/track/bulk', upload('ER6MY', 'tok'))).status, 400);
     assert.equal((await post('/track/bulk', [upload('ER7MY', 'tok'), { trackingNumber: 'ER8MY' }])).status, 400);
