@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonChip, IonIcon, IonLabel } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { alarm, checkmarkCircle, location } from 'ionicons/icons';
+import { AppSettings } from '../../shared/app-settings';
+import { RandomColorPipe } from '../../shared/random-color.pipe';
+
+/** What one event card draws of an event. */
+export type ListCardKind = 'inprogress' | 'delivered' | 'location' | 'date';
+
+/** The colours of the card's own icons. */
+export const LIST_CARD_COLORS: readonly string[] = ['#DB76C9', '#228CDB', '#0B7189', '#88AB75', '#366666', '#ED7D3A'];
+
+/** One aspect of a timeline event: its status (plain or delivered), its location or its date. Inputs only. */
+@Component({
+  selector: 'list-card',
+  standalone: true,
+  imports: [IonChip, IonIcon, IonLabel, TranslatePipe, RandomColorPipe],
+  templateUrl: './list-card.component.html',
+  styleUrl: './list-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ListCardComponent {
+  readonly lastItem = input<string | null | undefined>('');
+  readonly lastLoc = input<string | null | undefined>('');
+  readonly lastDate = input<string | null | undefined>('');
+  readonly type = input<ListCardKind>('inprogress');
+
+  readonly colors = LIST_CARD_COLORS;
+  readonly iconMode = AppSettings.iconMode;
+
+  constructor() {
+    addIcons({ alarm, checkmarkCircle, location });
+  }
+}

@@ -1,0 +1,225 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import script from '../../../assets/txn_tracking.sql';
+import { DeviceService } from '../../platform/device.service';
+import { SQL_ENGINE } from '../../platform/sql-engine';
+import { SqlJsEngine } from '../../platform/sqljs.engine';
+import { ScanData, TrackingResponseData } from '../../shared/models';
+import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
+import { DataProcessService } from '../../tracking/data-process.service';
+import { ListDetailComponent } from './list-detail.component';
+
+const NUMBER = 'ER123MY';
+const UNTOUCHED = 'as stored';
+
+/** Answers each lookup with what the test queued; records what was asked. */
+class FakeDataProcess {
+  readonly asked: ScanData[] = [];
+  answers: (() => Promise<unknown>)[] = [];
+
+  getHttpResponseAndProcessDataForListComponent(scan: ScanData): Promise<unknown> {
+    this.asked.push(scan);
+    return (this.answers.shift() ?? (() => Promise.resolve(undefined)))();
+  }
+}
+
+async function setUp({ installed = true, type = 'poslaju', answer }: { installed?: boolean; type?: string; answer?: unknown } = {}) {
+  TestBed.resetTestingModule();
+  const lookups = new FakeDataProcess();
+  if (answer !== undefined) lookups.answers.push(() => Promise.resolve(answer));
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
+      { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
+      { provide: DeviceService, useValue: { isInstalledApp: () => installed } },
+      { provide: DataProcessService, useValue: lookups },
+    ],
+  });
+  const store = TestBed.inject(SqliteDbService);
+  await store.initDBAndCreateTable();
+  await store.addTrackingNo({ trackingNo: NUMBER, type, description: 'Books', icon: 'basket', data: [] });
+  // No status the row could decide, so any write-back shows.
+  await (await store.checkDbInstance()).run('UPDATE txn_tracking SET status = ? WHERE trackingNo = ?', [UNTOUCHED, NUMBER]);
+  let publications = 0;
+  const following = store.getAllTrackingList().subscribe(() => publications++);
+  const fixture = TestBed.createComponent(ListDetailComponent);
+  fixture.componentRef.setInput('trackingNo', NUMBER);
+  fixture.componentRef.setInput('type', type);
+  fixture.componentRef.setInput('refresh', false);
+
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await fixture.whenStable();
+  };
+  const storedStatus = async () => {
+    const db = await store.checkDbInstance();
+    const rows = await db.query('SELECT status FROM txn_tracking WHERE trackingNo = ?', [NUMBER]);
+    return rows[0]?.['status'];
+  };
+  const text = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  const has = (selector: string) => (fixture.nativeElement as HTMLElement).querySelector(selector) !== null;
+  const cardKinds = () =>
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('list-card')).map((card) =>
+      card.querySelector('ion-chip') ? 'delivered' : card.querySelector('ion-icon[name="location"]') ? 'location' : card.querySelector('ion-icon[name="alarm"]') ? 'date' : 'status',
+    );
+  await settle();
+  const publicationsAtStart = publications;
+  return {
+    fixture,
+    lookups,
+    settle,
+    storedStatus,
+    text,
+    has,
+    cardKinds,
+    newPublications: () => publications - publicationsAtStart,
+    done: () => following.unsubscribe(),
+  };
+}
+
+const event = (status: string, extra: Partial<TrackingResponseData> = {}): TrackingResponseData => ({
+  date: '18 May 2021, 09:57:37 AM',
+  status,
+  location: 'PMIH KLIA',
+  ...extra,
+});
+
+describe('ListDetailComponent', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it('looks its parcel up once on creation, as a view of one number with no title or icon', async () => {
+    const row = await setUp({ answer: [event('Item posted')] });
+    expect(row.lookups.asked).toEqual([{ trackingNo: NUMBER, type: 'poslaju', description: '', icon: '', isView: 'true' }]);
+    row.done();
+  });
+
+  describe('recording a result', () => {
+    const written = [
+      {
+        name: 'a timeline in progress',
+        type: 'poslaju',
+        answer: [event('Item dispatched out for delivery'), event('Item posted')],
+        status: 'INPROGRESS',
+        cards: ['status', 'location', 'date'],
+      },
+      {
+        name: 'a newest event with an empty status text',
+        type: 'poslaju',
+        answer: [event('')],
+        status: 'NO_RECORD',
+        cards: ['status', 'location', 'date'],
+      },
+      {
+        name: "a delivery in the courier's words",
+        type: 'poslaju',
+        answer: [event('Item delivered to the recipient')],
+        status: 'DELIVERED',
+        cards: ['delivered', 'location', 'date'],
+      },
+      {
+        name: "the same words for a courier that words delivery otherwise",
+        type: 'abx',
+        answer: [event('Item delivered to the recipient')],
+        status: 'INPROGRESS',
+        cards: ['status', 'location', 'date'],
+      },
+      {
+        name: 'an event without location or date',
+        type: 'poslaju',
+        answer: [{ status: 'Item posted', date: '' }],
+        status: 'INPROGRESS',
+        cards: ['status'],
+      },
+    ];
+
+    it.each(written)('$name: writes $status back and publishes nothing', async ({ type, answer, status, cards }) => {
+      const row = await setUp({ type, answer });
+      expect(await row.storedStatus()).toBe(status);
+      expect(row.newPublications()).toBe(0);
+      expect(row.fixture.componentInstance.status()).toBe(status);
+      expect(row.cardKinds()).toEqual(cards);
+      expect(row.has('ion-spinner')).toBe(false);
+      expect(row.text()).not.toContain('GLOBAL.NO_RECORD');
+      expect(row.fixture.componentInstance.dataObj()).toMatchObject({
+        trackingNo: NUMBER,
+        type,
+        dataPos: answer,
+        lastItem: answer[0].status,
+      });
+      row.done();
+    });
+
+    const unusable = [
+      { name: 'no answer (a failed request)', answer: undefined },
+      { name: 'an empty list', answer: [] },
+      { name: 'an object', answer: { status: 'Item posted' } },
+      { name: 'a text', answer: 'Not found' },
+      { name: 'a list of texts', answer: ['Item posted'] },
+    ];
+
+    it.each(unusable)('$name: shows "No record." and writes nothing', async ({ answer }) => {
+      const row = await setUp();
+      row.lookups.answers.push(() => Promise.resolve(answer));
+      row.fixture.componentRef.setInput('refresh', true);
+      await row.settle();
+      expect(row.text()).toContain('GLOBAL.NO_RECORD');
+      expect(row.has('ion-spinner')).toBe(false);
+      expect(await row.storedStatus()).toBe(UNTOUCHED);
+      expect(row.newPublications()).toBe(0);
+      expect(row.fixture.componentInstance.status()).toBeUndefined();
+      row.done();
+    });
+  });
+
+  it('keeps the earlier newest event on screen when a later lookup fails', async () => {
+    const row = await setUp({ answer: [event('Item dispatched out for delivery')] });
+    row.lookups.answers.push(() => Promise.resolve(undefined));
+    row.fixture.componentRef.setInput('refresh', true);
+    await row.settle();
+    expect(row.text()).toContain('GLOBAL.NO_RECORD');
+    expect(row.text()).toContain('Item dispatched out for delivery');
+    expect(await row.storedStatus()).toBe('INPROGRESS');
+    row.done();
+  });
+
+  it('shows the loading dots above the earlier event while a new lookup runs', async () => {
+    const row = await setUp({ answer: [event('Item posted')] });
+    row.lookups.answers.push(() => new Promise(() => undefined));
+    row.fixture.componentRef.setInput('refresh', true);
+    await row.settle();
+    expect(row.has('ion-spinner')).toBe(true);
+    expect(row.text()).toContain('Item posted');
+    row.done();
+  });
+
+  it('says "No record." when the lookup fails outright, and writes nothing', async () => {
+    const row = await setUp();
+    row.lookups.answers.push(() => Promise.reject(new SyntaxError('Unexpected token <')));
+    row.fixture.componentRef.setInput('refresh', true);
+    await row.settle();
+    expect(row.text()).toContain('GLOBAL.NO_RECORD');
+    expect(await row.storedStatus()).toBe(UNTOUCHED);
+    expect(row.newPublications()).toBe(0);
+    row.done();
+  });
+
+  it('looks up again on every change of the refresh token, and of the number', async () => {
+    const row = await setUp({ answer: [event('Item posted')] });
+    row.fixture.componentRef.setInput('refresh', true);
+    await row.settle();
+    row.fixture.componentRef.setInput('refresh', false);
+    await row.settle();
+    row.fixture.componentRef.setInput('trackingNo', 'EA312425059HK');
+    await row.settle();
+    expect(row.lookups.asked.map((scan) => scan.trackingNo)).toEqual([NUMBER, NUMBER, NUMBER, 'EA312425059HK']);
+    row.done();
+  });
+
+  it('in a desktop browser asks nothing and stays loading', async () => {
+    const row = await setUp({ installed: false });
+    expect(row.lookups.asked).toEqual([]);
+    expect(row.has('ion-spinner')).toBe(true);
+    expect(row.text()).not.toContain('GLOBAL.NO_RECORD');
+    row.done();
+  });
+});

@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component, OnChanges, inject, input, signal } from '@angular/core';
+import { IonSpinner } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { DeliveredPipe } from '../../couriers/delivered.pipe';
+import { DeviceService } from '../../platform/device.service';
+import { TrackingStatus } from '../../shared/models';
+import { SqliteDbService } from '../../store/sqlite-db.service';
+import { DataProcessService } from '../../tracking/data-process.service';
+import { ListCardComponent } from '../list-card/list-card.component';
+import { LatestInfo, NO_INFO, latestInfo } from './latest-info';
+
+/**
+ * The newest event of one parcel inside its list card. Looks the parcel up whenever an input changes (the first
+ * binding included), shows what it found and writes the status it decided back to the record. The write-back
+ * publishes nothing: a publication redraws every card, and every redrawn card would look its parcel up again.
+ */
+@Component({
+  selector: 'app-list-detail',
+  standalone: true,
+  imports: [IonSpinner, TranslatePipe, DeliveredPipe, ListCardComponent],
+  templateUrl: './list-detail.component.html',
+  styleUrl: './list-detail.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ListDetailComponent implements OnChanges {
+  private readonly device = inject(DeviceService);
+  private readonly dataProcess = inject(DataProcessService);
+  private readonly store = inject(SqliteDbService);
+
+  readonly trackingNo = input.required<string>();
+  /** Courier id. */
+  readonly type = input.required<string>();
+  /** The list's refresh token: only its changes matter. */
+  readonly refresh = input<boolean>(false);
+
+  readonly isLoading = signal(true);
+  readonly isNull = signal(false);
+  readonly status = signal<TrackingStatus | undefined>(undefined);
+  /** The last successful lookup; kept when a later one fails. */
+  readonly dataObj = signal<LatestInfo>(NO_INFO);
+
+  ngOnChanges(): void {
+    this.isLoading.set(true);
+    this.getLatestInfo();
+  }
+
+  /** Starts one lookup without cancelling one still running: whichever answers last is shown and written. */
+  getLatestInfo(): void {
+    if (!this.device.isInstalledApp()) {
+      this.getBrowserDetail();
+      return;
+    }
+    const trackingNo = this.trackingNo();
+    const type = this.type();
+    this.dataProcess
+      .getHttpResponseAndProcessDataForListComponent({ trackingNo, type, description: '', icon: '', isView: 'true' })
+      .then(
+        (result) => this.getLatestInfoProcess(result, trackingNo, type),
+        (err: unknown) => {
+          // An answer that is not JSON, or one its normaliser rejects: nothing to show, so say so rather than
+          // leave the row loading for ever; the stored status stays as it was.
+          console.log('ZAVLOG: list row lookup failed', trackingNo, err);
+          this.getLatestInfoProcess(undefined, trackingNo, type);
+        },
+      );
+  }
+
+  /** Records one lookup's result; the status is written back only when the result held an event. */
+  getLatestInfoProcess(result: unknown, trackingNo: string = this.trackingNo(), type: string = this.type()): void {
+    const latest = latestInfo(result, trackingNo, type);
+    this.isLoading.set(false);
+    if (!latest) {
+      this.isNull.set(true);
+      return;
+    }
+    this.isNull.set(false);
+    this.dataObj.set(latest.info);
+    this.status.set(latest.status);
+    this.store
+      .updateStatus(trackingNo, latest.status)
+      .catch((err: unknown) => console.log('ZAVLOG: list row status not written', trackingNo, err));
+  }
+
+  /** A desktop browser asks no courier: the row stays in its loading state. */
+  getBrowserDetail(): void {}
+}
