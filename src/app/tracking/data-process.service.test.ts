@@ -1,7 +1,14 @@
+// Types the origin that the test setup provides.
+import type {} from '../../../sandbox/provided-context';
 import { TestBed } from '@angular/core/testing';
+import { inject } from 'vitest';
+import { sampleTimeline } from '../../../sandbox/fixtures/stories';
+import { CourierId } from '../../../sandbox/fixtures/couriers';
+import { ESCAPE_NUMBER } from '../../../sandbox/scenarios';
+import { buildTrackingTable } from '../couriers/courier-table';
 import { sandboxEnvironment } from '../../environments/sandbox-environment';
 import { DeviceService } from '../platform/device.service';
-import { NATIVE_HTTP, NativeHttp, NativeHttpError, NativeHttpRequest, NativeHttpResponse } from '../platform/native-http';
+import { CapacitorNativeHttp, NATIVE_HTTP, NativeHttp, NativeHttpError, NativeHttpRequest, NativeHttpResponse } from '../platform/native-http';
 import { SystemAlertService } from '../platform/system-alert.service';
 import { APP_ENV } from '../shared/app-env';
 import { SAMPLE_TIMELINE } from '../shared/app-settings';
@@ -10,6 +17,7 @@ import { SqliteDbService } from '../store/sqlite-db.service';
 import { TrackingInput } from '../store/tracking-record';
 import { RANDOM_SOURCE } from './courier-http.service';
 import { DataProcessService, checkBoolean } from './data-process.service';
+import { SandboxLog } from './testing/sandbox-log';
 
 /** Answers each request with the next scripted outcome: a body text, or an error to reject with. */
 class ScriptedHttp implements NativeHttp {
@@ -192,5 +200,127 @@ describe('attempts that fail inside the app', () => {
     expect(http.sent).toHaveLength(3);
     expect(result).toMatchObject({ isDown: true });
     expect(store.added).toEqual([]);
+  });
+});
+
+describe('over real HTTP against the sandbox', () => {
+  const origin = inject('sandboxOrigin');
+  const env = { ...sandboxEnvironment(origin, true), COURIER_TIMEOUT_MS: 300 };
+  const log = new SandboxLog(origin);
+
+  function overHttp(random = 0) {
+    const store = new FakeStore();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: APP_ENV, useValue: env },
+        { provide: NATIVE_HTTP, useClass: CapacitorNativeHttp },
+        { provide: SqliteDbService, useValue: store },
+        { provide: SystemAlertService, useValue: { show: () => undefined } },
+        { provide: RANDOM_SOURCE, useValue: () => random },
+      ],
+    });
+    return { service: TestBed.inject(DataProcessService), store };
+  }
+
+  beforeEach(() => log.markNow());
+
+  describe("each courier's sample number", () => {
+    const samples = buildTrackingTable(env).map(({ type, trackingNo }) => ({ type, trackingNo }));
+
+    it.each(samples)('$type gives its timeline, newest first, and saves it', async ({ type, trackingNo }) => {
+      const { service, store } = overHttp();
+      const result = await service.getNativeDetail({ trackingNo, type, description: '', isView: 'false' });
+      const newest = sampleTimeline(type as CourierId)[0];
+      expect(result).toMatchObject({ trackingNo, type, latestStatus: newest.status });
+      expect(result?.data?.length).toBeGreaterThan(1);
+      expect(result?.data?.[0]).toMatchObject({ status: newest.status });
+      expect(store.added).toHaveLength(1);
+    });
+
+    it('Pos Laju through its proxy gives the same timeline', async () => {
+      const { service } = overHttp(0.9);
+      const result = await service.getNativeDetail({ trackingNo: 'EA312425059HK', type: 'poslaju', isView: 'true' });
+      expect(result?.data?.[0]).toMatchObject({ status: sampleTimeline('poslaju')[0].status });
+      expect(await log.since('/poslaju/EA312425059HK')).toHaveLength(1);
+    });
+  });
+
+  describe('scenario numbers', () => {
+    interface Row {
+      name: string;
+      no: string;
+      type: string;
+      /** Where the sandbox records this courier's lookups; POST sources hold the number in the body. */
+      path: string;
+      requests: number;
+      outcome: 'timeline' | 'empty' | 'nothing' | 'down';
+    }
+    const rows: Row[] = [
+      { name: 'an empty list', no: 'SCN-EMPTY', type: 'gdex', path: '/app/CustomerApp/DeliveryStatus/', requests: 1, outcome: 'empty' },
+      { name: 'an object where a list is due', no: 'SCN-OBJECT', type: 'citylink', path: '/api/v2/track/trackingmy/citylink/', requests: 1, outcome: 'nothing' },
+      { name: 'a manifest object', no: 'SCN-OBJECT', type: 'wahana', path: '/index.php/resi/check', requests: 1, outcome: 'nothing' },
+      { name: 'an HTML page with status 200', no: 'SCN-HTML', type: 'airpak', path: '/wsp/tracking.ashx', requests: 3, outcome: 'down' },
+      { name: 'status 500', no: 'SCN-500', type: 'jne', path: '/tracing/api/list/myjne/cnote/', requests: 3, outcome: 'down' },
+      { name: 'an answer past the time-out', no: 'SCN-SLOW', type: 'aramex', path: '/portal/track/services/track/backpro/', requests: 3, outcome: 'down' },
+      { name: 'a failure, then success', no: 'SCN-FLAKY', type: 'lion', path: '/index.php/resi/check', requests: 2, outcome: 'timeline' },
+      { name: 'a number that needs escaping in a path', no: ESCAPE_NUMBER, type: 'shopee', path: '/api/v2/track/trackingmy/shopee/', requests: 1, outcome: 'timeline' },
+      { name: 'a number that needs escaping in JSON text', no: ESCAPE_NUMBER, type: 'jnt', path: '/jandt-app-ifd-web/router.do', requests: 1, outcome: 'timeline' },
+    ];
+
+    it.each(rows)('$name ($type): $requests request(s), $outcome', async ({ no, type, path, requests, outcome }) => {
+      if (no === 'SCN-FLAKY') await log.freshScenario(no);
+      const { service, store } = overHttp();
+      const console$ = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const result = await service.getNativeDetail({ trackingNo: no, type, description: 'Gift', isView: 'false', fcmToken: 'tok' });
+      console$.mockRestore();
+
+      expect(await log.since(path, no)).toHaveLength(requests);
+      switch (outcome) {
+        case 'timeline':
+          expect(result?.data?.length).toBeGreaterThan(0);
+          expect(store.added).toHaveLength(1);
+          break;
+        case 'empty':
+          expect(result).toEqual({ description: 'Gift', trackingNo: no, data: [], icon: 'basket', fcmToken: 'tok', type, isView: false });
+          expect(store.added).toEqual([result]);
+          break;
+        case 'nothing':
+          expect(result).toBeUndefined();
+          expect(store.added).toEqual([]);
+          break;
+        case 'down':
+          expect(result).toEqual({
+            description: 'Gift', trackingNo: no, icon: 'basket', fcmToken: 'tok', type,
+            data: null, latestStatus: null, isView: null, isDown: true,
+          });
+          expect(store.added).toEqual([]);
+          break;
+      }
+    });
+
+    it('writes the console line after the third failed attempt', async () => {
+      const { service } = overHttp();
+      const console$ = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await service.getNativeDetail({ trackingNo: 'SCN-500', type: 'skynet', isView: 'true' });
+      expect(console$).toHaveBeenCalledWith('DataProcessService getNativeDetail err after 3rd attempt', expect.any(NativeHttpError));
+      console$.mockRestore();
+    });
+
+    it('a wrong credential is refused and ends as the down record', async () => {
+      const store = new FakeStore();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: APP_ENV, useValue: { ...env, JNE_USERNAME: 'NOBODY' } },
+          { provide: NATIVE_HTTP, useClass: CapacitorNativeHttp },
+          { provide: SqliteDbService, useValue: store },
+          { provide: SystemAlertService, useValue: { show: () => undefined } },
+        ],
+      });
+      const console$ = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const result = await TestBed.inject(DataProcessService).getNativeDetail({ trackingNo: 'DP-CRED-1', type: 'jne', isView: 'false' });
+      console$.mockRestore();
+      expect(result).toMatchObject({ isDown: true });
+      expect(store.added).toEqual([]);
+    });
   });
 });
