@@ -1,5 +1,3 @@
-// Types the origin that the test setup provides.
-import type {} from '../../../sandbox/provided-context';
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { MockInstance, inject } from 'vitest';

@@ -1,5 +1,3 @@
-// Types the origin that the test setup provides.
-import type {} from '../../../sandbox/provided-context';
 import { TestBed } from '@angular/core/testing';
 import { inject } from 'vitest';
 import { sandboxEnvironment } from '../../environments/sandbox-environment';
