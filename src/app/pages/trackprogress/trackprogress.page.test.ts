@@ -1,0 +1,237 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, ParamMap, convertToParamMap, provideRouter } from '@angular/router';
+import { AlertController, AlertOptions, NavController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+import en from '../../../assets/i18n/en.json';
+import { OceanService } from '../../cloud/ocean.service';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
+import { KEY_VALUE_STORE } from '../../platform/key-value.store';
+import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
+import { FILES } from '../../platform/files.service';
+import { SCREEN_CAPTURE } from '../../platform/screen-capture.service';
+import { SHARE, ShareOptions } from '../../platform/share.service';
+import { SYSTEM_BROWSER } from '../../platform/system-browser.service';
+import { SubjectService } from '../../shared/subject.service';
+import { ScanData, TrackingResponseData } from '../../shared/models';
+import { DataProcessService, NativeDetail } from '../../tracking/data-process.service';
+import { TrackprogressPage } from './trackprogress.page';
+import { TrackprogressPageModule } from './trackprogress.module';
+
+const TIMELINE: TrackingResponseData[] = [
+  { date: '18 May 2021, 09:57 AM', status: 'Item delivered to the recipient', location: 'Shah Alam' },
+  { date: '17 May 2021, 05:34 PM', status: 'Item posted over the counter', location: '' },
+];
+
+const params = (extra: Record<string, string> = {}) => ({
+  trackingNo: 'ER927295657MY',
+  type: 'poslaju',
+  description: 'Shoes',
+  icon: 'shirt-outline',
+  isView: 'false',
+  ...extra,
+});
+
+function result(scan: ScanData, data: TrackingResponseData[]): NativeDetail {
+  return { ...scan, description: scan.description ?? '', data, isView: false };
+}
+
+function down(scan: ScanData): NativeDetail {
+  return { ...scan, description: '', icon: '', fcmToken: undefined, data: null, latestStatus: null, isView: null, isDown: true };
+}
+
+/** Each lookup waits until the test answers it. */
+class PendingLookups {
+  readonly asked: ScanData[] = [];
+  private readonly waiting: ((detail: NativeDetail) => void)[] = [];
+
+  getNativeDetail(scan: ScanData): Promise<NativeDetail> {
+    this.asked.push(scan);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  answer(index: number, detail: NativeDetail): void {
+    this.waiting[index](detail);
+  }
+}
+
+/** Creates alerts that only record their options; a test presses their buttons. */
+class RecordingAlerts {
+  readonly shown: AlertOptions[] = [];
+
+  async create(options: AlertOptions) {
+    return { present: async () => void this.shown.push(options), dismiss: async () => true };
+  }
+
+  press(text: string): unknown {
+    const button = this.shown.at(-1)?.buttons?.find((b) => typeof b !== 'string' && b.text === text);
+    if (!button || typeof button === 'string' || !button.handler) throw new Error(`no button "${text}"`);
+    return button.handler(undefined);
+  }
+}
+
+async function setUp() {
+  const query = new BehaviorSubject<ParamMap>(convertToParamMap(params()));
+  const lookups = new PendingLookups();
+  const alerts = new RecordingAlerts();
+  const registered: string[][] = [];
+  const roots: unknown[][] = [];
+  const opened: string[] = [];
+  const shared: ShareOptions[] = [];
+  const written: string[][] = [];
+  TestBed.configureTestingModule({
+    imports: [TrackprogressPageModule],
+    providers: [
+      provideRouter([]),
+      provideTranslateService(),
+      { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
+      { provide: ActivatedRoute, useValue: { queryParamMap: query.asObservable() } },
+      { provide: DataProcessService, useValue: lookups },
+      { provide: OceanService, useValue: { saveTrackingNo: (...args: string[]) => registered.push(args) } },
+      { provide: AlertController, useValue: alerts },
+      { provide: NavController, useValue: { navigateRoot: async (...args: unknown[]) => roots.push(args) } },
+      { provide: CLICK_FEEDBACK, useValue: { tap: async () => undefined } },
+      { provide: SYSTEM_BROWSER, useValue: { open: async (url: string) => opened.push(url) > 0 } },
+      { provide: SHARE, useValue: { share: async (options: ShareOptions) => (shared.push(options), 'shared') } },
+      { provide: SCREEN_CAPTURE, useValue: { capture: async () => 'data:image/jpeg;base64,AAAA' } },
+      {
+        provide: FILES,
+        useValue: { writeCache: async (name: string, data: string) => (written.push([name, data]), `file:///cache/${name}`) },
+      },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', en);
+  translate.use('en');
+  TestBed.inject(SubjectService).broadcastFcmToken('token-1');
+  const fixture = TestBed.createComponent(TrackprogressPage);
+  const page = fixture.componentInstance;
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) await fixture.whenStable();
+  };
+  await settle();
+  const element = fixture.nativeElement as HTMLElement;
+  return {
+    page,
+    query,
+    lookups,
+    alerts,
+    registered,
+    roots,
+    opened,
+    shared,
+    written,
+    settle,
+    title: () => element.querySelector('ion-title')?.textContent?.trim(),
+    items: () => Array.from(element.querySelectorAll('.timeline-item')),
+    hasLoadingPicture: () => element.querySelector('img[src="assets/ride.gif"]') !== null,
+  };
+}
+
+afterEach(() => TestBed.resetTestingModule());
+
+describe('TrackprogressPage', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it('asks for the parcel of its parameters, as texts', async () => {
+    const t = await setUp();
+    expect(t.lookups.asked).toEqual([params()]);
+  });
+
+  it('shows a found timeline under the courier name in capitals, marks the delivered event and registers the parcel', async () => {
+    const t = await setUp();
+    t.lookups.answer(0, result(t.lookups.asked[0], TIMELINE));
+    await t.settle();
+
+    expect(t.page.isLoading()).toBe(false);
+    expect(t.hasLoadingPicture()).toBe(false);
+    expect(t.title()).toBe('POS LAJU');
+    expect(t.items().map((item) => item.querySelector('ion-chip') !== null)).toEqual([true, false]);
+    expect(t.registered).toEqual([['ER927295657MY', 'token-1', 'poslaju', 'Shoes']]);
+  });
+
+  it('registers a parcel without title under its courier id', async () => {
+    const t = await setUp();
+    t.query.next(convertToParamMap(params({ description: '' })));
+    t.lookups.answer(1, result(t.lookups.asked[1], TIMELINE));
+    await t.settle();
+    expect(t.registered).toEqual([['ER927295657MY', 'token-1', 'poslaju', 'poslaju']]);
+  });
+
+  describe('when no timeline comes', () => {
+    it.each([
+      { name: 'the source is down', detail: down, header: 'Server Error', message: 'Server cannot process this request' },
+      {
+        name: 'the source has no events',
+        detail: (scan: ScanData) => result(scan, []),
+        header: 'Sorry, no record found.',
+        message: en.ERROR.err204.errMsg,
+      },
+      { name: 'the answer held no timeline', detail: () => undefined, header: 'Sorry, no record found.', message: en.ERROR.err204.errMsg },
+    ])('$name: alerts "$header", keeps loading and registers nothing', async ({ detail, header, message }) => {
+      const t = await setUp();
+      t.lookups.answer(0, detail(t.lookups.asked[0]));
+      await t.settle();
+
+      expect(t.alerts.shown.map((a) => [a.header, a.message, a.backdropDismiss])).toEqual([[header, message, false]]);
+      expect(t.page.isLoading()).toBe(true);
+      expect(t.hasLoadingPicture()).toBe(true);
+      expect(t.registered).toEqual([]);
+    });
+
+    it('"Ok" returns to the list as the new root', async () => {
+      const t = await setUp();
+      t.lookups.answer(0, down(t.lookups.asked[0]));
+      await t.settle();
+      expect(t.alerts.press('Ok')).toBe(true);
+      await t.settle();
+      expect(t.roots).toEqual([['/menu/main-page', { animationDirection: 'back' }]]);
+      expect(t.page.errTitle).toBe('');
+    });
+
+    it("\"Open Official Website\" opens the courier's site outside the app and returns to the list", async () => {
+      const t = await setUp();
+      t.lookups.answer(0, down(t.lookups.asked[0]));
+      await t.settle();
+      t.alerts.press('Open Official Website');
+      await t.settle();
+      expect(t.opened).toEqual([t.page.TRACKING.find((entry) => entry.type === 'poslaju')?.website]);
+      expect(t.roots).toHaveLength(1);
+    });
+  });
+
+  it('restarts loading for new parameters and drops the late answer of the earlier ones', async () => {
+    const t = await setUp();
+    t.lookups.answer(0, result(t.lookups.asked[0], TIMELINE));
+    await t.settle();
+    t.query.next(convertToParamMap(params({ trackingNo: 'EA312425059HK' })));
+    await t.settle();
+    expect(t.page.isLoading()).toBe(true);
+    expect(t.hasLoadingPicture()).toBe(true);
+
+    t.query.next(convertToParamMap(params({ trackingNo: 'SCN-DELIVERED' })));
+    t.lookups.answer(2, result(t.lookups.asked[2], [TIMELINE[1]]));
+    t.lookups.answer(1, down(t.lookups.asked[1]));
+    await t.settle();
+
+    expect(t.page.latestInfo()?.trackingNo).toBe('SCN-DELIVERED');
+    expect(t.items()).toHaveLength(1);
+    expect(t.alerts.shown).toEqual([]);
+  });
+
+  it('shares the latest event as text, and a screenshot as a cache file', async () => {
+    const t = await setUp();
+    t.lookups.answer(0, result(t.lookups.asked[0], TIMELINE));
+    await t.settle();
+
+    await t.page.share();
+    await t.page.takeScreenshot();
+
+    expect(t.written).toEqual([['latest-information.jpg', 'data:image/jpeg;base64,AAAA']]);
+    expect(t.shared.map(({ title, dialogTitle, files }) => ({ title, dialogTitle, files }))).toEqual([
+      { title: 'Item delivered to the recipient', dialogTitle: 'Share via...', files: undefined },
+      { title: 'Latest Information', dialogTitle: undefined, files: ['file:///cache/latest-information.jpg'] },
+    ]);
+    expect(t.shared.every((options) => options.text?.includes('Tracking Number: ER927295657MY'))).toBe(true);
+  });
+});

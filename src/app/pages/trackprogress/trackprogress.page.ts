@@ -1,0 +1,182 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBackOutline, imagesOutline, shareSocialOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { OceanService } from '../../cloud/ocean.service';
+import { getData } from '../../couriers/courier-table';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
+import { FILES } from '../../platform/files.service';
+import { SCREEN_CAPTURE } from '../../platform/screen-capture.service';
+import { SHARE } from '../../platform/share.service';
+import { SYSTEM_BROWSER } from '../../platform/system-browser.service';
+import { AppSettings } from '../../shared/app-settings';
+import { BasePage, injectBasePageDeps } from '../../shared/base-page';
+import { fadeInOut } from '../../shared/fade-in-out.animation';
+import { LangService } from '../../shared/lang.service';
+import { ScanData, TrackingResponseData } from '../../shared/models';
+import { DataProcessService, isDownRecord } from '../../tracking/data-process.service';
+import { LatestInfo, latestInfoOf, scanDataFromParams, screenshotMessage, shareMessage, websiteOf } from './latest-info';
+
+// One file, replaced by every screenshot, so shared pictures do not pile up in the cache.
+const SCREENSHOT_FILE = 'latest-information.jpg';
+
+/** The whole timeline of one parcel, fetched afresh; the parcel is saved on the way unless it is only viewed. */
+@Component({
+  selector: 'app-trackprogress',
+  templateUrl: './trackprogress.page.html',
+  styleUrls: ['./trackprogress.page.scss'],
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TrackprogressPage extends BasePage implements OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly dataProcess = inject(DataProcessService);
+  private readonly ocean = inject(OceanService);
+  private readonly lang = inject(LangService);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly click = inject(CLICK_FEEDBACK);
+  private readonly shareSheet = inject(SHARE);
+  private readonly browser = inject(SYSTEM_BROWSER);
+  private readonly screen = inject(SCREEN_CAPTURE);
+  private readonly files = inject(FILES);
+
+  readonly fadeInOut = fadeInOut;
+  readonly isLoading = signal(true);
+  readonly latestInfo = signal<LatestInfo | undefined>(undefined);
+  scanData: ScanData = { trackingNo: '', type: '' };
+  errTitle = '';
+  errMsg = '';
+
+  private readonly params$$: Subscription;
+
+  constructor() {
+    super(injectBasePageDeps());
+    addIcons({ arrowBackOutline, imagesOutline, shareSocialOutline });
+    this.params$$ = this.route.queryParamMap.subscribe((params) => {
+      this.isLoading.set(true);
+      this.scanData = scanDataFromParams((name) => params.get(name));
+      void this.process(this.scanData);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.params$$.unsubscribe();
+    this.lang$$?.unsubscribe();
+  }
+
+  async process(scan: ScanData): Promise<void> {
+    try {
+      const detail = await this.dataProcess.getNativeDetail(scan);
+      // Newer parameters arrived meanwhile: this answer belongs to a parcel no longer on screen.
+      if (scan !== this.scanData) return;
+      if (isDownRecord(detail)) {
+        this.showPrompt('Server Error', 'Server cannot process this request', 204, scan.type);
+      } else if (detail && detail.data.length > 0) {
+        this.getLatestInfo(detail.data, scan);
+        this.saveToCloud();
+      } else {
+        this.showPrompt(
+          this.lang.getLanguage('ERROR.err204.errTitle'),
+          this.lang.getLanguage('ERROR.err204.errMsg'),
+          204,
+          scan.type,
+        );
+      }
+    } catch (err) {
+      console.log('ZAVLOG: TrackprogressPage process err', err);
+    }
+  }
+
+  getLatestInfo(timeline: readonly TrackingResponseData[], scan: ScanData): void {
+    this.latestInfo.set(latestInfoOf(timeline, scan));
+    this.isLoading.set(false);
+  }
+
+  /** Fire-and-forget. */
+  saveToCloud(): void {
+    const { trackingNo, type, description } = this.scanData;
+    this.ocean.saveTrackingNo(trackingNo, this.subject.getFcmToken(), type, description || type);
+  }
+
+  override errFunction(title: string, message: string, type: string): void {
+    void this.showError(title, message, type);
+  }
+
+  private async showError(title: string, message: string, type: string): Promise<void> {
+    this.errTitle = title;
+    this.errMsg = message;
+    const leave = (): boolean => {
+      this.errTitle = '';
+      this.errMsg = '';
+      return true;
+    };
+    const alert = await this.alerts.create({
+      header: title,
+      message,
+      animated: true,
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'Ok',
+          handler: () => {
+            void this.home();
+            return leave();
+          },
+        },
+        {
+          text: 'Open Official Website',
+          handler: () => {
+            void this.officialWebsite(type);
+            void this.home();
+            return leave();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async officialWebsite(type: string): Promise<void> {
+    const website = websiteOf(type, getData('website', this.TRACKING));
+    if (website) await this.browser.open(website);
+    else console.log('ZAVLOG: no website for', type);
+  }
+
+  async home(): Promise<void> {
+    void this.click.tap();
+    await this.nav.navigateRoot('/menu/main-page', { animationDirection: 'back' });
+  }
+
+  async share(): Promise<void> {
+    void this.click.tap();
+    const info = this.latestInfo();
+    if (!info) return;
+    await this.shareSheet.share({
+      text: shareMessage(info, AppSettings.APP_TITLE_FULL),
+      title: info.lastItem,
+      url: AppSettings.APP_URL,
+      dialogTitle: 'Share via...',
+    });
+  }
+
+  async takeScreenshot(): Promise<void> {
+    void this.click.tap();
+    const info = this.latestInfo();
+    if (!info) return;
+    try {
+      const picture = await this.screen.capture();
+      const file = await this.files.writeCache(SCREENSHOT_FILE, picture);
+      await this.shareSheet.share({
+        text: screenshotMessage(info),
+        title: 'Latest Information',
+        files: [file],
+        url: AppSettings.APP_URL,
+      });
+    } catch (err) {
+      console.log('ZAVLOG: screenshot not shared', err);
+    }
+  }
+}
