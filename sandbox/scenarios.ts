@@ -15,9 +15,17 @@ export const SCENARIO_NUMBERS: Readonly<Record<string, Scenario>> = {
   [ESCAPE_NUMBER]: 'escape',
 };
 
-// Scanned numbers reach the sources upper-cased, so a scenario must survive that (and any other case) too.
+/**
+ * Scanned numbers reach the sources upper-cased, so a scenario must survive that (and any other case) too. A suffix
+ * after the scenario's name (`SCN-FLAKY-7`) keeps the scenario, so tests running side by side each have numbers of
+ * their own, with flaky counts of their own.
+ */
 export function scenarioOf(number: string): Scenario | undefined {
-  return SCENARIO_NUMBERS[number.toUpperCase()];
+  const upper = number.toUpperCase();
+  const exact = SCENARIO_NUMBERS[upper];
+  if (exact) return exact;
+  const base = /^(SCN-[A-Z0-9]+)-./.exec(upper)?.[1];
+  return base && base in SCENARIO_NUMBERS ? SCENARIO_NUMBERS[base] : undefined;
 }
 
 /** Counts the lookups of flaky numbers, across all sources, so only the first one of each fails. */

@@ -263,6 +263,13 @@ describe('scenario numbers', () => {
     assert.equal((await lookup('poslaju', 'scn-flaky')).status, 500);
   });
 
+  it('a suffix keeps the scenario, with a flaky count of its own', async () => {
+    assert.deepEqual(await statuses('gdex', 'SCN-EMPTY-a1'), []);
+    assert.equal((await lookup('cj', 'SCN-FLAKY-a1')).status, 500);
+    assert.equal((await lookup('cj', 'SCN-FLAKY-a2')).status, 500);
+    assert.equal((await lookup('cj', 'SCN-FLAKY-a1')).status, 200);
+  });
+
   it('the escaping number answers a timeline through an encoded path and inside J&T\'s parameter', async () => {
     assert.ok((await statuses('shopee', ESCAPE_NUMBER)).length > 0);
     assert.ok((await statuses('jne', ESCAPE_NUMBER)).length > 0);
