@@ -1,0 +1,233 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import {
+  ActionSheetController,
+  ActionSheetOptions,
+  AlertController,
+  AlertOptions,
+  NavController,
+  ToastController,
+  ToastOptions,
+} from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../../assets/i18n/en.json';
+import mys from '../../../assets/i18n/mys.json';
+import script from '../../../assets/txn_tracking.sql';
+import { OceanService } from '../../cloud/ocean.service';
+import { BARCODE_SCANNER, ScannerUnavailableError } from '../../platform/barcode-scanner.service';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
+import { KEY_VALUE_STORE } from '../../platform/key-value.store';
+import { SQL_ENGINE } from '../../platform/sql-engine';
+import { SqlJsEngine } from '../../platform/sqljs.engine';
+import { MALAY } from '../../shared/languages';
+import { SubjectService } from '../../shared/subject.service';
+import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
+import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
+import { ScanPageModule } from './scan.module';
+import { ScanPage } from './scan.page';
+
+type Button = { text?: string; handler?: (value?: unknown) => unknown };
+
+/** Overlays that only record what they were asked to show; a test presses their buttons. */
+class RecordingOverlays<T extends { buttons?: unknown[] }> {
+  readonly shown: T[] = [];
+  dismissed = 0;
+
+  async create(options: T) {
+    return {
+      present: async () => void this.shown.push(options),
+      dismiss: async () => (this.dismissed++, true),
+      onDidDismiss: () => new Promise<never>(() => undefined),
+    };
+  }
+
+  press(text: string): unknown {
+    const button = (this.shown.at(-1)?.buttons as Button[] | undefined)?.find((b) => b.text === text);
+    if (!button?.handler) throw new Error(`no button "${text}"`);
+    return button.handler();
+  }
+}
+
+async function setUp({ scanned }: { scanned?: () => Promise<string | undefined> } = {}) {
+  const sheets = new RecordingOverlays<ActionSheetOptions>();
+  const alerts = new RecordingOverlays<AlertOptions>();
+  const toasts: ToastOptions[] = [];
+  const forwards: unknown[][] = [];
+  const registered: string[][] = [];
+  TestBed.configureTestingModule({
+    imports: [ScanPageModule],
+    providers: [
+      provideRouter([]),
+      provideTranslateService(),
+      { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
+      { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
+      { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
+      { provide: OceanService, useValue: { saveTrackingNo: (...args: string[]) => registered.push(args) } },
+      { provide: ActionSheetController, useValue: sheets },
+      { provide: AlertController, useValue: alerts },
+      { provide: ToastController, useValue: { create: async (o: ToastOptions) => ({ present: async () => void toasts.push(o) }) } },
+      { provide: NavController, useValue: { navigateForward: async (...args: unknown[]) => forwards.push(args) } },
+      { provide: CLICK_FEEDBACK, useValue: { tap: async () => undefined } },
+      { provide: BARCODE_SCANNER, useValue: { scan: scanned ?? (async () => undefined) } },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', en);
+  translate.setTranslation('mys', mys);
+  translate.use('en');
+  const store = TestBed.inject(SqliteDbService);
+  await store.initDBAndCreateTable();
+  await store.deleteAllTrackingNo();
+  const fixture = TestBed.createComponent(ScanPage);
+  const page = fixture.componentInstance;
+  const element = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) await fixture.whenStable();
+  };
+  await settle();
+  return {
+    page,
+    store,
+    sheets,
+    alerts,
+    toasts,
+    forwards,
+    registered,
+    settle,
+    stored: async () => (await store.checkDbInstance()).query('SELECT trackingNo, description, type, icon, status FROM txn_tracking'),
+    buttonsDisabled: () =>
+      ['.save-button', '.track-button'].map(
+        (selector) => (element.querySelector(selector) as { disabled?: boolean } | null)?.disabled === true,
+      ),
+  };
+}
+
+afterEach(() => TestBed.resetTestingModule());
+
+describe('ScanPage', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  describe('choosing the courier', () => {
+    it('keeps both buttons disabled until a number and a courier are set', async () => {
+      const t = await setUp();
+      t.page.trackingNo.set('ER927295657MY');
+      await t.settle();
+      expect(t.buttonsDisabled()).toEqual([true, true]);
+      t.page.type.set('poslaju');
+      await t.settle();
+      expect(t.buttonsDisabled()).toEqual([false, false]);
+    });
+
+    it('guesses from a pasted number without touching the example number', async () => {
+      const t = await setUp();
+      t.page.onPasteHandler('ER927295657MY');
+      expect([t.page.type(), t.page.getDummyNo()]).toEqual(['poslaju', 'Tracking No']);
+      t.page.onPasteHandler('8304866441');
+      expect(t.page.type()).toBe('poslaju');
+    });
+
+    it('sets the courier and its example number from the sheet', async () => {
+      const t = await setUp();
+      await t.page.courierSelect();
+      expect(t.sheets.shown[0].header).toBe('Courier');
+      t.sheets.press('Pos Laju');
+      expect([t.page.type(), t.page.getDummyNo()]).toEqual(['poslaju', 'ex: EA312425059HK']);
+    });
+  });
+
+  describe('scanning', () => {
+    it('puts the scanned text in capitals without blanks and guesses from it', async () => {
+      const t = await setUp({ scanned: async () => 'er 927295657my\n' });
+      await t.page.scan();
+      expect([t.page.trackingNo(), t.page.type()]).toEqual(['ER927295657MY', 'poslaju']);
+    });
+
+    it.each([
+      { name: 'a cancelled scan', scanned: async () => undefined },
+      { name: 'no scanner here', scanned: () => Promise.reject(new ScannerUnavailableError('not on a device')) },
+      { name: 'a failing scanner', scanned: () => Promise.reject(new Error('camera busy')) },
+    ])('$name leaves every field as it was', async ({ scanned }) => {
+      const t = await setUp({ scanned });
+      t.page.trackingNo.set('typed');
+      await t.page.scan();
+      expect([t.page.trackingNo(), t.page.type()]).toEqual(['typed', '']);
+    });
+  });
+
+  it('announces the picked category in the current language', async () => {
+    const t = await setUp();
+    TestBed.inject(SubjectService).broadcastLang(MALAY);
+    await t.settle();
+    await t.page.iconSelect();
+    expect(t.sheets.shown[0].header).toBe('Pilih Kategori');
+    t.sheets.press('Pakaian');
+    await t.settle();
+    expect(t.page.icon()).toBe('shirt-outline');
+    expect(t.toasts.map((o) => [o.message, o.duration, o.color])).toEqual([['Pakaian dipilih.', 3000, 'primary']]);
+  });
+
+  describe('"Save"', () => {
+    it('stores on "Ok", registers under the courier id, then empties the number, title and courier', async () => {
+      const t = await setUp();
+      t.page.trackingNo.set('er927 295657my');
+      t.page.type.set('poslaju');
+      t.page.icon.set('gift');
+      await t.page.saveDraft();
+      expect([t.alerts.shown[0].header, t.alerts.shown[0].message]).toEqual([
+        'Tracking Number Saved 👍',
+        'er927 295657my - er927 295657my',
+      ]);
+      expect(await t.stored()).toEqual([]);
+
+      t.alerts.press('Ok');
+      await t.settle();
+      await vi.waitFor(() => expect(t.alerts.dismissed).toBe(1));
+      expect(await t.stored()).toEqual([
+        { trackingNo: 'ER927295657MY', description: 'ER927295657MY', type: 'poslaju', icon: 'gift', status: 'NO_RECORD' },
+      ]);
+      expect(t.registered).toEqual([['er927295657my', '', 'poslaju', 'poslaju']]);
+      expect([t.page.trackingNo(), t.page.title(), t.page.type(), t.page.icon()]).toEqual(['', '', '', 'gift']);
+      await t.settle();
+      expect(t.buttonsDisabled()).toEqual([true, true]);
+    });
+
+    it('refuses a stored number, also typed in other letters, with "Data Exist."', async () => {
+      const t = await setUp();
+      await t.store.addTrackingNo({ trackingNo: 'ER927295657MY', type: 'poslaju', description: 'Shoes', data: [] });
+      await t.settle();
+      t.page.trackingNo.set('er927295657my');
+      t.page.type.set('poslaju');
+
+      await t.page.saveDraft();
+      await t.page.getTracking();
+
+      expect(t.alerts.shown.map((a) => a.header)).toEqual(['Data Exist.', 'Data Exist.']);
+      expect(t.forwards).toEqual([]);
+      expect(t.registered).toEqual([]);
+    });
+  });
+
+  it('"Track" opens the timeline with the parcel as text parameters and keeps the fields', async () => {
+    const t = await setUp();
+    TestBed.inject(SubjectService).broadcastFcmToken('token-1');
+    t.page.trackingNo.set('er927 295657my');
+    t.page.type.set('poslaju');
+    await t.page.getTracking();
+    expect(t.forwards).toEqual([
+      [
+        '/menu/scan-detail',
+        {
+          queryParams: {
+            trackingNo: 'ER927295657MY',
+            description: 'er927295657my',
+            icon: 'basket-outline',
+            isView: 'false',
+            fcmToken: 'token-1',
+            type: 'poslaju',
+          },
+        },
+      ],
+    ]);
+    expect(t.page.trackingNo()).toBe('er927 295657my');
+  });
+});
