@@ -1,0 +1,111 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  appsOutline,
+  cafeOutline,
+  chatbubblesOutline,
+  constructOutline,
+  rocketOutline,
+  shareOutline,
+  starOutline,
+} from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
+import { SHARE } from '../../platform/share.service';
+import { SYSTEM_BROWSER } from '../../platform/system-browser.service';
+import { APP_ENV } from '../../shared/app-env';
+import { AppSettings } from '../../shared/app-settings';
+import { BasePage, injectBasePageDeps } from '../../shared/base-page';
+import { MENU_ENTRIES, MenuEntry } from './menu-entries';
+
+/** The frame of every screen: the side menu beside the outlet the screens are shown in. */
+@Component({
+  selector: 'app-sidemenu',
+  standalone: false,
+  templateUrl: './side-menu.component.html',
+  styleUrl: './side-menu.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SideMenuComponent extends BasePage implements OnDestroy {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly feedback = inject(CLICK_FEEDBACK);
+  private readonly shareSheet = inject(SHARE);
+  private readonly browser = inject(SYSTEM_BROWSER);
+  private readonly env = inject(APP_ENV);
+
+  readonly pages = MENU_ENTRIES;
+  readonly iconMode = AppSettings.iconMode;
+  /** The URL of the latest navigation; the entry linking to it is marked. */
+  readonly path = signal('');
+  private readonly router$$: Subscription;
+
+  constructor() {
+    super(injectBasePageDeps());
+    addIcons({ appsOutline, cafeOutline, chatbubblesOutline, constructOutline, rocketOutline, shareOutline, starOutline });
+    this.router$$ = this.router.events.subscribe((event) => {
+      // After a redirect the screen shown is the target's, so the finished navigation names that one.
+      if (event instanceof NavigationEnd) this.path.set(event.urlAfterRedirects);
+      else if ('url' in event && typeof event.url === 'string') this.path.set(event.url);
+    });
+  }
+
+  onMenuClicked(entry: MenuEntry): void {
+    void this.feedback.tap();
+    switch (entry.menuType) {
+      case 'shareApp':
+        void this.share();
+        return;
+      case 'moreApps':
+        void this.moreapp();
+        return;
+      case 'rateApp':
+        void this.rate();
+        return;
+      case 'update':
+        void this.checkUpdate();
+        return;
+      default:
+        this.nav
+          .navigateForward(entry.routerLink, { animated: false })
+          .catch((err: unknown) => console.log('ZAVLOG: menu navigation failed', entry.routerLink, err));
+    }
+  }
+
+  async share(): Promise<void> {
+    void this.feedback.tap();
+    await this.shareSheet.share({
+      text: this.text('SIDE_PAGE.SHARE'),
+      title: AppSettings.APP_TITLE,
+      url: this.env.APP_URL,
+      dialogTitle: this.text('SIDE_PAGE.VIA'),
+    });
+  }
+
+  async moreapp(): Promise<void> {
+    void this.feedback.tap();
+    await this.browser.open(this.env.DEV_ID);
+  }
+
+  async checkUpdate(): Promise<void> {
+    void this.feedback.tap();
+    await this.browser.open(this.env.APP_URL);
+  }
+
+  /** Until the store-rating prompt is in place, the store listing is where a rating is given. */
+  async rate(): Promise<void> {
+    void this.feedback.tap();
+    await this.browser.open(this.env.APP_URL);
+  }
+
+  ngOnDestroy(): void {
+    this.router$$.unsubscribe();
+    this.lang$$?.unsubscribe();
+  }
+
+  private text(key: string): string {
+    return this.langService?.getLanguage(key) ?? key;
+  }
+}

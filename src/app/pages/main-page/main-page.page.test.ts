@@ -1,0 +1,340 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { AlertController, AlertOptions, NavController, ToastController, ToastOptions } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import script from '../../../assets/txn_tracking.sql';
+import { OceanService } from '../../cloud/ocean.service';
+import { APP_EXIT } from '../../platform/app-exit.service';
+import { BACK_BUTTON, BackButtonHandler } from '../../platform/back-button.service';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
+import { CLIPBOARD } from '../../platform/clipboard.service';
+import { DeviceService } from '../../platform/device.service';
+import { KEY_VALUE_STORE } from '../../platform/key-value.store';
+import { SQL_ENGINE } from '../../platform/sql-engine';
+import { SqlJsEngine } from '../../platform/sqljs.engine';
+import { SubjectService } from '../../shared/subject.service';
+import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
+import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
+import { MainPage, PullEvent } from './main-page.page';
+import { MainPageModule } from './main-page.module';
+
+const TEXTS = {
+  MAIN_PAGE: { COPIED: 'Copied to clipboard', DELETE: 'Are your sure want to delete {{ value }}?' },
+  GLOBAL: { NO: 'NO', YES: 'Yes', EXIT: 'Exit', EXIT_DESC: 'Are you sure want to exit?', CANCEL: 'Cancel', BACK: 'Back' },
+};
+
+interface AlertButtonShape {
+  text: string;
+  role?: string;
+  handler?: (data?: unknown) => unknown;
+}
+
+/** Holds what the page opened; a dialog closes through `dismiss`, as a tap beside it or the back key would. */
+class FakeAlert {
+  presented = false;
+  private closed!: (detail: { role?: string }) => void;
+  private readonly didDismiss = new Promise<{ role?: string }>((resolve) => (this.closed = resolve));
+
+  constructor(readonly options: AlertOptions) {}
+
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+  async dismiss(): Promise<boolean> {
+    this.presented = false;
+    this.closed({ role: 'backdrop' });
+    return true;
+  }
+  onDidDismiss(): Promise<{ role?: string }> {
+    return this.didDismiss;
+  }
+  /** Taps a button: its handler, then the dialog closes. */
+  async tap(text: string, data?: unknown): Promise<void> {
+    const button = (this.options.buttons as AlertButtonShape[]).find((b) => b.text === text);
+    if (!button) throw new Error(`no button "${text}"`);
+    await button.handler?.(data);
+    await this.dismiss();
+  }
+}
+
+async function setUp({ url = '/menu/main-page', clipboardFails = false } = {}) {
+  TestBed.resetTestingModule();
+  const log: string[] = [];
+  const alerts: FakeAlert[] = [];
+  const toasts: ToastOptions[] = [];
+  const backendDeletes: [string, string, string][] = [];
+  let listedNow: () => string[] = () => [];
+  let backHandler: BackButtonHandler | undefined;
+  TestBed.configureTestingModule({
+    // The page's template is compiled within its module; the tests drive the page's operations without drawing it.
+    imports: [MainPageModule],
+    providers: [
+      provideTranslateService(),
+      { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
+      { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
+      { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
+      { provide: DeviceService, useValue: { ready: () => Promise.resolve(), isInstalledApp: () => true } },
+      { provide: Router, useValue: { url } },
+      { provide: NavController, useValue: { navigateForward: (path: string) => (log.push(`navigate ${path}`), Promise.resolve(true)) } },
+      { provide: CLICK_FEEDBACK, useValue: { tap: () => (log.push('tap'), Promise.resolve()) } },
+      {
+        provide: CLIPBOARD,
+        useValue: { write: (text: string) => (clipboardFails ? Promise.reject(new Error('denied')) : (log.push(`copied ${text}`), Promise.resolve())) },
+      },
+      {
+        provide: BACK_BUTTON,
+        useValue: {
+          subscribe: (_priority: number, handler: BackButtonHandler) => {
+            backHandler = handler;
+            return { unsubscribe: () => (backHandler = undefined) };
+          },
+        },
+      },
+      { provide: APP_EXIT, useValue: { exit: () => (log.push('exit'), Promise.resolve()) } },
+      {
+        provide: OceanService,
+        useValue: {
+          // Notes whether the number was still listed when the backend was asked.
+          deleteTrackingNo: (no: string, token: string) =>
+            backendDeletes.push([no, token, listedNow().includes(no) ? 'still listed' : 'gone']),
+        },
+      },
+      {
+        provide: AlertController,
+        useValue: { create: async (options: AlertOptions) => (alerts.push(new FakeAlert(options)), alerts[alerts.length - 1]) },
+      },
+      {
+        provide: ToastController,
+        useValue: { create: async (options: ToastOptions) => (toasts.push(options), { present: () => Promise.resolve() }) },
+      },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', TEXTS);
+  translate.use('en');
+  const store = TestBed.inject(SqliteDbService);
+  await store.initDBAndCreateTable();
+  for (const [trackingNo, type, description] of [
+    ['EA312425059HK', 'poslaju', 'New books'],
+    ['600027794508', 'jnt', 'Phone case'],
+    ['630017521235', 'jnt', 'Shoes'],
+  ]) {
+    await store.addTrackingNo({ trackingNo, type, description, icon: 'basket', data: [] }, false);
+  }
+  await store.loadTracking();
+  listedNow = () => store.current().map((r) => r.trackingNo);
+  const page = TestBed.runInInjectionContext(() => new MainPage());
+  page.ngOnInit();
+  page.ionViewDidEnter();
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  await settle();
+  return {
+    page,
+    store,
+    log,
+    alerts,
+    toasts,
+    backendDeletes,
+    settle,
+    shown: () => page.displayItemList().map((r) => r.trackingNo),
+    pressBack: () => {
+      const next = vi.fn();
+      backHandler?.(next);
+      return next;
+    },
+    search: async (text: string) => {
+      await page.filterItems({ detail: { value: text } });
+      await settle();
+    },
+  };
+}
+
+const ALL = ['630017521235', '600027794508', 'EA312425059HK'];
+
+describe('MainPage', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.useRealTimers());
+
+  describe('keeping the list in step with the store', () => {
+    it('shows each published list in the store order, with the refresh token left false', async () => {
+      const { page, shown } = await setUp();
+      expect(page.hasData()).toBe(true);
+      expect(shown()).toEqual(ALL);
+      expect(page.refresh()).toBe(false);
+    });
+
+    it('shows the empty state for an empty list and keeps the last rows behind it', async () => {
+      const { page, store, shown, settle } = await setUp();
+      await store.deleteAllTrackingNo();
+      await settle();
+      expect(page.hasData()).toBe(false);
+      expect(shown()).toEqual(ALL);
+    });
+
+    it.each([
+      { name: 'part of a number', text: 'ea3124', found: ['EA312425059HK'] },
+      { name: 'part of a title, other case', text: 'BOOK', found: ['EA312425059HK'] },
+      { name: 'a courier id', text: 'jnt', found: ['630017521235', '600027794508'] },
+      { name: 'nothing that matches', text: 'zz-none', found: [] },
+    ])('search by $name shows only the matches, in the store order', async ({ text, found }) => {
+      const { page, shown, search } = await setUp();
+      await search(text);
+      expect(page.hasData()).toBe(found.length > 0);
+      if (found.length > 0) expect(shown()).toEqual(found);
+    });
+
+    it('clearing the search brings back the full list', async () => {
+      const { page, shown, search } = await setUp();
+      await search('zz-none');
+      await search('');
+      expect(page.hasData()).toBe(true);
+      expect(shown()).toEqual(ALL);
+    });
+
+    it('keeps the very rows that stay on screen while the search narrows, so their cards are not drawn anew', async () => {
+      const { page, search } = await setUp();
+      const before = page.displayItemList().find((r) => r.trackingNo === '600027794508');
+      await search('jnt');
+      expect(page.displayItemList()).toContain(before);
+    });
+
+    it('replaces a filtered view with the full list when the store publishes', async () => {
+      const { store, shown, search, settle } = await setUp();
+      await search('jnt');
+      await store.deleteTrackingNo('600027794508');
+      await settle();
+      expect(shown()).toEqual(['630017521235', 'EA312425059HK']);
+    });
+  });
+
+  describe('the refresh token', () => {
+    it('flips on every pull and closes the indicator after exactly one second', async () => {
+      const { page } = await setUp();
+      vi.useFakeTimers();
+      const closed = vi.fn();
+      const pull: PullEvent = { target: { complete: closed } };
+
+      page.doRefresh(pull);
+      expect(page.refresh()).toBe(true);
+      page.doRefresh(pull);
+      expect(page.refresh()).toBe(false);
+
+      vi.advanceTimersByTime(999);
+      expect(closed).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(closed).toHaveBeenCalledTimes(2);
+    });
+
+    it('is set back to false by a search after an odd number of pulls, so the cards left on screen look again', async () => {
+      const { page, search } = await setUp();
+      page.doRefresh({ target: { complete: () => undefined } });
+      expect(page.refresh()).toBe(true);
+      await search('jnt');
+      expect(page.refresh()).toBe(false);
+    });
+  });
+
+  describe('copy, edit and delete', () => {
+    it('copies the number, then shows it with the copied text for 500 ms', async () => {
+      const { page, log, toasts } = await setUp();
+      await page.copy('EA312425059HK');
+      expect(log).toEqual(['tap', 'copied EA312425059HK']);
+      expect(toasts).toEqual([
+        expect.objectContaining({ message: 'EA312425059HK Copied to clipboard', duration: 500, position: 'bottom', color: 'primary' }),
+      ]);
+    });
+
+    it('shows no toast when the clipboard refuses', async () => {
+      const { page, toasts } = await setUp({ clipboardFails: true });
+      await page.copy('EA312425059HK');
+      expect(toasts).toEqual([]);
+    });
+
+    it('stores the edited title, an empty one included, and tells the backend nothing', async () => {
+      const { page, alerts, store, backendDeletes, settle } = await setUp();
+      await page.edit('600027794508', 'Phone case');
+      expect(alerts[0].options.header).toBe('Edit 600027794508');
+      await alerts[0].tap('Edit', { description: '' });
+      await settle();
+      expect(store.current().find((r) => r.trackingNo === '600027794508')?.description).toBe('');
+      expect(backendDeletes).toEqual([]);
+    });
+
+    it('deletes on Yes, and only then asks the backend to forget the number under the current push token', async () => {
+      const { page, alerts, shown, backendDeletes, settle } = await setUp();
+      TestBed.inject(SubjectService).broadcastFcmToken('token-7');
+      await page.delete('600027794508', 'Phone case');
+      expect(alerts[0].options.header).toBe('Are your sure want to delete Phone case?');
+      await alerts[0].tap('Yes');
+      await settle();
+      expect(shown()).toEqual(['630017521235', 'EA312425059HK']);
+      expect(backendDeletes).toEqual([['600027794508', 'token-7', 'gone']]);
+    });
+
+    it('keeps the entry on NO', async () => {
+      const { page, alerts, shown, backendDeletes, settle } = await setUp();
+      await page.delete('600027794508', 'Phone case');
+      await alerts[0].tap('NO');
+      await settle();
+      expect(shown()).toEqual(ALL);
+      expect(backendDeletes).toEqual([]);
+    });
+
+    it('names the number in the delete question when the title is empty, not the bare placeholder', async () => {
+      const { page, alerts } = await setUp();
+      await page.delete('600027794508', '');
+      expect(alerts[0].options.header).toBe('Are your sure want to delete 600027794508?');
+    });
+  });
+
+  describe('the back button', () => {
+    it('opens the exit dialog, closes it on the next press, and opens it again on the third', async () => {
+      const { alerts, pressBack, settle } = await setUp();
+      pressBack();
+      await settle();
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0].options).toMatchObject({ header: 'Exit', message: 'Are you sure want to exit?' });
+
+      pressBack();
+      await settle();
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0].presented).toBe(false);
+
+      pressBack();
+      await settle();
+      expect(alerts).toHaveLength(2);
+      expect(alerts[1].presented).toBe(true);
+    });
+
+    it('asks again after Cancel, and ends the app on Okay', async () => {
+      const { alerts, log, pressBack, settle } = await setUp();
+      pressBack();
+      await settle();
+      await alerts[0].tap('Cancel');
+      await settle();
+      pressBack();
+      await settle();
+      await alerts[1].tap('Okay');
+      expect(log.filter((line) => line === 'exit')).toHaveLength(1);
+    });
+
+    it('hands the press on when another screen is showing', async () => {
+      const { alerts, pressBack, settle } = await setUp({ url: '/menu/scan' });
+      const next = pressBack();
+      await settle();
+      expect(next).toHaveBeenCalledTimes(1);
+      expect(alerts).toEqual([]);
+    });
+
+    it('stops listening once the screen is left', async () => {
+      const { page, alerts, pressBack, settle } = await setUp();
+      page.ionViewWillLeave();
+      pressBack();
+      await settle();
+      expect(alerts).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,314 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController, NavController, ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  basket,
+  basketOutline,
+  build,
+  buildOutline,
+  cafe,
+  cafeOutline,
+  copyOutline,
+  cube,
+  cubeOutline,
+  desktop,
+  desktopOutline,
+  mailOpen,
+  mailOpenOutline,
+  shirt,
+  shirtOutline,
+  textOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { OceanService } from '../../cloud/ocean.service';
+import { APP_EXIT } from '../../platform/app-exit.service';
+import { BACK_BUTTON, BackButtonSubscription } from '../../platform/back-button.service';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
+import { CLIPBOARD } from '../../platform/clipboard.service';
+import { DeviceService } from '../../platform/device.service';
+import { AppSettings } from '../../shared/app-settings';
+import { BasePage, injectBasePageDeps } from '../../shared/base-page';
+import { fadeInOut } from '../../shared/fade-in-out.animation';
+import { ScanData } from '../../shared/models';
+import { SqliteDbService } from '../../store/sqlite-db.service';
+import { TrackingRecord } from '../../store/tracking-record';
+
+/** Above the page stack's own handler (0), below an open menu (99) and an open dialog (100). */
+export const MAIN_PAGE_BACK_PRIORITY = 10;
+/** The routes on which a back press asks before the app closes. */
+const EXIT_ROUTES: ReadonlySet<string> = new Set(['/menu/main-page', '/menu']);
+export const PULL_INDICATOR_MS = 1000;
+export const COPIED_TOAST_MS = 500;
+
+/** The search field's input event, as far as the page reads it. */
+export interface SearchInputEvent {
+  detail: { value?: string | null };
+}
+
+/** The pull-to-refresh event, as far as the page reads it. */
+export interface PullEvent {
+  target: { complete(): unknown };
+}
+
+/** The list of every tracked parcel: search, pull to refresh, copy, edit, delete, and the way to add one. */
+@Component({
+  selector: 'app-main-page',
+  standalone: false,
+  templateUrl: './main-page.page.html',
+  styleUrl: './main-page.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MainPage extends BasePage implements OnInit, OnDestroy {
+  private readonly store = inject(SqliteDbService);
+  private readonly ocean = inject(OceanService);
+  private readonly device = inject(DeviceService);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly feedback = inject(CLICK_FEEDBACK);
+  private readonly clipboard = inject(CLIPBOARD);
+  private readonly backButton = inject(BACK_BUTTON);
+  private readonly appExit = inject(APP_EXIT);
+
+  readonly hasData = signal(false);
+  readonly displayItemList = signal<TrackingRecord[]>([]);
+  /** Handed to every card; each change makes every card on screen look its parcel up again. */
+  readonly refresh = signal(false);
+  exitAlertTriggered = false;
+  exitAlert?: HTMLIonAlertElement;
+
+  readonly iconMode = AppSettings.iconMode;
+  readonly fadeInOut = fadeInOut;
+
+  private list$$?: Subscription;
+  private back$$?: BackButtonSubscription;
+  private destroyed = false;
+  /** Only the newest list asked for is shown, whichever answer arrives last. */
+  private shownSeq = 0;
+
+  constructor() {
+    super(injectBasePageDeps());
+    addIcons({
+      add,
+      basket,
+      basketOutline,
+      build,
+      buildOutline,
+      cafe,
+      cafeOutline,
+      copyOutline,
+      cube,
+      cubeOutline,
+      desktop,
+      desktopOutline,
+      mailOpen,
+      mailOpenOutline,
+      shirt,
+      shirtOutline,
+      textOutline,
+      trashOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    this.device.ready().then(
+      () => {
+        if (this.destroyed) return;
+        // Every publication replaces the view, search text or not: it is the store's word on what exists.
+        this.list$$ = this.store.getAllTrackingList().subscribe((list) => {
+          this.shownSeq++;
+          this.refresh.set(true);
+          this.checkDisplay(list);
+        });
+      },
+      (err: unknown) => console.log('ZAVLOG: main page platform not ready', err),
+    );
+  }
+
+  ionViewDidEnter(): void {
+    this.back$$?.unsubscribe();
+    this.back$$ = this.backButton.subscribe(MAIN_PAGE_BACK_PRIORITY, (next) => this.onBackPressed(next));
+  }
+
+  ionViewWillLeave(): void {
+    this.stopBackButton();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.stopBackButton();
+    this.list$$?.unsubscribe();
+    this.lang$$?.unsubscribe();
+  }
+
+  /** Shows `list`, or the empty state for an empty one; either way the refresh token ends false. */
+  checkDisplay(list: TrackingRecord[]): void {
+    if (list.length > 0) {
+      this.hasData.set(true);
+      this.displayItemList.set(list);
+    } else {
+      this.hasData.set(false);
+    }
+    this.refresh.set(false);
+  }
+
+  async filterItems(event: SearchInputEvent): Promise<void> {
+    const text = event.detail.value ?? '';
+    const seq = ++this.shownSeq;
+    const list = text !== '' ? await this.store.findByTrackingNoOrTitle(text) : await firstValueFrom(this.store.getAllTrackingList());
+    if (seq === this.shownSeq) this.checkDisplay(list);
+  }
+
+  /** Every card looks again; the indicator closes after a second whether or not they have answered. */
+  doRefresh(event: PullEvent): void {
+    this.refresh.update((token) => !token);
+    setTimeout(() => event.target.complete(), PULL_INDICATOR_MS);
+  }
+
+  onScanClicked(): void {
+    this.navigate('/menu/scan');
+    void this.feedback.tap();
+  }
+
+  trackDetail(record: TrackingRecord): void {
+    void this.feedback.tap();
+    const params: ScanData = {
+      trackingNo: record.trackingNo,
+      description: record.description,
+      icon: record.icon ?? '',
+      type: record.type,
+      isView: 'true',
+    };
+    this.navigate('/menu/scan-detail', { ...params });
+  }
+
+  async copy(trackingNo: string): Promise<void> {
+    void this.feedback.tap();
+    try {
+      await this.clipboard.write(trackingNo);
+    } catch (err) {
+      console.log('ZAVLOG: copy failed', err);
+      return;
+    }
+    const toast = await this.toasts.create({
+      message: `${trackingNo} ${this.text('MAIN_PAGE.COPIED')}`,
+      duration: COPIED_TOAST_MS,
+      position: 'bottom',
+      color: 'primary',
+      animated: true,
+    });
+    await toast.present();
+  }
+
+  async edit(trackingNo: string, description: string): Promise<void> {
+    void this.feedback.tap();
+    await this.showConfirmEdit(trackingNo, description);
+  }
+
+  async delete(trackingNo: string, description: string): Promise<void> {
+    void this.feedback.tap();
+    await this.showConfirmDelete(trackingNo, description);
+  }
+
+  async showConfirmEdit(trackingNo: string, description: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: `Edit ${trackingNo}`,
+      inputs: [{ name: 'description', type: 'textarea', value: description, placeholder: 'Description' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel', handler: () => void this.feedback.tap() },
+        {
+          text: 'Edit',
+          handler: (data: unknown) => {
+            void this.feedback.tap();
+            void this.store.editTrackingNoDescription(trackingNo, enteredDescription(data));
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async showConfirmDelete(trackingNo: string, description: string): Promise<void> {
+    const alert = await this.alerts.create({
+      // An emptied title would leave the placeholder itself in the question, so the number stands in for it.
+      header: this.text('MAIN_PAGE.DELETE', description || trackingNo),
+      buttons: [
+        { text: this.text('GLOBAL.NO'), role: 'cancel', handler: () => void this.feedback.tap() },
+        {
+          text: this.text('GLOBAL.YES'),
+          handler: () => {
+            void this.feedback.tap();
+            void this.store
+              .deleteTrackingNo(trackingNo)
+              .then(() => this.ocean.deleteTrackingNo(trackingNo, this.subject.getFcmToken()));
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async presentAlertConfirm(): Promise<void> {
+    this.exitAlertTriggered = true;
+    try {
+      const alert = await this.alerts.create({
+        header: this.text('GLOBAL.EXIT'),
+        message: this.text('GLOBAL.EXIT_DESC'),
+        buttons: [
+          { text: this.text('GLOBAL.CANCEL'), role: 'cancel', cssClass: 'secondary', handler: () => void this.feedback.tap() },
+          {
+            text: 'Okay',
+            handler: () => {
+              void this.feedback.tap();
+              void this.appExit.exit();
+            },
+          },
+        ],
+      });
+      this.exitAlert = alert;
+      // However it closes without the app ending (Cancel, a tap beside it, the back key), a later press asks again.
+      void alert.onDidDismiss().then(() => {
+        this.exitAlertTriggered = false;
+        if (this.exitAlert === alert) this.exitAlert = undefined;
+      });
+      await alert.present();
+    } catch (err) {
+      this.exitAlertTriggered = false;
+      console.log('ZAVLOG: exit dialog failed', err);
+    }
+  }
+
+  private onBackPressed(next: () => void): void {
+    if (!EXIT_ROUTES.has(this.router.url)) {
+      next();
+      return;
+    }
+    if (!this.exitAlertTriggered) void this.presentAlertConfirm();
+    else void this.exitAlert?.dismiss();
+  }
+
+  private stopBackButton(): void {
+    this.back$$?.unsubscribe();
+    this.back$$ = undefined;
+  }
+
+  private navigate(url: string, queryParams?: Record<string, string>): void {
+    this.nav
+      .navigateForward(url, queryParams ? { queryParams } : undefined)
+      .catch((err: unknown) => console.log('ZAVLOG: navigation failed', url, err));
+  }
+
+  private text(key: string, value?: string): string {
+    return this.langService?.getLanguage(key, value) ?? key;
+  }
+}
+
+/** What the edit dialog's text input held; the dialog hands its values over as an untyped record. */
+function enteredDescription(data: unknown): string {
+  const value = typeof data === 'object' && data !== null ? (data as { description?: unknown }).description : undefined;
+  return typeof value === 'string' ? value : '';
+}

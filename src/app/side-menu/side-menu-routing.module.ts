@@ -1,0 +1,44 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { SideMenuComponent } from '../components/side-menu/side-menu.component';
+import { PreloadData } from './preload-strategy';
+
+const MAIN_PAGE = '/menu/main-page';
+const AHEAD: PreloadData = { preload: true, delay: false };
+
+/** Every screen is a child of the frame: "/menu/<child>". Paths behind menu entries that act lead to the main list. */
+const routes: Routes = [
+  {
+    path: 'menu',
+    component: SideMenuComponent,
+    children: [
+      {
+        path: 'main-page',
+        loadChildren: () => import('../pages/main-page/main-page.module').then((m) => m.MainPageModule),
+        data: AHEAD,
+      },
+      { path: 'contact-pos-page', redirectTo: MAIN_PAGE },
+      { path: 'share-page', redirectTo: MAIN_PAGE },
+      { path: 'rate-page', redirectTo: MAIN_PAGE },
+      { path: 'more-apps-page', redirectTo: MAIN_PAGE },
+      { path: 'contact-dev-page', redirectTo: MAIN_PAGE },
+      {
+        path: 'scan',
+        loadChildren: () => import('../pages/scan/scan.module').then((m) => m.ScanPageModule),
+        data: { preload: true, delay: false },
+      },
+      {
+        path: 'scan-detail',
+        loadChildren: () => import('../pages/trackprogress/trackprogress.module').then((m) => m.TrackprogressPageModule),
+        data: { preload: true, delay: false },
+      },
+    ],
+  },
+  { path: '', redirectTo: MAIN_PAGE, pathMatch: 'full' },
+];
+
+@NgModule({
+  imports: [RouterModule.forChild(routes)],
+  exports: [RouterModule],
+})
+export class SideMenuRoutingModule {}
