@@ -23,7 +23,12 @@ export function base64Of(data: string): string {
 @Injectable()
 export class CapacitorFiles implements Files {
   async writeCache(name: string, data: string): Promise<string> {
-    const { uri } = await Filesystem.writeFile({ path: name, data: base64Of(data), directory: Directory.Cache, recursive: true });
+    const { uri } = await Filesystem.writeFile({
+      path: name,
+      data: base64Of(data),
+      directory: Directory.Cache,
+      recursive: true,
+    });
     return uri;
   }
 }

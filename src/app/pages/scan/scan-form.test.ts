@@ -99,13 +99,26 @@ describe('the records the buttons build', () => {
       'without title, category or token',
       form(),
       '',
-      { trackingNo: 'ER927295657MY', description: 'er927295657my', icon: 'basket-outline', isView: 'false', type: 'poslaju' },
+      {
+        trackingNo: 'ER927295657MY',
+        description: 'er927295657my',
+        icon: 'basket-outline',
+        isView: 'false',
+        type: 'poslaju',
+      },
     ],
     [
       'with title, category and token',
       form({ title: 'Shoes', icon: 'shirt-outline' }),
       'tok-1',
-      { trackingNo: 'ER927295657MY', description: 'Shoes', icon: 'shirt-outline', isView: 'false', fcmToken: 'tok-1', type: 'poslaju' },
+      {
+        trackingNo: 'ER927295657MY',
+        description: 'Shoes',
+        icon: 'shirt-outline',
+        isView: 'false',
+        fcmToken: 'tok-1',
+        type: 'poslaju',
+      },
     ],
   ])('"Track" %s', (_name, value, token, params) => {
     expect(trackParams(value, token)).toEqual(params);
@@ -117,7 +130,13 @@ describe('the records the buttons build', () => {
       form(),
       '',
       {
-        record: { trackingNo: 'ER927295657MY', description: 'ER927295657MY', type: 'poslaju', icon: 'basket', fcmToken: '' },
+        record: {
+          trackingNo: 'ER927295657MY',
+          description: 'ER927295657MY',
+          type: 'poslaju',
+          icon: 'basket',
+          fcmToken: '',
+        },
         cloud: ['er927295657my', '', 'poslaju', 'poslaju'],
       },
     ],
@@ -126,7 +145,13 @@ describe('the records the buttons build', () => {
       form({ title: 'Shoes', icon: 'shirt-outline' }),
       'tok-1',
       {
-        record: { trackingNo: 'ER927295657MY', description: 'Shoes', type: 'poslaju', icon: 'shirt-outline', fcmToken: 'tok-1' },
+        record: {
+          trackingNo: 'ER927295657MY',
+          description: 'Shoes',
+          type: 'poslaju',
+          icon: 'shirt-outline',
+          fcmToken: 'tok-1',
+        },
         cloud: ['er927295657my', 'tok-1', 'poslaju', 'Shoes'],
       },
     ],

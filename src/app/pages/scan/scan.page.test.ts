@@ -65,7 +65,10 @@ async function setUp({ scanned }: { scanned?: () => Promise<string | undefined> 
       { provide: OceanService, useValue: { saveTrackingNo: (...args: string[]) => registered.push(args) } },
       { provide: ActionSheetController, useValue: sheets },
       { provide: AlertController, useValue: alerts },
-      { provide: ToastController, useValue: { create: async (o: ToastOptions) => ({ present: async () => void toasts.push(o) }) } },
+      {
+        provide: ToastController,
+        useValue: { create: async (o: ToastOptions) => ({ present: async () => void toasts.push(o) }) },
+      },
       { provide: NavController, useValue: { navigateForward: async (...args: unknown[]) => forwards.push(args) } },
       { provide: CLICK_FEEDBACK, useValue: { tap: async () => undefined } },
       { provide: BARCODE_SCANNER, useValue: { scan: scanned ?? (async () => undefined) } },
@@ -94,7 +97,8 @@ async function setUp({ scanned }: { scanned?: () => Promise<string | undefined> 
     forwards,
     registered,
     settle,
-    stored: async () => (await store.checkDbInstance()).query('SELECT trackingNo, description, type, icon, status FROM txn_tracking'),
+    stored: async () =>
+      (await store.checkDbInstance()).query('SELECT trackingNo, description, type, icon, status FROM txn_tracking'),
     buttonsDisabled: () =>
       ['.save-button', '.track-button'].map(
         (selector) => (element.querySelector(selector) as { disabled?: boolean } | null)?.disabled === true,
@@ -183,7 +187,13 @@ describe('ScanPage', () => {
       await t.settle();
       await vi.waitFor(() => expect(t.alerts.dismissed).toBe(1));
       expect(await t.stored()).toEqual([
-        { trackingNo: 'ER927295657MY', description: 'ER927295657MY', type: 'poslaju', icon: 'gift', status: 'NO_RECORD' },
+        {
+          trackingNo: 'ER927295657MY',
+          description: 'ER927295657MY',
+          type: 'poslaju',
+          icon: 'gift',
+          status: 'NO_RECORD',
+        },
       ]);
       expect(t.registered).toEqual([['er927295657my', '', 'poslaju', 'poslaju']]);
       expect([t.page.trackingNo(), t.page.title(), t.page.type(), t.page.icon()]).toEqual(['', '', '', 'gift']);

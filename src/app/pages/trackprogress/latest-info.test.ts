@@ -1,6 +1,13 @@
 import { buildTrackingTable, getData } from '../../couriers/courier-table';
 import { sandboxEnvironment } from '../../../environments/sandbox-environment';
-import { LatestInfo, latestInfoOf, scanDataFromParams, screenshotMessage, shareMessage, websiteOf } from './latest-info';
+import {
+  LatestInfo,
+  latestInfoOf,
+  scanDataFromParams,
+  screenshotMessage,
+  shareMessage,
+  websiteOf,
+} from './latest-info';
 
 const JNE_TIMELINE = [
   { date: '2021-05-18 09:57', status: 'SHIPMENT RECEIVED BY JNE COUNTER' },
@@ -47,13 +54,18 @@ describe('the shared texts', () => {
   });
 
   it('words the screenshot text with the short name and two full stops', () => {
-    expect(screenshotMessage(info)).toBe(lines('            Generated using Zaverta, download on Google Play Store now..'));
+    expect(screenshotMessage(info)).toBe(
+      lines('            Generated using Zaverta, download on Google Play Store now..'),
+    );
   });
 });
 
 describe("the courier's website", () => {
   const env = sandboxEnvironment('http://127.0.0.1:9', true);
-  const websites = getData('website', buildTrackingTable({ ...env, COURIER_WEBSITES: { poslaju: 'https://pos.example/' } }));
+  const websites = getData(
+    'website',
+    buildTrackingTable({ ...env, COURIER_WEBSITES: { poslaju: 'https://pos.example/' } }),
+  );
 
   it.each([
     ['a courier with a website', 'poslaju', 'https://pos.example/'],

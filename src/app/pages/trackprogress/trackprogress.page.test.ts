@@ -37,7 +37,16 @@ function result(scan: ScanData, data: TrackingResponseData[]): NativeDetail {
 }
 
 function down(scan: ScanData): NativeDetail {
-  return { ...scan, description: '', icon: '', fcmToken: undefined, data: null, latestStatus: null, isView: null, isDown: true };
+  return {
+    ...scan,
+    description: '',
+    icon: '',
+    fcmToken: undefined,
+    data: null,
+    latestStatus: null,
+    isView: null,
+    isDown: true,
+  };
 }
 
 /** Each lookup waits until the test answers it. */
@@ -96,7 +105,9 @@ async function setUp() {
       { provide: SCREEN_CAPTURE, useValue: { capture: async () => 'data:image/jpeg;base64,AAAA' } },
       {
         provide: FILES,
-        useValue: { writeCache: async (name: string, data: string) => (written.push([name, data]), `file:///cache/${name}`) },
+        useValue: {
+          writeCache: async (name: string, data: string) => (written.push([name, data]), `file:///cache/${name}`),
+        },
       },
     ],
   });
@@ -160,14 +171,24 @@ describe('TrackprogressPage', () => {
 
   describe('when no timeline comes', () => {
     it.each([
-      { name: 'the source is down', detail: down, header: 'Server Error', message: 'Server cannot process this request' },
+      {
+        name: 'the source is down',
+        detail: down,
+        header: 'Server Error',
+        message: 'Server cannot process this request',
+      },
       {
         name: 'the source has no events',
         detail: (scan: ScanData) => result(scan, []),
         header: 'Sorry, no record found.',
         message: en.ERROR.err204.errMsg,
       },
-      { name: 'the answer held no timeline', detail: () => undefined, header: 'Sorry, no record found.', message: en.ERROR.err204.errMsg },
+      {
+        name: 'the answer held no timeline',
+        detail: () => undefined,
+        header: 'Sorry, no record found.',
+        message: en.ERROR.err204.errMsg,
+      },
     ])('$name: alerts "$header", keeps loading and registers nothing', async ({ detail, header, message }) => {
       const t = await setUp();
       t.lookups.answer(0, detail(t.lookups.asked[0]));
@@ -189,7 +210,7 @@ describe('TrackprogressPage', () => {
       expect(t.page.errTitle).toBe('');
     });
 
-    it("\"Open Official Website\" opens the courier's site outside the app and returns to the list", async () => {
+    it('"Open Official Website" opens the courier\'s site outside the app and returns to the list', async () => {
       const t = await setUp();
       t.lookups.answer(0, down(t.lookups.asked[0]));
       await t.settle();

@@ -17,7 +17,14 @@ import { fadeInOut } from '../../shared/fade-in-out.animation';
 import { LangService } from '../../shared/lang.service';
 import { ScanData, TrackingResponseData } from '../../shared/models';
 import { DataProcessService, isDownRecord } from '../../tracking/data-process.service';
-import { LatestInfo, latestInfoOf, scanDataFromParams, screenshotMessage, shareMessage, websiteOf } from './latest-info';
+import {
+  LatestInfo,
+  latestInfoOf,
+  scanDataFromParams,
+  screenshotMessage,
+  shareMessage,
+  websiteOf,
+} from './latest-info';
 
 // One file, replaced by every screenshot, so shared pictures do not pile up in the cache.
 const SCREENSHOT_FILE = 'latest-information.jpg';
