@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { THEME_LIST } from '../src/app/theme/theme-list';
 import { AppHandle, expect, test } from './fixtures';
@@ -74,6 +75,20 @@ async function storedStatuses(page: Page): Promise<Record<string, string>> {
   });
 }
 
+/** The base64 of the screenshot file the share wrote into the cache, or '' while there is none. */
+async function cachedScreenshot(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    type Fs = { readFile(o: { path: string; directory: string }): Promise<{ data: string }> };
+    const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, unknown> } }).Capacitor.Plugins;
+    try {
+      return (await (plugins['Filesystem'] as Fs).readFile({ path: 'latest-information.jpg', directory: 'CACHE' }))
+        .data;
+    } catch {
+      return '';
+    }
+  });
+}
+
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
@@ -102,6 +117,11 @@ test.describe('adding and tracking a parcel', () => {
     await expect
       .poll(async () => (await app.requests('/api/v2/track/save')).filter((r) => r.body.includes(trackingNo)).length)
       .toBe(1);
+
+    await timeline.getByRole('button', { name: 'Share', exact: true }).click();
+    await timeline.getByRole('button', { name: 'Share a screenshot' }).click();
+    await expect.poll(() => cachedScreenshot(page), { timeout: 15_000 }).toMatch(/^\/9j\//);
+    if (SHOTS) writeFileSync(`${SHOTS}/shared-screenshot.jpg`, Buffer.from(await cachedScreenshot(page), 'base64'));
 
     await timeline.getByRole('button', { name: 'Back to the list' }).click();
     await expect(page).toHaveURL(/\/menu\/main-page$/);
