@@ -1,0 +1,219 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { THEME_LIST } from '../src/app/theme/theme-list';
+import { AppHandle, expect, test, waitForLine } from './fixtures';
+
+/** One entry of the list as earlier versions kept it under the key `tracking`. */
+interface OldEntry {
+  trackingNum: string;
+  icon: string;
+  type: string;
+  registrationId: string;
+  title: string;
+  data: { date: string; status: string; location: string }[];
+  latestStatus: string;
+}
+
+/** A number of this test alone, so requests in the shared sandbox log can be told apart. */
+function numberFor(prefix: string, testInfo: TestInfo, index: number): string {
+  return `${prefix}${testInfo.testId.slice(0, 6)}${index}`.toUpperCase();
+}
+
+function oldEntry(trackingNum: string, type: string, title: string): OldEntry {
+  const status = 'Status kept by the old version';
+  return {
+    trackingNum,
+    icon: 'basket',
+    type,
+    registrationId: '',
+    title,
+    data: [{ date: '01 Jan 2021, 09:00:00 AM', status, location: 'OLD HUB' }],
+    latestStatus: status,
+  };
+}
+
+function cards(page: Page): Locator {
+  return page.locator('app-main-page ion-card');
+}
+
+function card(page: Page, trackingNo: string): Locator {
+  return cards(page).filter({ has: page.getByRole('heading', { name: trackingNo, exact: true }) });
+}
+
+function searchField(page: Page): Locator {
+  return page.locator('app-main-page ion-searchbar input');
+}
+
+/** The numbers of the cards shown, top to bottom. */
+function shownNumbers(page: Page): Locator {
+  return page.locator('app-main-page ion-card h2');
+}
+
+/** Lookups the sandbox recorded for these numbers, whichever source was asked. */
+async function lookupsOf(app: AppHandle, numbers: string[]): Promise<number> {
+  const requests = await app.requests('/api/v2/track/');
+  return requests.filter((r) => r.method === 'GET' && numbers.some((n) => decodeURIComponent(r.path).endsWith(`/${n}`))).length;
+}
+
+/** Pulls the list down far enough to refresh it, with the finger a user would use. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = await page.locator('app-main-page ion-content').boundingBox();
+  if (!box) throw new Error('no content');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 20);
+  await page.mouse.up();
+}
+
+test.describe('the main list', () => {
+  test('carries the old list over on the first start, newest first, and only loads it after a reload', async ({ app, page }, testInfo) => {
+    const [a, b, c] = [1, 2, 3].map((i) => numberFor('CO', testInfo, i));
+    await app.seed({ tracking: [oldEntry(a, 'skynet', 'Lamp'), oldEntry(b, 'citylink', 'Chair'), oldEntry(c, 'skynet', 'Desk')] });
+    await app.open('/');
+    await expect(shownNumbers(page)).toHaveText([c, b, a]);
+    // Each row asks its courier afresh: what the old version kept is not what the rows end up showing.
+    for (const n of [a, b, c]) {
+      await expect(card(page, n).locator('app-list-detail ion-spinner')).toHaveCount(0);
+      await expect(card(page, n)).not.toContainText('Status kept by the old version');
+    }
+    expect(app.consoleErrors).toEqual([]);
+
+    await page.reload();
+    await waitForLine(app, 'new db already applied, no need to create db, just load the table');
+    await expect(shownNumbers(page)).toHaveText([c, b, a]);
+    await expect(card(page, c)).toContainText('Desk');
+  });
+
+  test('search finds by part of a number, of a title and of a courier id; clearing shows all again', async ({ app, page }, testInfo) => {
+    const [a, b, c] = [1, 2, 3].map((i) => numberFor('SE', testInfo, i));
+    await app.seed({ tracking: [oldEntry(a, 'jnt', 'Garden hose'), oldEntry(b, 'skynet', 'New books'), oldEntry(c, 'jnt', 'Kettle')] });
+    await app.open('/');
+    await expect(shownNumbers(page)).toHaveText([c, b, a]);
+
+    const rows = [
+      { text: b.slice(-4).toLowerCase(), found: [b] },
+      { text: 'BOOK', found: [b] },
+      { text: 'jnt', found: [c, a] },
+    ];
+    for (const { text, found } of rows) {
+      await searchField(page).fill(text);
+      await expect(shownNumbers(page), `search "${text}"`).toHaveText(found);
+    }
+    await searchField(page).fill('nothing-like-this');
+    await expect(page.getByText('No shipping record')).toBeVisible();
+
+    await searchField(page).fill('');
+    await expect(shownNumbers(page)).toHaveText([c, b, a]);
+  });
+
+  test('a delete while search text stands brings the full list back, keeps the text, and tells the backend', async ({ app, page }, testInfo) => {
+    const [a, b, c] = [1, 2, 3].map((i) => numberFor('DE', testInfo, i));
+    await app.seed({ tracking: [oldEntry(a, 'jnt', 'Rice cooker'), oldEntry(b, 'skynet', 'Umbrella'), oldEntry(c, 'jnt', 'Blender')] });
+    await app.open('/');
+    await expect(shownNumbers(page)).toHaveText([c, b, a]);
+
+    await searchField(page).fill('jnt');
+    await expect(shownNumbers(page)).toHaveText([c, a]);
+    await card(page, c).getByText('Delete', { exact: true }).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.getByText('Are your sure want to delete Blender?')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+
+    await expect(shownNumbers(page)).toHaveText([b, a]);
+    await expect(searchField(page)).toHaveValue('jnt');
+    await expect.poll(async () => (await app.requests('/api/v2/track/')).filter((r) => r.method === 'DELETE' && r.path.endsWith(`/${c}`)).length).toBe(1);
+  });
+
+  test('an edit may empty the title, and the card shows it so', async ({ app, page }, testInfo) => {
+    const a = numberFor('ED', testInfo, 1);
+    await app.seed({ tracking: [oldEntry(a, 'skynet', 'Old title')] });
+    await app.open('/');
+    await card(page, a).getByText('Edit', { exact: true }).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.getByText(`Edit ${a}`)).toBeVisible();
+    await expect(dialog.locator('textarea')).toHaveValue('Old title');
+    await dialog.locator('textarea').fill('');
+    await dialog.getByRole('button', { name: 'Edit' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(card(page, a).locator('.description')).toHaveText('');
+    await expect(card(page, a)).not.toContainText('Old title');
+  });
+
+  test('copying a number puts it on the clipboard and says so for half a second', async ({ app, page, context }, testInfo) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+    const a = numberFor('CP', testInfo, 1);
+    await app.seed({ tracking: [oldEntry(a, 'skynet', 'Headphones')] });
+    await app.open('/');
+    await card(page, a).getByText('Copy', { exact: true }).click();
+    const toast = page.locator('ion-toast');
+    await expect(toast).toHaveJSProperty('message', `${a} Copied to clipboard`);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(a);
+    await expect(toast).toHaveCount(0, { timeout: 3000 });
+  });
+
+  test('a pull asks each card once, and what the cards write back starts no further round', async ({ app, page }, testInfo) => {
+    const numbers = [1, 2, 3, 4].map((i) => numberFor('PU', testInfo, i));
+    await app.seed({ tracking: numbers.map((n, i) => oldEntry(n, i % 2 ? 'citylink' : 'skynet', `Parcel ${i}`)) });
+    await app.open('/');
+    await expect(shownNumbers(page)).toHaveCount(4);
+    await expect.poll(() => lookupsOf(app, numbers)).toBe(4);
+    await page.waitForTimeout(1500);
+    expect(await lookupsOf(app, numbers)).toBe(4);
+
+    await pullToRefresh(page);
+    await expect.poll(() => lookupsOf(app, numbers)).toBe(8);
+    await page.waitForTimeout(1500);
+    expect(await lookupsOf(app, numbers)).toBe(8);
+    // The indicator closes after a second whatever the cards are doing.
+    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 3000 });
+  });
+
+  test('the back button asks before the app closes: a second press closes the question, a third asks again', async ({ app, page }) => {
+    await app.open('/');
+    await expect(page.getByText('No shipping record')).toBeVisible();
+    const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    const dialog = page.locator('ion-alert');
+
+    await pressBack();
+    await expect(dialog.getByText('Are you sure want to exit?')).toBeVisible();
+    await pressBack();
+    await expect(dialog).toHaveCount(0);
+    await pressBack();
+    await expect(dialog.getByText('Exit', { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Okay' }).click();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('in a desktop browser the rows stay loading and no courier is asked', async ({ desktop, page }, testInfo) => {
+    const numbers = [1, 2].map((i) => numberFor('DK', testInfo, i));
+    await desktop.seed({ tracking: numbers.map((n) => oldEntry(n, 'skynet', 'Desk lamp')) });
+    await desktop.open('/');
+    await expect(shownNumbers(page)).toHaveText([numbers[1], numbers[0]]);
+    await page.waitForTimeout(1000);
+    for (const n of numbers) {
+      await expect(card(page, n).locator('app-list-detail ion-spinner')).toBeVisible();
+      await expect(card(page, n)).not.toContainText('No record.');
+    }
+    expect(await lookupsOf(desktop, numbers)).toBe(0);
+  });
+
+  for (const theme of THEME_LIST) {
+    test(`looks right in the ${theme.id} theme, with cards and empty`, async ({ app, page }, testInfo) => {
+      // One parcel the courier reports delivered, so the delivered mark is in the picture too.
+      const numbers = [numberFor('TH', testInfo, 1), `SCN-DELIVERED-${numberFor('TH', testInfo, 2)}`];
+      await app.seed({ theme, tracking: [oldEntry(numbers[0], 'skynet', 'Running shoes'), oldEntry(numbers[1], 'citylink', 'Books')] });
+      await app.open('/');
+      await expect(shownNumbers(page)).toHaveCount(2);
+      await expect(page.locator('app-list-detail ion-spinner')).toHaveCount(0);
+      await expect(card(page, numbers[1]).getByText('Delivered', { exact: true })).toBeVisible();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `tmp-E/list-${theme.id}.png` });
+
+      await searchField(page).fill('nothing-like-this');
+      await expect(page.getByText('No shipping record')).toBeVisible();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `tmp-E/empty-${theme.id}.png` });
+    });
+  }
+});

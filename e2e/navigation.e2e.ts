@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const MALAY = { id: 'mys', description: 'Melayu', value: 'mys' };
+
+const ENGLISH_MENU = ['Discussion', 'Setting', 'Share App', 'Rate 5 Star', 'More Apps', 'Donate', 'Check for update'];
+const MALAY_MENU = ['Diskusi', 'Tetapan', 'Kongsi App', '5 Bintang', 'Apps Lain', 'Donate', 'Check for update'];
+
+/** Opens the side menu with its button and waits until it has finished opening. */
+async function openMenu(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'Menu' });
+  await expect(button).toBeVisible();
+  // Listened for on the document, which the menu's event reaches, so no menu element needs to exist yet.
+  await page.evaluate(() => {
+    const flags = window as unknown as { menuOpened?: boolean };
+    flags.menuOpened = false;
+    document.addEventListener('ionDidOpen', () => (flags.menuOpened = true), { once: true });
+  });
+  await button.click();
+  await page.waitForFunction(() => (window as unknown as { menuOpened?: boolean }).menuOpened === true);
+}
+
+function menuEntries(page: Page) {
+  return page.locator('ion-menu ion-item ion-label');
+}
+
+test.describe('navigation', () => {
+  test('a first start lands on the main list through the empty path, showing the empty state', async ({ app, page }) => {
+    await app.open('/');
+    await expect(page).toHaveURL(/\/menu\/main-page$/);
+    await expect(page.getByText('No shipping record')).toBeVisible();
+    await expect(page.getByText('Tap on the + symbol to get started or pull down to refresh.')).toBeVisible();
+    await expect(page.locator('ion-toolbar ion-title').first()).toHaveText('Zaverta');
+    expect(app.consoleErrors).toEqual([]);
+  });
+
+  test('the side menu lists its seven entries under the app picture, title and version', async ({ app, page }) => {
+    await app.open('/');
+    await openMenu(page);
+    await expect(menuEntries(page)).toHaveText(ENGLISH_MENU);
+    const header = page.locator('app-header');
+    await expect(header.locator('ion-card-title')).toHaveText('Zaverta');
+    await expect(header.getByText('Zaverta v3.0.6 : 26 Jul 2021')).toBeVisible();
+    await expect(header.locator('img')).toHaveAttribute('src', /assets\/org\.jpg$/);
+    await page.screenshot({ path: 'tmp-E/menu.png' });
+  });
+
+  test('in Malay the keyed entries are translated and the two plain ones stay English', async ({ app, page }) => {
+    await app.seed({ lang: MALAY });
+    await app.open('/');
+    await openMenu(page);
+    await expect(menuEntries(page)).toHaveText(MALAY_MENU);
+  });
+
+  test('a path behind a menu entry that acts shows the main list', async ({ app, page }) => {
+    await app.open('/menu/share-page');
+    await expect(page).toHaveURL(/\/menu\/main-page$/);
+    await expect(page.getByText('No shipping record')).toBeVisible();
+  });
+
+  test('"Check for update" opens the store listing outside the app and leaves the screen as it was', async ({ app, page, context }) => {
+    await app.open('/');
+    await openMenu(page);
+    const opened = context.waitForEvent('page');
+    await page.locator('ion-menu ion-item', { hasText: 'Check for update' }).click();
+    const store = await opened;
+    await store.waitForLoadState();
+    expect(store.url()).toBe(`${app.origin}/__sandbox/site/store`);
+    await expect(page).toHaveURL(/\/menu\/main-page$/);
+    await expect(page.getByText('No shipping record')).toBeVisible();
+  });
+});
