@@ -29,6 +29,23 @@ module.exports = tseslint.config(
     },
   },
   {
+    files: ['src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message: 'Import from the per-component entry (@ionic/angular/ion-button, /platform, ...): the barrel puts every component the app uses into the first bundle.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/app/**/*.ts'],
     ignores: ['src/app/platform/**', 'src/app/cloud/**'],
     rules: { 'no-restricted-imports': ['error', platformOnly] },

@@ -12,7 +12,7 @@ const RUNS = Number(process.env.BENCH_RUNS || 9);
 const PARCELS = 200;
 // What the main list draws per parcel, and what a card shows while it waits for its courier.
 const CARD = 'app-list-detail';
-const CARD_LOADING = 'app-list-detail .list-detail-loading';
+const CARD_LOADING = 'app-list-detail ion-spinner.loading';
 const FLOOR_ROW = '.floor-row';
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -48,7 +48,8 @@ function initialJs(dir) {
     const text = readFileSync(join(dir, file));
     raw += text.length;
     gzip += gzipSync(text, { level: 9 }).length;
-    if (/firebase|firestore|FirebaseError/i.test(text.toString())) firebase = 1;
+    // The SDK's own marks; the project's settings (host names) may mention the word without the SDK being there.
+    if (/FirebaseError|firestore\.googleapis\.com|@firebase\//.test(text.toString())) firebase = 1;
   }
   return { raw, gzip, firebase };
 }
@@ -95,11 +96,12 @@ const oldEntries = Array.from({ length: PARCELS }, (_, i) => ({
 
 async function main() {
   const results = {};
-  const appDir = join(TMP, 'app');
-  const floorDir = join(TMP, 'floor');
+  // A plain --output-path puts the files under browser/.
+  const appDir = join(TMP, 'app', 'browser');
+  const floorDir = join(TMP, 'floor', 'browser');
   if (!process.env.BENCH_NO_BUILD || !existsSync(join(appDir, 'index.html'))) {
-    sh('npx', ['ng', 'build', 'app', '--configuration', 'sandbox', '--output-path', appDir]);
-    sh('npx', ['ng', 'build', 'floor', '--output-path', floorDir]);
+    sh('npx', ['ng', 'build', 'app', '--configuration', 'sandbox', '--output-path', join(TMP, 'app')]);
+    sh('npx', ['ng', 'build', 'floor', '--output-path', join(TMP, 'floor')]);
   }
 
   const appJs = initialJs(appDir);
@@ -152,7 +154,7 @@ async function main() {
     await page.waitForFunction((s) => document.querySelectorAll(s).length === 0, CARD_LOADING, { timeout: 60_000 });
     await page.waitForTimeout(500);
     await page.request.post(`${appServer.origin}/__sandbox/reset`);
-    const box = await page.locator('ion-content').first().boundingBox();
+    const box = await page.locator('app-main-page ion-content').boundingBox();
     const x = box.x + box.width / 2;
     const y = box.y + 20;
     await page.mouse.move(x, y);
@@ -187,7 +189,10 @@ async function main() {
   for (const [key, value] of Object.entries(results)) console.log(`${key.padEnd(28)} ${value}`);
 }
 
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DeviceService } from './platform/device.service';
 import { KEY_VALUE_STORE } from './platform/key-value.store';
 import { SystemBarsService } from './platform/system-bars.service';

@@ -1,7 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { Capacitor } from '@capacitor/core';
-import { Config, Platform } from '@ionic/angular';
+import { Config } from '@ionic/angular/config';
+import { Platform } from '@ionic/angular/platform';
 
 /** Called for one back press; calling `next` hands the press on to the handler of the next lower priority. */
 export type BackButtonHandler = (next: () => void) => void;

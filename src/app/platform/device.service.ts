@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { APP_ENV } from '../shared/app-env';
 
 /** The one answer to "is this the installed app?", and the native layer's readiness. */

@@ -1,4 +1,4 @@
-import { Config } from '@ionic/angular';
+import { Config } from '@ionic/angular/config';
 
 /** A key of Ionic's configuration (`backButtonText`, `mode`, ...). */
 export type IonicConfigKey = Parameters<Config['get']>[0];

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Config } from '@ionic/angular';
+import { Config } from '@ionic/angular/config';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, Subscription, catchError, of, switchMap, take, tap } from 'rxjs';
 import { CourierEntry, TRACKING } from '../couriers/courier-table';

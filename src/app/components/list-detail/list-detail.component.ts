@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnChanges, inject, input, signal } from '@angular/core';
-import { IonSpinner } from '@ionic/angular';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DeliveredPipe } from '../../couriers/delivered.pipe';
 import { DeviceService } from '../../platform/device.service';
