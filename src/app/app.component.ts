@@ -30,6 +30,7 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
+    this.sqlite.warmUp();
     this.started = this.initializeApp();
   }
 

@@ -167,6 +167,14 @@ export class SqliteDbService {
     }
   }
 
+  /**
+   * Starts opening the database without waiting, so that the engine (in the browser a wasm build of SQLite) loads
+   * while the rest of start-up runs. A failure here is left to the first operation that needs the handle.
+   */
+  warmUp(): void {
+    this.open().catch(() => undefined);
+  }
+
   /** Opens the database when no handle is held. Never runs the script. */
   async checkDbInstance(): Promise<SqlConnection> {
     return this.databaseInstance ?? this.open();
