@@ -4,9 +4,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alarm, checkmarkCircle, location } from 'ionicons/icons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { AppSettings } from '../../shared/app-settings';
 import { RandomColorPipe } from '../../shared/random-color.pipe';
+import { MaskIconPipe } from './mask-icon';
 
 /** What one event card draws of an event. */
 export type ListCardKind = 'inprogress' | 'delivered' | 'location' | 'date';
@@ -18,7 +19,7 @@ export const LIST_CARD_COLORS: readonly string[] = ['#DB76C9', '#228CDB', '#0B71
 @Component({
   selector: 'list-card',
   standalone: true,
-  imports: [IonChip, IonIcon, IonLabel, TranslatePipe, RandomColorPipe],
+  imports: [IonChip, IonIcon, IonLabel, TranslatePipe, RandomColorPipe, MaskIconPipe],
   templateUrl: './list-card.component.html',
   styleUrl: './list-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,6 +34,6 @@ export class ListCardComponent {
   readonly iconMode = AppSettings.iconMode;
 
   constructor() {
-    addIcons({ alarm, checkmarkCircle, location });
+    addIcons({ checkmarkCircle });
   }
 }

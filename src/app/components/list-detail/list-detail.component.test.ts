@@ -60,7 +60,7 @@ async function setUp({ installed = true, type = 'poslaju', answer }: { installed
   const has = (selector: string) => (fixture.nativeElement as HTMLElement).querySelector(selector) !== null;
   const cardKinds = () =>
     Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('list-card')).map((card) =>
-      card.querySelector('ion-chip') ? 'delivered' : card.querySelector('ion-icon[name="location"]') ? 'location' : card.querySelector('ion-icon[name="alarm"]') ? 'date' : 'status',
+      card.querySelector('ion-chip') ? 'delivered' : card.querySelector('.location') ? 'location' : card.querySelector('.date') ? 'date' : 'status',
     );
   await settle();
   const publicationsAtStart = publications;

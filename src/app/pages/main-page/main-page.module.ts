@@ -1,14 +1,11 @@
 import { NgModule } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -17,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ComponentsModule } from '../../components/components.module';
+import { MaskIconPipe } from '../../components/list-card/mask-icon';
 import { LogoPipe } from '../../couriers/logo.pipe';
 import { MainPage } from './main-page.page';
 import { MainPageRoutingModule } from './main-page-routing.module';
@@ -27,6 +25,7 @@ import { MainPageRoutingModule } from './main-page-routing.module';
     MainPageRoutingModule,
     ComponentsModule,
     LogoPipe,
+    MaskIconPipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -38,10 +37,7 @@ import { MainPageRoutingModule } from './main-page-routing.module';
     IonRefresher,
     IonRefresherContent,
     IonCard,
-    IonItem,
     IonIcon,
-    IonLabel,
-    IonChip,
     IonFab,
     IonFabButton,
   ],
