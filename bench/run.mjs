@@ -27,10 +27,15 @@ function sh(command, args) {
 /** A sandbox on a free port serving `appDir`; answers at once. */
 function sandbox(appDir) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', 'sandbox/main.ts', '--port', '0', '--app', appDir], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+    // Its own process group, so that stopping it ends the server under npx too.
+    const child = spawn('npx', ['tsx', 'sandbox/main.ts', '--port', '0', '--app', appDir], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+    });
     child.stdout.on('data', (chunk) => {
       const found = /http:\/\/127\.0\.0\.1:\d+/.exec(chunk.toString());
-      if (found) resolve({ origin: found[0], stop: () => child.kill('SIGTERM') });
+      if (found) resolve({ origin: found[0], stop: () => process.kill(-child.pid, 'SIGTERM') });
     });
     child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}`)));
   });

@@ -76,3 +76,9 @@ export const test = base.extend<{ app: AppHandle; desktop: AppHandle }>({
 export async function waitForLine(app: AppHandle, text: string, timeout = 15_000): Promise<void> {
   await expect.poll(() => app.consoleLines.some((line) => line.includes(text)), { timeout }).toBe(true);
 }
+
+/** Keeps a picture of the screen for a person to look at, when `E2E_SHOTS_DIR` names a folder. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = process.env['E2E_SHOTS_DIR'];
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}

@@ -1,6 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { THEME_LIST } from '../src/app/theme/theme-list';
-import { AppHandle, expect, test, waitForLine } from './fixtures';
+import { AppHandle, expect, test, waitForLine, screenshot } from './fixtures';
 
 /** One entry of the list as earlier versions kept it under the key `tracking`. */
 interface OldEntry {
@@ -208,12 +208,12 @@ test.describe('the main list', () => {
       await expect(page.locator('app-list-detail ion-spinner')).toHaveCount(0);
       await expect(card(page, numbers[1]).getByText('Delivered', { exact: true })).toBeVisible();
       await page.waitForTimeout(600);
-      await page.screenshot({ path: `tmp-E/list-${theme.id}.png` });
+      await screenshot(page, `list-${theme.id}`);
 
       await searchField(page).fill('nothing-like-this');
       await expect(page.getByText('No shipping record')).toBeVisible();
       await page.waitForTimeout(600);
-      await page.screenshot({ path: `tmp-E/empty-${theme.id}.png` });
+      await screenshot(page, `empty-${theme.id}`);
     });
   }
 });

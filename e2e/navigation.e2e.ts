@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, screenshot } from './fixtures';
 
 const MALAY = { id: 'mys', description: 'Melayu', value: 'mys' };
 
@@ -42,7 +42,7 @@ test.describe('navigation', () => {
     await expect(header.locator('ion-card-title')).toHaveText('Zaverta');
     await expect(header.getByText('Zaverta v3.0.6 : 26 Jul 2021')).toBeVisible();
     await expect(header.locator('img')).toHaveAttribute('src', /assets\/org\.jpg$/);
-    await page.screenshot({ path: 'tmp-E/menu.png' });
+    await screenshot(page, 'menu');
   });
 
   test('in Malay the keyed entries are translated and the two plain ones stay English', async ({ app, page }) => {

@@ -6,35 +6,44 @@ import { SqlConnection, SqlEngine, SqlParams, SqlRow, StatementQueue } from './s
  * @capacitor-community/sqlite: native SQLite on the device; in the browser its web layer (the jeep-sqlite element,
  * sql.js in wasm, kept in IndexedDB) so the list survives a reload.
  */
+const sqlite = new SQLiteConnection(CapacitorSQLite);
+let webStore: Promise<void> | undefined;
+
+/**
+ * In the browser, starts loading the web layer (its element, the wasm build of SQLite, the IndexedDB store) once; on a
+ * device it does nothing. Called as the page starts, before Angular, so the database is ready sooner.
+ */
+export function prepareWebSqlite(): Promise<void> {
+  if (Capacitor.getPlatform() !== 'web') return Promise.resolve();
+  webStore ??= (async () => {
+    const { defineCustomElements } = await import('jeep-sqlite/loader');
+    await defineCustomElements(window);
+    const element = document.createElement('jeep-sqlite');
+    // Saves to IndexedDB after each write; without it the browser loses the list on reload.
+    element.setAttribute('autosave', 'true');
+    element.setAttribute('wasmpath', 'assets');
+    document.body.appendChild(element);
+    await customElements.whenDefined('jeep-sqlite');
+    await sqlite.initWebStore();
+  })();
+  // A failed start is tried again by the next open.
+  webStore.catch(() => (webStore = undefined));
+  return webStore;
+}
+
 export class CapacitorSqlEngine implements SqlEngine {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
-  private webStore?: Promise<void>;
+  private readonly sqlite = sqlite;
 
   async open(name: string): Promise<SqlConnection> {
     // The plugin keeps databases by their bare name and adds its own suffix.
     const bare = name.replace(/\.db$/, '');
-    if (Capacitor.getPlatform() === 'web') await this.prepareWebStore();
+    await prepareWebSqlite();
     const existing = (await this.sqlite.isConnection(bare, false)).result;
     const db = existing
       ? await this.sqlite.retrieveConnection(bare, false)
       : await this.sqlite.createConnection(bare, false, 'no-encryption', 1, false);
     if (!(await db.isDBOpen()).result) await db.open();
     return new CapacitorSqlConnection(db);
-  }
-
-  private prepareWebStore(): Promise<void> {
-    this.webStore ??= (async () => {
-      const { defineCustomElements } = await import('jeep-sqlite/loader');
-      await defineCustomElements(window);
-      const element = document.createElement('jeep-sqlite');
-      // Saves to IndexedDB after each write; without it the browser loses the list on reload.
-      element.setAttribute('autosave', 'true');
-      element.setAttribute('wasmpath', 'assets');
-      document.body.appendChild(element);
-      await customElements.whenDefined('jeep-sqlite');
-      await this.sqlite.initWebStore();
-    })();
-    return this.webStore;
   }
 }
 
