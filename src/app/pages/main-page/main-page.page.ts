@@ -4,26 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  basket,
-  basketOutline,
-  build,
-  buildOutline,
-  cafe,
-  cafeOutline,
-  copyOutline,
-  cube,
-  cubeOutline,
-  desktop,
-  desktopOutline,
-  mailOpen,
-  mailOpenOutline,
-  shirt,
-  shirtOutline,
-  textOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { OceanService } from '../../cloud/ocean.service';
 import { APP_EXIT } from '../../platform/app-exit.service';
@@ -94,26 +75,7 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
 
   constructor() {
     super(injectBasePageDeps());
-    addIcons({
-      add,
-      basket,
-      basketOutline,
-      build,
-      buildOutline,
-      cafe,
-      cafeOutline,
-      copyOutline,
-      cube,
-      cubeOutline,
-      desktop,
-      desktopOutline,
-      mailOpen,
-      mailOpenOutline,
-      shirt,
-      shirtOutline,
-      textOutline,
-      trashOutline,
-    });
+    addIcons({ add });
   }
 
   ngOnInit(): void {
