@@ -1,11 +1,15 @@
 // @ts-check
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const prettier = require('eslint-config-prettier');
 
 const platformOnly = {
   paths: [{ name: 'firebase', message: 'Only src/app/cloud/ talks to Firebase.' }],
   patterns: [
-    { group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@capawesome/*', 'jeep-sqlite*'], message: 'Reach platform services through src/app/platform/.' },
+    {
+      group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@capawesome/*', 'jeep-sqlite*'],
+      message: 'Reach platform services through src/app/platform/.',
+    },
     { group: ['firebase/*'], message: 'Only src/app/cloud/ talks to Firebase.' },
   ],
 };
@@ -38,7 +42,8 @@ module.exports = tseslint.config(
             {
               name: '@ionic/angular',
               allowTypeImports: true,
-              message: 'Import from the per-component entry (@ionic/angular/ion-button, /platform, ...): the barrel puts every component the app uses into the first bundle.',
+              message:
+                'Import from the per-component entry (@ionic/angular/ion-button, /platform, ...): the barrel puts every component the app uses into the first bundle.',
             },
           ],
         },
@@ -51,10 +56,25 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': ['error', platformOnly] },
   },
   {
-    files: ['src/app/couriers/**/*.ts', 'src/app/tracking/normalisers/**/*.ts', 'src/app/tracking/courier-request.ts', 'src/app/store/tracking-rows.ts'],
+    files: [
+      'src/app/couriers/**/*.ts',
+      'src/app/tracking/normalisers/**/*.ts',
+      'src/app/tracking/courier-request.ts',
+      'src/app/store/tracking-rows.ts',
+    ],
     ignores: ['**/*.pipe.ts', '**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@angular/*', '@ionic/*', '@capacitor/*', 'firebase', 'firebase/*'], message: 'The domain core is plain TypeScript.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@angular/*', '@ionic/*', '@capacitor/*', 'firebase', 'firebase/*'],
+              message: 'The domain core is plain TypeScript.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -62,4 +82,6 @@ module.exports = tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },
+  // Formatting is Prettier's: turn off the lint rules that would argue with it.
+  prettier,
 );

@@ -2,6 +2,18 @@
 // origin, exactly as it does when the sandbox serves the built app.
 const target = `http://127.0.0.1:${process.env.SANDBOX_PORT || 8787}`;
 
-const paths = ['/api', '/poslaju', '/portal', '/index.php', '/jandt-app-ifd-web', '/app/CustomerApp', '/wsp', '/tracing', '/__sandbox'];
+const paths = [
+  '/api',
+  '/poslaju',
+  '/portal',
+  '/index.php',
+  '/jandt-app-ifd-web',
+  '/app/CustomerApp',
+  '/wsp',
+  '/tracing',
+  '/__sandbox',
+];
 
-export default Object.fromEntries(paths.map((path) => [path, { target, secure: false, changeOrigin: false, logLevel: 'warn' }]));
+export default Object.fromEntries(
+  paths.map((path) => [path, { target, secure: false, changeOrigin: false, logLevel: 'warn' }]),
+);

@@ -61,7 +61,12 @@ function initialJs(dir) {
 
 const browserArgs = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-  '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
 ];
 const contextOptions = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
@@ -69,18 +74,21 @@ const contextOptions = { viewport: { width: 390, height: 844 }, isMobile: true, 
 async function timeToDrawn(browser, url, selector, count, storageState) {
   const context = await browser.newContext({ ...contextOptions, storageState });
   const page = await context.newPage();
-  await page.addInitScript(({ selector, count }) => {
-    const watch = () => {
-      const observer = new MutationObserver(() => {
-        if (document.querySelectorAll(selector).length >= count) {
-          window.__drawnAt = performance.now();
-          observer.disconnect();
-        }
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    };
-    watch();
-  }, { selector, count });
+  await page.addInitScript(
+    ({ selector, count }) => {
+      const watch = () => {
+        const observer = new MutationObserver(() => {
+          if (document.querySelectorAll(selector).length >= count) {
+            window.__drawnAt = performance.now();
+            observer.disconnect();
+          }
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      };
+      watch();
+    },
+    { selector, count },
+  );
   await page.goto(url);
   await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60_000 });
   // One more frame so the measured state has been painted.
@@ -122,7 +130,10 @@ async function main() {
 
   const appServer = await sandbox(appDir);
   const floorServer = await sandbox(floorDir);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: browserArgs });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: browserArgs,
+  });
   try {
     // One first start carries the 200 parcels into the table; every measured start begins from that storage.
     const seedContext = await browser.newContext(contextOptions);
@@ -131,7 +142,11 @@ async function main() {
       if (!localStorage.getItem('CapacitorStorage.NEWDB')) localStorage.setItem('CapacitorStorage.tracking', text);
     }, JSON.stringify(oldEntries));
     await seedPage.goto(`${appServer.origin}/`);
-    await seedPage.waitForFunction(({ s, n }) => document.querySelectorAll(s).length >= n, { s: CARD, n: PARCELS }, { timeout: 120_000 });
+    await seedPage.waitForFunction(
+      ({ s, n }) => document.querySelectorAll(s).length >= n,
+      { s: CARD, n: PARCELS },
+      { timeout: 120_000 },
+    );
     await seedPage.waitForFunction(() => localStorage.getItem('CapacitorStorage.NEWDB') !== null);
     await seedPage.waitForTimeout(1500);
     const storageState = await seedContext.storageState({ indexedDB: true });
@@ -167,7 +182,9 @@ async function main() {
     for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 20, { steps: 2 });
     await page.mouse.up();
     const pulled = Date.now();
-    await page.waitForFunction((s) => document.querySelectorAll(s).length > 0, CARD_LOADING, { timeout: 10_000 }).catch(() => undefined);
+    await page
+      .waitForFunction((s) => document.querySelectorAll(s).length > 0, CARD_LOADING, { timeout: 10_000 })
+      .catch(() => undefined);
     await page.waitForFunction((s) => document.querySelectorAll(s).length === 0, CARD_LOADING, { timeout: 60_000 });
     const settled = Date.now() - pulled;
     await page.waitForTimeout(2000);

@@ -11,7 +11,11 @@ import { SqliteDbService, TABLE_SCRIPT } from '../src/app/store/sqlite-db.servic
 import { INSERT_TRACKING } from '../src/app/store/tracking-rows';
 
 const script = readFileSync(join(__dirname, '..', 'src', 'assets', 'txn_tracking.sql'), 'utf8');
-const EVENTS = Array.from({ length: 6 }, (_, i) => ({ date: `0${i + 1} Jan 2021, 10:00 AM`, status: `Event ${i}`, location: 'KUALA LUMPUR' }));
+const EVENTS = Array.from({ length: 6 }, (_, i) => ({
+  date: `0${i + 1} Jan 2021, 10:00 AM`,
+  status: `Event ${i}`,
+  location: 'KUALA LUMPUR',
+}));
 const ADDS = 60;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -28,7 +32,10 @@ async function appStore(rows: number): Promise<number[]> {
   const store = injector.get(SqliteDbService);
   await store.initDBAndCreateTable();
   for (let i = 0; i < rows; i++) {
-    await store.addTrackingNo({ trackingNo: `FILL${i}`, type: 'poslaju', description: `parcel ${i}`, data: EVENTS }, false);
+    await store.addTrackingNo(
+      { trackingNo: `FILL${i}`, type: 'poslaju', description: `parcel ${i}`, data: EVENTS },
+      false,
+    );
   }
   const times: number[] = [];
   for (let i = 0; i < ADDS; i++) {
@@ -43,7 +50,20 @@ async function bareSqlJs(rows: number): Promise<number[]> {
   const SQL = await initSqlJs();
   const db = new SQL.Database();
   db.exec(script);
-  const params = (no: string, title: string) => [no, title, 'poslaju', 'false', null, null, JSON.stringify(EVENTS), 'INPROGRESS', 'Event 0', '0', '', ''];
+  const params = (no: string, title: string) => [
+    no,
+    title,
+    'poslaju',
+    'false',
+    null,
+    null,
+    JSON.stringify(EVENTS),
+    'INPROGRESS',
+    'Event 0',
+    '0',
+    '',
+    '',
+  ];
   for (let i = 0; i < rows; i++) db.run(INSERT_TRACKING, params(`FILL${i}`, `parcel ${i}`));
   const times: number[] = [];
   for (let i = 0; i < ADDS; i++) {
@@ -64,11 +84,11 @@ async function bareSqlJs(rows: number): Promise<number[]> {
 async function main(): Promise<void> {
   const results: Record<string, number> = {};
   for (const rows of [200, 1000]) {
-  const app = median(await appStore(rows));
-  const bare = median(await bareSqlJs(rows));
-  results[`store_add_${rows}_ms`] = Number(app.toFixed(3));
-  results[`store_add_${rows}_sqljs_ms`] = Number(bare.toFixed(3));
-  results[`store_add_${rows}_ratio`] = Number((app / bare).toFixed(3));
+    const app = median(await appStore(rows));
+    const bare = median(await bareSqlJs(rows));
+    results[`store_add_${rows}_ms`] = Number(app.toFixed(3));
+    results[`store_add_${rows}_sqljs_ms`] = Number(bare.toFixed(3));
+    results[`store_add_${rows}_ratio`] = Number((app / bare).toFixed(3));
   }
   console.log(JSON.stringify(results));
 }

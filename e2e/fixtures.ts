@@ -41,11 +41,14 @@ function handle(page: Page, origin: string): AppHandle {
     consoleLines,
     consoleErrors,
     async seed(values) {
-      await page.addInitScript((entries: [string, string][]) => {
-        if (localStorage.getItem('__e2e_seeded')) return;
-        for (const [key, text] of entries) localStorage.setItem(`CapacitorStorage.${key}`, text);
-        localStorage.setItem('__e2e_seeded', '1');
-      }, Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)] as [string, string]));
+      await page.addInitScript(
+        (entries: [string, string][]) => {
+          if (localStorage.getItem('__e2e_seeded')) return;
+          for (const [key, text] of entries) localStorage.setItem(`CapacitorStorage.${key}`, text);
+          localStorage.setItem('__e2e_seeded', '1');
+        },
+        Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)] as [string, string]),
+      );
     },
     async open(path = '/') {
       await page.goto(origin + path);

@@ -51,7 +51,8 @@ function shownNumbers(page: Page): Locator {
 /** Lookups the sandbox recorded for these numbers, whichever source was asked. */
 async function lookupsOf(app: AppHandle, numbers: string[]): Promise<number> {
   const requests = await app.requests('/api/v2/track/');
-  return requests.filter((r) => r.method === 'GET' && numbers.some((n) => decodeURIComponent(r.path).endsWith(`/${n}`))).length;
+  return requests.filter((r) => r.method === 'GET' && numbers.some((n) => decodeURIComponent(r.path).endsWith(`/${n}`)))
+    .length;
 }
 
 /** Pulls the list down far enough to refresh it, with the finger a user would use. */
@@ -67,9 +68,14 @@ async function pullToRefresh(page: Page): Promise<void> {
 }
 
 test.describe('the main list', () => {
-  test('carries the old list over on the first start, newest first, and only loads it after a reload', async ({ app, page }, testInfo) => {
+  test('carries the old list over on the first start, newest first, and only loads it after a reload', async ({
+    app,
+    page,
+  }, testInfo) => {
     const [a, b, c] = [1, 2, 3].map((i) => numberFor('CO', testInfo, i));
-    await app.seed({ tracking: [oldEntry(a, 'skynet', 'Lamp'), oldEntry(b, 'citylink', 'Chair'), oldEntry(c, 'skynet', 'Desk')] });
+    await app.seed({
+      tracking: [oldEntry(a, 'skynet', 'Lamp'), oldEntry(b, 'citylink', 'Chair'), oldEntry(c, 'skynet', 'Desk')],
+    });
     await app.open('/');
     await expect(shownNumbers(page)).toHaveText([c, b, a]);
     // Each row asks its courier afresh: what the old version kept is not what the rows end up showing.
@@ -85,9 +91,14 @@ test.describe('the main list', () => {
     await expect(card(page, c)).toContainText('Desk');
   });
 
-  test('search finds by part of a number, of a title and of a courier id; clearing shows all again', async ({ app, page }, testInfo) => {
+  test('search finds by part of a number, of a title and of a courier id; clearing shows all again', async ({
+    app,
+    page,
+  }, testInfo) => {
     const [a, b, c] = [1, 2, 3].map((i) => numberFor('SE', testInfo, i));
-    await app.seed({ tracking: [oldEntry(a, 'jnt', 'Garden hose'), oldEntry(b, 'skynet', 'New books'), oldEntry(c, 'jnt', 'Kettle')] });
+    await app.seed({
+      tracking: [oldEntry(a, 'jnt', 'Garden hose'), oldEntry(b, 'skynet', 'New books'), oldEntry(c, 'jnt', 'Kettle')],
+    });
     await app.open('/');
     await expect(shownNumbers(page)).toHaveText([c, b, a]);
 
@@ -107,9 +118,14 @@ test.describe('the main list', () => {
     await expect(shownNumbers(page)).toHaveText([c, b, a]);
   });
 
-  test('a delete while search text stands brings the full list back, keeps the text, and tells the backend', async ({ app, page }, testInfo) => {
+  test('a delete while search text stands brings the full list back, keeps the text, and tells the backend', async ({
+    app,
+    page,
+  }, testInfo) => {
     const [a, b, c] = [1, 2, 3].map((i) => numberFor('DE', testInfo, i));
-    await app.seed({ tracking: [oldEntry(a, 'jnt', 'Rice cooker'), oldEntry(b, 'skynet', 'Umbrella'), oldEntry(c, 'jnt', 'Blender')] });
+    await app.seed({
+      tracking: [oldEntry(a, 'jnt', 'Rice cooker'), oldEntry(b, 'skynet', 'Umbrella'), oldEntry(c, 'jnt', 'Blender')],
+    });
     await app.open('/');
     await expect(shownNumbers(page)).toHaveText([c, b, a]);
 
@@ -122,7 +138,13 @@ test.describe('the main list', () => {
 
     await expect(shownNumbers(page)).toHaveText([b, a]);
     await expect(searchField(page)).toHaveValue('jnt');
-    await expect.poll(async () => (await app.requests('/api/v2/track/')).filter((r) => r.method === 'DELETE' && r.path.endsWith(`/${c}`)).length).toBe(1);
+    await expect
+      .poll(
+        async () =>
+          (await app.requests('/api/v2/track/')).filter((r) => r.method === 'DELETE' && r.path.endsWith(`/${c}`))
+            .length,
+      )
+      .toBe(1);
   });
 
   test('an edit may empty the title, and the card shows it so', async ({ app, page }, testInfo) => {
@@ -140,7 +162,11 @@ test.describe('the main list', () => {
     await expect(card(page, a)).not.toContainText('Old title');
   });
 
-  test('copying a number puts it on the clipboard and says so for half a second', async ({ app, page, context }, testInfo) => {
+  test('copying a number puts it on the clipboard and says so for half a second', async ({
+    app,
+    page,
+    context,
+  }, testInfo) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
     const a = numberFor('CP', testInfo, 1);
     await app.seed({ tracking: [oldEntry(a, 'skynet', 'Headphones')] });
@@ -152,7 +178,10 @@ test.describe('the main list', () => {
     await expect(toast).toHaveCount(0, { timeout: 3000 });
   });
 
-  test('a pull asks each card once, and what the cards write back starts no further round', async ({ app, page }, testInfo) => {
+  test('a pull asks each card once, and what the cards write back starts no further round', async ({
+    app,
+    page,
+  }, testInfo) => {
     const numbers = [1, 2, 3, 4].map((i) => numberFor('PU', testInfo, i));
     await app.seed({ tracking: numbers.map((n, i) => oldEntry(n, i % 2 ? 'citylink' : 'skynet', `Parcel ${i}`)) });
     await app.open('/');
@@ -169,7 +198,10 @@ test.describe('the main list', () => {
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 3000 });
   });
 
-  test('the back button asks before the app closes: a second press closes the question, a third asks again', async ({ app, page }) => {
+  test('the back button asks before the app closes: a second press closes the question, a third asks again', async ({
+    app,
+    page,
+  }) => {
     await app.open('/');
     await expect(page.getByText('No shipping record')).toBeVisible();
     const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -202,7 +234,10 @@ test.describe('the main list', () => {
     test(`looks right in the ${theme.id} theme, with cards and empty`, async ({ app, page }, testInfo) => {
       // One parcel the courier reports delivered, so the delivered mark is in the picture too.
       const numbers = [numberFor('TH', testInfo, 1), `SCN-DELIVERED-${numberFor('TH', testInfo, 2)}`];
-      await app.seed({ theme, tracking: [oldEntry(numbers[0], 'skynet', 'Running shoes'), oldEntry(numbers[1], 'citylink', 'Books')] });
+      await app.seed({
+        theme,
+        tracking: [oldEntry(numbers[0], 'skynet', 'Running shoes'), oldEntry(numbers[1], 'citylink', 'Books')],
+      });
       await app.open('/');
       await expect(shownNumbers(page)).toHaveCount(2);
       await expect(page.locator('app-list-detail ion-spinner')).toHaveCount(0);

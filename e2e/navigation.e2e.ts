@@ -25,7 +25,10 @@ function menuEntries(page: Page) {
 }
 
 test.describe('navigation', () => {
-  test('a first start lands on the main list through the empty path, showing the empty state', async ({ app, page }) => {
+  test('a first start lands on the main list through the empty path, showing the empty state', async ({
+    app,
+    page,
+  }) => {
     await app.open('/');
     await expect(page).toHaveURL(/\/menu\/main-page$/);
     await expect(page.getByText('No shipping record')).toBeVisible();
@@ -58,7 +61,11 @@ test.describe('navigation', () => {
     await expect(page.getByText('No shipping record')).toBeVisible();
   });
 
-  test('"Check for update" opens the store listing outside the app and leaves the screen as it was', async ({ app, page, context }) => {
+  test('"Check for update" opens the store listing outside the app and leaves the screen as it was', async ({
+    app,
+    page,
+    context,
+  }) => {
     await app.open('/');
     await openMenu(page);
     const opened = context.waitForEvent('page');

@@ -30,7 +30,10 @@ function main(): void {
     (sandbox) => {
       console.log(`Sandbox listening on ${sandbox.origin}`);
       const stop = () => {
-        sandbox.close().then(() => process.exit(0), () => process.exit(1));
+        sandbox.close().then(
+          () => process.exit(0),
+          () => process.exit(1),
+        );
       };
       process.once('SIGINT', stop);
       process.once('SIGTERM', stop);

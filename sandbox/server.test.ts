@@ -66,8 +66,10 @@ function lookup(courier: CourierId, number: string): Promise<Response> {
 function eventsOf(courier: CourierId, answer: unknown): { list: unknown; statusKey: string } {
   const at = (value: unknown, ...path: string[]) =>
     path.reduce<unknown>((node, key) => (node as Record<string, unknown> | undefined)?.[key], value);
-  if (isOneOf(INTL_COURIERS, courier)) return { list: at(answer, 'TrackingInfo', 'activityList', 'PackageActivity'), statusKey: 'description' };
-  if (isOneOf(INDO_COURIERS, courier)) return { list: at(answer, 'rajaongkir', 'result', 'manifest'), statusKey: 'manifest_description' };
+  if (isOneOf(INTL_COURIERS, courier))
+    return { list: at(answer, 'TrackingInfo', 'activityList', 'PackageActivity'), statusKey: 'description' };
+  if (isOneOf(INDO_COURIERS, courier))
+    return { list: at(answer, 'rajaongkir', 'result', 'manifest'), statusKey: 'manifest_description' };
   switch (courier) {
     case 'jnt': {
       const inner: unknown = JSON.parse(at(answer, 'data') as string);
@@ -145,17 +147,23 @@ beforeEach(async () => {
   await reset();
 });
 
-describe('lookups of every courier, in its source\'s own shape', () => {
+describe("lookups of every courier, in its source's own shape", () => {
   for (const courier of ALL_COURIERS) {
     it(`${courier}: the sample is under way, the delivered scenario ends delivered`, async () => {
       const sample = await statuses(courier, STORIES[courier].sample);
       assert.ok(sample.length >= 4 && sample.length <= 6, `${sample.length} events`);
-      assert.deepEqual(sample.filter((s) => readsDelivered(courier, s)), []);
+      assert.deepEqual(
+        sample.filter((s) => readsDelivered(courier, s)),
+        [],
+      );
 
       const delivered = await statuses(courier, 'SCN-DELIVERED');
       assert.equal(delivered.length, sample.length + 1);
       assert.ok(readsDelivered(courier, delivered[0] ?? ''), `newest reads delivered: ${delivered[0]}`);
-      assert.deepEqual(delivered.slice(1).filter((s) => readsDelivered(courier, s)), []);
+      assert.deepEqual(
+        delivered.slice(1).filter((s) => readsDelivered(courier, s)),
+        [],
+      );
     });
   }
 
@@ -186,8 +194,16 @@ describe('credentials and request fields a source checks', () => {
     fetch(`${sandbox.origin}/portal/track/services/track/backpro/${account}/usps/LX683282246US`, { headers });
   const rows: { name: string; send: () => Promise<Response>; status: number }[] = [
     { name: 'aggregator without Authorization', send: () => intl({}), status: 401 },
-    { name: 'aggregator with a wrong Authorization', send: () => intl({ Authorization: 'Basic d3Jvbmc6a2V5' }), status: 401 },
-    { name: 'aggregator under another account', send: () => intl({ Authorization: e().PDEXPRESS_KEY }, '999999999999'), status: 401 },
+    {
+      name: 'aggregator with a wrong Authorization',
+      send: () => intl({ Authorization: 'Basic d3Jvbmc6a2V5' }),
+      status: 401,
+    },
+    {
+      name: 'aggregator under another account',
+      send: () => intl({ Authorization: e().PDEXPRESS_KEY }, '999999999999'),
+      status: 401,
+    },
     {
       name: 'Indonesian aggregator with a wrong key',
       send: () => fetch(e().INDO_AGGREGATOR_URL, { ...form({ courier: 'tiki', resi: '1' }), headers: { key: 'nope' } }),
@@ -195,7 +211,11 @@ describe('credentials and request fields a source checks', () => {
     },
     {
       name: 'Indonesian aggregator asked for its courier id "pos"',
-      send: () => fetch(e().INDO_AGGREGATOR_URL, { ...form({ courier: 'pos', resi: '1' }), headers: { key: e().INDO_AGGREGATOR_KEY } }),
+      send: () =>
+        fetch(e().INDO_AGGREGATOR_URL, {
+          ...form({ courier: 'pos', resi: '1' }),
+          headers: { key: e().INDO_AGGREGATOR_KEY },
+        }),
       status: 400,
     },
     { name: 'JNE without credentials', send: () => fetch(`${e().JNE_URL}X1`, { method: 'POST' }), status: 401 },
@@ -204,7 +224,11 @@ describe('credentials and request fields a source checks', () => {
       send: () => fetch(`${e().JNE_URL}X1`, form({ username: e().JNE_USERNAME, api_key: 'f'.repeat(32) })),
       status: 401,
     },
-    { name: 'J&T with another method', send: () => fetch(e().JNT_URL, form({ ...jntFields('1'), method: 'order.track' })), status: 401 },
+    {
+      name: 'J&T with another method',
+      send: () => fetch(e().JNT_URL, form({ ...jntFields('1'), method: 'order.track' })),
+      status: 401,
+    },
     {
       name: 'J&T with a hand-written parameter (blank after the colon)',
       send: () => fetch(e().JNT_URL, form({ ...jntFields('1'), 'data[parameter]': '{"billCodes": "1","lang":"en"}' })),
@@ -212,11 +236,23 @@ describe('credentials and request fields a source checks', () => {
     },
     {
       name: 'J&T with the parameter as JSON text instead of a nested field',
-      send: () => fetch(e().JNT_URL, form({ method: 'order.massOrderTrack', format: 'json', v: '1.0', data: '{"parameter":"x"}' })),
+      send: () =>
+        fetch(
+          e().JNT_URL,
+          form({ method: 'order.massOrderTrack', format: 'json', v: '1.0', data: '{"parameter":"x"}' }),
+        ),
       status: 401,
     },
-    { name: 'Pos Indonesia asked with its courier id', send: () => fetch(e().POSINDONESIA_URL, form({ courier: 'posindonesia', waybill: '1' })), status: 400 },
-    { name: 'Airpak without stid', send: () => fetch(e().AIRPAK_URL, form({ action: 'gettrack', cn: '1' })), status: 400 },
+    {
+      name: 'Pos Indonesia asked with its courier id',
+      send: () => fetch(e().POSINDONESIA_URL, form({ courier: 'posindonesia', waybill: '1' })),
+      status: 400,
+    },
+    {
+      name: 'Airpak without stid',
+      send: () => fetch(e().AIRPAK_URL, form({ action: 'gettrack', cn: '1' })),
+      status: 400,
+    },
   ];
   for (const row of rows) {
     it(`${row.name} → ${row.status}`, async () => {
@@ -270,7 +306,7 @@ describe('scenario numbers', () => {
     assert.equal((await lookup('cj', 'SCN-FLAKY-a1')).status, 200);
   });
 
-  it('the escaping number answers a timeline through an encoded path and inside J&T\'s parameter', async () => {
+  it("the escaping number answers a timeline through an encoded path and inside J&T's parameter", async () => {
     assert.ok((await statuses('shopee', ESCAPE_NUMBER)).length > 0);
     assert.ok((await statuses('jne', ESCAPE_NUMBER)).length > 0);
     assert.ok((await statuses('jnt', ESCAPE_NUMBER)).length > 0);
@@ -283,12 +319,16 @@ describe('scenario numbers', () => {
   });
 });
 
-describe('the backend\'s registrations', () => {
+describe("the backend's registrations", () => {
   const api = (path: string, init?: RequestInit) => fetch(`${env().BASE_DIGITALOCEAN}${path}`, init);
   const post = (path: string, body: unknown) =>
     api(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   const upload = (trackingNumber: string, fcmToken: string, description = 'SHOES') => ({
-    trackingNumber, description, fcmToken, type: 'poslaju', appVersion: 'v3.0.6',
+    trackingNumber,
+    description,
+    fcmToken,
+    type: 'poslaju',
+    appVersion: 'v3.0.6',
   });
   const rows = async () =>
     ((await (await fetch(`${sandbox.origin}/__sandbox/registrations`)).json()) as Record<string, unknown>[]).map(
@@ -308,7 +348,10 @@ describe('the backend\'s registrations', () => {
     assert.equal((await api('/track/tok/er4my', { method: 'DELETE' })).status, 200);
     assert.deepEqual(await rows(), ['tok|ER1MY|BOOTS', '|ER3MY|SHOES']);
 
-    assert.deepEqual(await (await api('/track/removeAllByToken/', { method: 'DELETE' })).json(), { status: 'success', deleted: 1 });
+    assert.deepEqual(await (await api('/track/removeAllByToken/', { method: 'DELETE' })).json(), {
+      status: 'success',
+      deleted: 1,
+    });
     assert.deepEqual(await rows(), ['tok|ER1MY|BOOTS']);
   });
 
@@ -341,7 +384,9 @@ describe('recording, reset and CORS', () => {
   it('reads nested bracket fields into a nested record', async () => {
     await lookup('jnt', '600027794508');
     const [jnt] = await recorded('?path=/jandt-app-ifd-web/');
-    assert.deepEqual((jnt?.['fields'] as Record<string, unknown>)['data'], { parameter: '{"billCodes":"600027794508","lang":"en"}' });
+    assert.deepEqual((jnt?.['fields'] as Record<string, unknown>)['data'], {
+      parameter: '{"billCodes":"600027794508","lang":"en"}',
+    });
   });
 
   it('answers a preflight with the allowed headers and methods', async () => {
@@ -353,15 +398,27 @@ describe('recording, reset and CORS', () => {
   });
 });
 
-describe('the app\'s files and stand-in pages', () => {
+describe("the app's files and stand-in pages", () => {
   const get = (path: string) => fetch(`${sandbox.origin}${path}`);
   const rows: { name: string; path: string; status: number; type: RegExp; body?: RegExp }[] = [
-    { name: 'a route of the app falls back to index.html', path: '/menu/main-page', status: 200, type: /text\/html/, body: /app shell/ },
+    {
+      name: 'a route of the app falls back to index.html',
+      path: '/menu/main-page',
+      status: 200,
+      type: /text\/html/,
+      body: /app shell/,
+    },
     { name: 'a script', path: '/main.js', status: 200, type: /text\/javascript/ },
-    { name: 'the SQL engine\'s wasm', path: '/sql-wasm.wasm', status: 200, type: /^application\/wasm$/ },
+    { name: "the SQL engine's wasm", path: '/sql-wasm.wasm', status: 200, type: /^application\/wasm$/ },
     { name: 'a missing file with an extension', path: '/missing.js', status: 404, type: /json/ },
     { name: 'an unknown source path, never the app', path: '/api/v2/nothing', status: 404, type: /json/ },
-    { name: 'a stand-in courier website', path: '/__sandbox/site/dhl-ecommerce', status: 200, type: /text\/html/, body: /dhl-ecommerce/ },
+    {
+      name: 'a stand-in courier website',
+      path: '/__sandbox/site/dhl-ecommerce',
+      status: 200,
+      type: /text\/html/,
+      body: /dhl-ecommerce/,
+    },
   ];
   for (const row of rows) {
     it(row.name, async () => {

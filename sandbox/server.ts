@@ -6,7 +6,12 @@ import { parseBody, ParsedBody, textField } from './body';
 import { airpakShape } from './fixtures/airpak';
 import { backendShape } from './fixtures/backend';
 import {
-  BACKEND_COURIERS, CourierId, INDO_COURIERS, INTL_COURIERS, isOneOf, TRACKINGMY_COURIERS,
+  BACKEND_COURIERS,
+  CourierId,
+  INDO_COURIERS,
+  INTL_COURIERS,
+  isOneOf,
+  TRACKINGMY_COURIERS,
 } from './fixtures/couriers';
 import { gdexShape } from './fixtures/gdex';
 import { indoAggregatorShape } from './fixtures/indo-aggregator';
@@ -70,7 +75,15 @@ const notFound = () => problem(404, 'Not found');
 
 /** Prefixes that belong to a source or to the sandbox itself: never answered with the app's files. */
 export const SOURCE_PREFIXES = [
-  '/api', '/poslaju', '/portal', '/index.php', '/jandt-app-ifd-web', '/app/CustomerApp', '/wsp', '/tracing', '/__sandbox',
+  '/api',
+  '/poslaju',
+  '/portal',
+  '/index.php',
+  '/jandt-app-ifd-web',
+  '/app/CustomerApp',
+  '/wsp',
+  '/tracing',
+  '/__sandbox',
 ] as const;
 
 const isSourcePath = (path: string) => SOURCE_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
@@ -91,7 +104,10 @@ function escapeHtml(text: string): string {
 
 function decodeSegments(path: string): string[] | undefined {
   try {
-    return path.split('/').slice(1).map((segment) => decodeURIComponent(segment));
+    return path
+      .split('/')
+      .slice(1)
+      .map((segment) => decodeURIComponent(segment));
   } catch {
     return undefined;
   }
@@ -190,7 +206,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   function jnt(body: ParsedBody): Reply {
     const { fields } = body;
-    if (textField(fields, 'method') !== 'order.massOrderTrack' || textField(fields, 'format') !== 'json' || textField(fields, 'v') !== '1.0') {
+    if (
+      textField(fields, 'method') !== 'order.massOrderTrack' ||
+      textField(fields, 'format') !== 'json' ||
+      textField(fields, 'v') !== '1.0'
+    ) {
       return unauthorized('Unknown method, format or version');
     }
     const parameter = textField(fields, 'data', 'parameter');
@@ -211,7 +231,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return lookup(jntShape, 'jnt', billCodes);
   }
 
-  function route(method: string, segments: string[], headers: IncomingHttpHeaders, body: ParsedBody): Reply | undefined {
+  function route(
+    method: string,
+    segments: string[],
+    headers: IncomingHttpHeaders,
+    body: ParsedBody,
+  ): Reply | undefined {
     const path = `/${segments.join('/')}`;
     const tail = (prefix: string) => segments.slice(prefix.split('/').length - 1);
     const one = (prefix: string) => {
@@ -273,7 +298,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (method !== 'POST') return allow('POST');
       const number = one('/tracing/api/list/myjne/cnote');
       if (!number) return notFound();
-      if (textField(body.fields, 'username') !== env.JNE_USERNAME || textField(body.fields, 'api_key') !== env.JNE_KEY) {
+      if (
+        textField(body.fields, 'username') !== env.JNE_USERNAME ||
+        textField(body.fields, 'api_key') !== env.JNE_KEY
+      ) {
         return unauthorized('Invalid username or api_key');
       }
       return lookup(jneShape, 'jne', number);

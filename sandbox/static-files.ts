@@ -38,7 +38,12 @@ async function isFile(path: string): Promise<boolean> {
  * Serves the built app. A path without a file extension that names no file is a route of the single-page app and
  * gets index.html; a missing file with an extension is a plain 404. Returns false when nothing was sent.
  */
-export async function serveStatic(appDir: string, pathname: string, method: string, res: ServerResponse): Promise<boolean> {
+export async function serveStatic(
+  appDir: string,
+  pathname: string,
+  method: string,
+  res: ServerResponse,
+): Promise<boolean> {
   const root = resolve(appDir);
   let decoded: string;
   try {

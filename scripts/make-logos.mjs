@@ -49,7 +49,8 @@ const LOGOS = [
 const colourOf = (index) => `hsl(${Math.round((index * 137.508) % 360)}, 62%, 36%)`;
 
 // Long marks get a smaller font so that "DHL eC" and "POS ID" stay inside the square.
-const fontSizeOf = (text) => Math.round(SIZE * (text.length <= 2 ? 0.42 : text.length <= 3 ? 0.34 : text.length <= 4 ? 0.27 : 0.21));
+const fontSizeOf = (text) =>
+  Math.round(SIZE * (text.length <= 2 ? 0.42 : text.length <= 3 ? 0.34 : text.length <= 4 ? 0.27 : 0.21));
 
 const escapeXml = (text) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]);
@@ -97,7 +98,9 @@ async function render(svg, type, transparent) {
   try {
     // A JPEG has no alpha: the rounded corners sit on white, as they would on the app's light list.
     await tab.setContent(page(svg, transparent ? 'transparent' : '#ffffff'));
-    return await tab.locator('#mark').screenshot(type === 'jpeg' ? { type, quality: 92 } : { type, omitBackground: transparent });
+    return await tab
+      .locator('#mark')
+      .screenshot(type === 'jpeg' ? { type, quality: 92 } : { type, omitBackground: transparent });
   } finally {
     await tab.close();
   }

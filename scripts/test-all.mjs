@@ -8,7 +8,10 @@ const strip = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 function run(label, command, args, env = {}) {
   return new Promise((resolve) => {
     console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
-    const child = spawn(command, args, { env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     const take = (chunk) => {
       const text = chunk.toString();
@@ -52,7 +55,12 @@ add(
 
 const sandboxTests = readdirSync('sandbox').filter((file) => file.endsWith('.test.ts'));
 if (sandboxTests.length) {
-  const sandbox = await run('sandbox', 'node', ['--import', 'tsx', '--test', ...sandboxTests.map((f) => `sandbox/${f}`)]);
+  const sandbox = await run('sandbox', 'node', [
+    '--import',
+    'tsx',
+    '--test',
+    ...sandboxTests.map((f) => `sandbox/${f}`),
+  ]);
   add('sandbox', sandbox, count(sandbox.out, /^# pass (\d+)/gm), count(sandbox.out, /^# fail (\d+)/gm));
 }
 

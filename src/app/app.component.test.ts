@@ -35,7 +35,11 @@ async function start(kv: InMemoryKeyValueStore, engine: SqlJsEngine) {
       { provide: DeviceService, useValue: { ready: () => Promise.resolve(), isInstalledApp: () => true } },
       {
         provide: SystemBarsService,
-        useValue: { hideSplash: async () => undefined, setStatusBarColor: async () => undefined, setTaskSwitcherColor: async () => undefined },
+        useValue: {
+          hideSplash: async () => undefined,
+          setStatusBarColor: async () => undefined,
+          setTaskSwitcherColor: async () => undefined,
+        },
       },
     ],
   });

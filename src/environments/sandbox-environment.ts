@@ -1,11 +1,48 @@
 import { Environment } from './environment.model';
 
 const COURIER_IDS = [
-  'poslaju', 'skynet', 'abx', 'cj', 'nationwide', 'janio', 'citylink', 'lwe', 'shopee', 'dhl', 'dhl-ecommerce',
-  'lineclear', 'tnt', 'fedex', 'ninjavan', 'pgeon', 'jnt', 'gdex', 'airpak', 'posindonesia', 'jne', 'tiki',
-  'sicepat', 'wahana', 'lion', 'usps', 'ups', 'aramex', 'brazilianpost', 'japan_ems',
+  'poslaju',
+  'skynet',
+  'abx',
+  'cj',
+  'nationwide',
+  'janio',
+  'citylink',
+  'lwe',
+  'shopee',
+  'dhl',
+  'dhl-ecommerce',
+  'lineclear',
+  'tnt',
+  'fedex',
+  'ninjavan',
+  'pgeon',
+  'jnt',
+  'gdex',
+  'airpak',
+  'posindonesia',
+  'jne',
+  'tiki',
+  'sicepat',
+  'wahana',
+  'lion',
+  'usps',
+  'ups',
+  'aramex',
+  'brazilianpost',
+  'japan_ems',
 ];
-const WITHOUT_EMAIL = new Set(['janio', 'shopee', 'tnt', 'tiki', 'wahana', 'lion', 'aramex', 'brazilianpost', 'japan_ems']);
+const WITHOUT_EMAIL = new Set([
+  'janio',
+  'shopee',
+  'tnt',
+  'tiki',
+  'wahana',
+  'lion',
+  'aramex',
+  'brazilianpost',
+  'japan_ems',
+]);
 
 /**
  * The sandbox's stand-ins for every outside party. `origin` is where the sandbox answers: the app is served from the
@@ -46,7 +83,10 @@ export function sandboxEnvironment(origin: string, emulateDevice: boolean): Envi
     APP_URL: `${origin}/__sandbox/site/store`,
     DEV_ID: `${origin}/__sandbox/site/developer?hl=en`,
     COURIER_EMAILS: Object.fromEntries(
-      COURIER_IDS.map((id) => [id, WITHOUT_EMAIL.has(id) ? '' : id === 'dhl-ecommerce' ? 'cs@dhl.example' : `cs@${id}.example`]),
+      COURIER_IDS.map((id) => [
+        id,
+        WITHOUT_EMAIL.has(id) ? '' : id === 'dhl-ecommerce' ? 'cs@dhl.example' : `cs@${id}.example`,
+      ]),
     ),
     COURIER_WEBSITES: Object.fromEntries(COURIER_IDS.map((id) => [id, site(id)])),
   };

@@ -14,14 +14,21 @@ const log = new SandboxLog(origin);
 const TOKEN = 'cX1:APA91b-oc/ean#token';
 const ENCODED_TOKEN = encodeURIComponent(TOKEN);
 
-const entry = (trackingNo: string, type: string, description: string): Partial<TrackingRecord> => ({ trackingNo, type, description });
+const entry = (trackingNo: string, type: string, description: string): Partial<TrackingRecord> => ({
+  trackingNo,
+  type,
+  description,
+});
 
 function setUp(list: Partial<TrackingRecord>[] = [], token = '') {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       { provide: APP_ENV, useValue: sandboxEnvironment(origin, true) },
-      { provide: SqliteDbService, useValue: { getAllWithToken: async () => ({ fcmToken: 'stale', trackingDataList: list }) } },
+      {
+        provide: SqliteDbService,
+        useValue: { getAllWithToken: async () => ({ fcmToken: 'stale', trackingDataList: list }) },
+      },
     ],
   });
   if (token) TestBed.inject(SubjectService).broadcastFcmToken(token);
@@ -56,8 +63,18 @@ const logged = (prefix: string) =>
 
 describe('registering one number', () => {
   it.each([
-    { name: 'a title equal to the number becomes the courier id', no: 'ER927295657MY', title: 'ER927295657MY', description: 'poslaju' },
-    { name: 'the same title in lower case is upper-cased', no: 'ER927295657MY', title: 'er927295657my', description: 'ER927295657MY' },
+    {
+      name: 'a title equal to the number becomes the courier id',
+      no: 'ER927295657MY',
+      title: 'ER927295657MY',
+      description: 'poslaju',
+    },
+    {
+      name: 'the same title in lower case is upper-cased',
+      no: 'ER927295657MY',
+      title: 'er927295657my',
+      description: 'ER927295657MY',
+    },
     { name: 'the courier id as title is upper-cased', no: 'ER927295657MY', title: 'poslaju', description: 'POSLAJU' },
     { name: 'a lower-case number is upper-cased', no: 'er1my', title: 'Shoes', description: 'SHOES' },
   ])('$name', async ({ no, title, description }) => {
@@ -66,7 +83,13 @@ describe('registering one number', () => {
     expect(sent.method).toBe('POST');
     expect(sent.headers['content-type']).toContain('application/json');
     expect(sent.body).toBe(
-      JSON.stringify({ trackingNumber: no.toUpperCase(), description, fcmToken: 'tok-1', type: 'poslaju', appVersion: 'v3.0.6' }),
+      JSON.stringify({
+        trackingNumber: no.toUpperCase(),
+        description,
+        fcmToken: 'tok-1',
+        type: 'poslaju',
+        appVersion: 'v3.0.6',
+      }),
     );
   });
 
@@ -87,8 +110,20 @@ describe('registering the whole list', () => {
     const sent = await arrived('/api/v2/track/bulk');
     expect(sent.body).toBe(
       JSON.stringify([
-        { trackingNumber: 'AB1MY', type: 'poslaju', description: 'SHOES', fcmToken: 'bulk-token', appVersion: 'Zaverta v3.0.6' },
-        { trackingNumber: 'CP9MGH', type: 'pgeon', description: 'CP9MGH', fcmToken: 'bulk-token', appVersion: 'Zaverta v3.0.6' },
+        {
+          trackingNumber: 'AB1MY',
+          type: 'poslaju',
+          description: 'SHOES',
+          fcmToken: 'bulk-token',
+          appVersion: 'Zaverta v3.0.6',
+        },
+        {
+          trackingNumber: 'CP9MGH',
+          type: 'pgeon',
+          description: 'CP9MGH',
+          fcmToken: 'bulk-token',
+          appVersion: 'Zaverta v3.0.6',
+        },
       ]),
     );
     expect(await logged('bulkInsert ')).toMatch(/^bulkInsert success/);
@@ -102,7 +137,12 @@ describe('registering the whole list', () => {
 
 describe('deletions', () => {
   it.each([
-    { name: 'a number holding "/" and "#"', no: 'OC/12#3', token: TOKEN, path: `/api/v2/track/${ENCODED_TOKEN}/OC%2F12%233` },
+    {
+      name: 'a number holding "/" and "#"',
+      no: 'OC/12#3',
+      token: TOKEN,
+      path: `/api/v2/track/${ENCODED_TOKEN}/OC%2F12%233`,
+    },
     { name: 'the empty token', no: 'OC-DEL-2', token: '', path: '/api/v2/track//OC-DEL-2' },
   ])('one number: $name', async ({ no, token, path }) => {
     setUp().deleteTrackingNo(no, token);

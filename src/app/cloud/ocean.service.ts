@@ -62,7 +62,11 @@ export class OceanService {
 
   /** The path carries the token first, although the arguments come the other way round. */
   deleteTrackingNo(trackingNo: string, fcmToken: string): void {
-    this.send('deleteTrackingNo', fcmToken, this.http.delete(this.url(`/track/${segment(fcmToken)}/${segment(trackingNo)}`)));
+    this.send(
+      'deleteTrackingNo',
+      fcmToken,
+      this.http.delete(this.url(`/track/${segment(fcmToken)}/${segment(trackingNo)}`)),
+    );
   }
 
   removeAllByToken(): void {

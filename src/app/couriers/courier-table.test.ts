@@ -1,5 +1,13 @@
 import { sandboxEnvironment } from '../../environments/sandbox-environment';
-import { CourierEntry, COURIER_IDS, DEFAULT_LOGO, TRACKING, buildTrackingTable, findCourier, getData } from './courier-table';
+import {
+  CourierEntry,
+  COURIER_IDS,
+  DEFAULT_LOGO,
+  TRACKING,
+  buildTrackingTable,
+  findCourier,
+  getData,
+} from './courier-table';
 import { LogoPipe, courierLogo } from './logo.pipe';
 import { PLEASE_SELECT, TypePipe, courierName } from './type.pipe';
 
@@ -26,13 +34,23 @@ describe('courier table', () => {
   it('ships every logo it names, and the default logo', () => {
     // Bundled for the browser, so Node's file API is reached at run time rather than imported.
     const { existsSync } = process.getBuiltinModule('node:fs');
-    const missing = [...table.map((entry) => entry.imageURL), DEFAULT_LOGO].filter((path) => !existsSync(`src/${path}`));
+    const missing = [...table.map((entry) => entry.imageURL), DEFAULT_LOGO].filter(
+      (path) => !existsSync(`src/${path}`),
+    );
     expect(missing).toEqual([]);
   });
 
   it('keeps the field order of a courier entry', () => {
     expect(Object.keys(table[0])).toEqual([
-      'type', 'trackingNo', 'description', 'imageURL', 'endpoint', 'endpoint2', 'email', 'website', 'active',
+      'type',
+      'trackingNo',
+      'description',
+      'imageURL',
+      'endpoint',
+      'endpoint2',
+      'email',
+      'website',
+      'active',
     ]);
   });
 
@@ -40,7 +58,11 @@ describe('courier table', () => {
     ['Pos Laju on the backend', 'poslaju', 'http://127.0.0.1:9999/api/v2/track/poslaju/'],
     ['Janio on the backend', 'janio', 'http://127.0.0.1:9999/api/v2/track/janio/'],
     ['City Link under trackingmy', 'citylink', 'http://127.0.0.1:9999/api/v2/track/trackingmy/citylink/'],
-    ['DHL e-Commerce under its courier id', 'dhl-ecommerce', 'http://127.0.0.1:9999/api/v2/track/trackingmy/dhl-ecommerce/'],
+    [
+      'DHL e-Commerce under its courier id',
+      'dhl-ecommerce',
+      'http://127.0.0.1:9999/api/v2/track/trackingmy/dhl-ecommerce/',
+    ],
     ['Pgeon under trackingmy', 'pgeon', 'http://127.0.0.1:9999/api/v2/track/trackingmy/pgeon/'],
     ['J&T direct', 'jnt', env.JNT_URL],
     ['GDEX direct', 'gdex', env.GDEX_URL],

@@ -42,37 +42,151 @@ const indo: EndpointOf = (env) => env.INDO_AGGREGATOR_URL;
 
 // Order matters: every list getData hands out (about page, server status rows) follows it.
 const ROWS: readonly CourierRow[] = [
-  { type: 'poslaju', description: 'Pos Laju', trackingNo: 'EA312425059HK', logo: 'pos.png', endpoint: backend('poslaju') },
-  { type: 'skynet', description: 'Sky Net Express', trackingNo: '239007236296', logo: 'skynet.png', endpoint: backend('skynet') },
+  {
+    type: 'poslaju',
+    description: 'Pos Laju',
+    trackingNo: 'EA312425059HK',
+    logo: 'pos.png',
+    endpoint: backend('poslaju'),
+  },
+  {
+    type: 'skynet',
+    description: 'Sky Net Express',
+    trackingNo: '239007236296',
+    logo: 'skynet.png',
+    endpoint: backend('skynet'),
+  },
   { type: 'abx', description: 'ABX Express', trackingNo: '8304866441', logo: 'abx.png', endpoint: backend('abx') },
   { type: 'cj', description: 'CJ Express', trackingNo: 'CJMY190529352943R', logo: 'cj.jpg', endpoint: backend('cj') },
-  { type: 'nationwide', description: 'Nationwide Express', trackingNo: 'N2287342', logo: 'nationwide.png', endpoint: backend('nationwide') },
-  { type: 'janio', description: 'Janio Asia', trackingNo: 'MYS00260484', logo: 'janio.svg', endpoint: backend('janio') },
-  { type: 'citylink', description: 'City Link', trackingNo: '998000000060011', logo: 'citylink.png', endpoint: backend('trackingmy/citylink') },
-  { type: 'lwe', description: 'LWE Logistic', trackingNo: '156130532001371', logo: 'lwe.png', endpoint: backend('trackingmy/lwe') },
-  { type: 'shopee', description: 'Shopee Express', trackingNo: 'MY19174190544H', logo: 'shopee.jpg', endpoint: backend('trackingmy/shopee') },
+  {
+    type: 'nationwide',
+    description: 'Nationwide Express',
+    trackingNo: 'N2287342',
+    logo: 'nationwide.png',
+    endpoint: backend('nationwide'),
+  },
+  {
+    type: 'janio',
+    description: 'Janio Asia',
+    trackingNo: 'MYS00260484',
+    logo: 'janio.svg',
+    endpoint: backend('janio'),
+  },
+  {
+    type: 'citylink',
+    description: 'City Link',
+    trackingNo: '998000000060011',
+    logo: 'citylink.png',
+    endpoint: backend('trackingmy/citylink'),
+  },
+  {
+    type: 'lwe',
+    description: 'LWE Logistic',
+    trackingNo: '156130532001371',
+    logo: 'lwe.png',
+    endpoint: backend('trackingmy/lwe'),
+  },
+  {
+    type: 'shopee',
+    description: 'Shopee Express',
+    trackingNo: 'MY19174190544H',
+    logo: 'shopee.jpg',
+    endpoint: backend('trackingmy/shopee'),
+  },
   { type: 'dhl', description: 'DHL', trackingNo: '6527781120', logo: 'dhl.jpg', endpoint: backend('trackingmy/dhl') },
   // The logo file keeps the courier's old key "dhleco"; the id everything else uses is dhl-ecommerce.
-  { type: 'dhl-ecommerce', description: 'DHL e-Commerce', trackingNo: '5920700020641500', logo: 'dhleco.png', endpoint: backend('trackingmy/dhl-ecommerce') },
-  { type: 'lineclear', description: 'Line Clear Express', trackingNo: 'W1000016469890', logo: 'lineclear.png', endpoint: backend('trackingmy/lineclear') },
+  {
+    type: 'dhl-ecommerce',
+    description: 'DHL e-Commerce',
+    trackingNo: '5920700020641500',
+    logo: 'dhleco.png',
+    endpoint: backend('trackingmy/dhl-ecommerce'),
+  },
+  {
+    type: 'lineclear',
+    description: 'Line Clear Express',
+    trackingNo: 'W1000016469890',
+    logo: 'lineclear.png',
+    endpoint: backend('trackingmy/lineclear'),
+  },
   { type: 'tnt', description: 'TnT', trackingNo: '537908818', logo: 'tnt.png', endpoint: backend('trackingmy/tnt') },
-  { type: 'fedex', description: 'FedEx', trackingNo: '776220250078', logo: 'fedex.png', endpoint: backend('trackingmy/fedex') },
-  { type: 'ninjavan', description: 'Ninjavan MY', trackingNo: 'SPE6138474075', logo: 'ninjavan.png', endpoint: backend('trackingmy/ninjavan') },
-  { type: 'pgeon', description: 'Pgeon', trackingNo: 'CP9MGH', logo: 'pgeon.png', endpoint: backend('trackingmy/pgeon') },
-  { type: 'jnt', description: 'J&T Express', trackingNo: '600027794508', logo: 'jnt.jpg', endpoint: (env) => env.JNT_URL },
+  {
+    type: 'fedex',
+    description: 'FedEx',
+    trackingNo: '776220250078',
+    logo: 'fedex.png',
+    endpoint: backend('trackingmy/fedex'),
+  },
+  {
+    type: 'ninjavan',
+    description: 'Ninjavan MY',
+    trackingNo: 'SPE6138474075',
+    logo: 'ninjavan.png',
+    endpoint: backend('trackingmy/ninjavan'),
+  },
+  {
+    type: 'pgeon',
+    description: 'Pgeon',
+    trackingNo: 'CP9MGH',
+    logo: 'pgeon.png',
+    endpoint: backend('trackingmy/pgeon'),
+  },
+  {
+    type: 'jnt',
+    description: 'J&T Express',
+    trackingNo: '600027794508',
+    logo: 'jnt.jpg',
+    endpoint: (env) => env.JNT_URL,
+  },
   { type: 'gdex', description: 'GDEX', trackingNo: 'GAM005340487', logo: 'gdex.png', endpoint: (env) => env.GDEX_URL },
-  { type: 'airpak', description: 'Airpak', trackingNo: '60001316664', logo: 'airpak.png', endpoint: (env) => env.AIRPAK_URL },
-  { type: 'posindonesia', description: 'Pos Indonesia', trackingNo: 'RR056522541ID', logo: 'posindonesia.jpg', endpoint: (env) => env.POSINDONESIA_URL },
+  {
+    type: 'airpak',
+    description: 'Airpak',
+    trackingNo: '60001316664',
+    logo: 'airpak.png',
+    endpoint: (env) => env.AIRPAK_URL,
+  },
+  {
+    type: 'posindonesia',
+    description: 'Pos Indonesia',
+    trackingNo: 'RR056522541ID',
+    logo: 'posindonesia.jpg',
+    endpoint: (env) => env.POSINDONESIA_URL,
+  },
   { type: 'jne', description: 'JNE', trackingNo: 'UPGCT00113953919', logo: 'jne.png', endpoint: (env) => env.JNE_URL },
   { type: 'tiki', description: 'TIKI Indonesia', trackingNo: '030198242949', logo: 'tiki.png', endpoint: indo },
-  { type: 'sicepat', description: 'Sicepat Indonesia', trackingNo: '000090225764', logo: 'sicepat.png', endpoint: indo },
+  {
+    type: 'sicepat',
+    description: 'Sicepat Indonesia',
+    trackingNo: '000090225764',
+    logo: 'sicepat.png',
+    endpoint: indo,
+  },
   { type: 'wahana', description: 'Wahana', trackingNo: 'AVS10965', logo: 'wahana.png', endpoint: indo },
   { type: 'lion', description: 'Lion Parcel', trackingNo: '98-19-3904750', logo: 'lion.png', endpoint: indo },
-  { type: 'usps', description: 'US Postal Service (USPS)', trackingNo: 'LX683282246US', logo: 'usps.jpg', endpoint: intl('usps') },
+  {
+    type: 'usps',
+    description: 'US Postal Service (USPS)',
+    trackingNo: 'LX683282246US',
+    logo: 'usps.jpg',
+    endpoint: intl('usps'),
+  },
   { type: 'ups', description: 'UPS', trackingNo: '1Z034A1Y0453329142', logo: 'ups.jpg', endpoint: intl('ups') },
   { type: 'aramex', description: 'Aramex', trackingNo: '1823263282', logo: 'aramex.png', endpoint: intl('aramex') },
-  { type: 'brazilianpost', description: 'Brazilian Post (Correios)', trackingNo: 'RR182029111BR', logo: 'brazilianpost.png', endpoint: intl('brazilianpost') },
-  { type: 'japan_ems', description: 'Japan Post (EMS)', trackingNo: 'EL342427226JP', logo: 'japan_ems.png', endpoint: intl('japan_ems') },
+  {
+    type: 'brazilianpost',
+    description: 'Brazilian Post (Correios)',
+    trackingNo: 'RR182029111BR',
+    logo: 'brazilianpost.png',
+    endpoint: intl('brazilianpost'),
+  },
+  {
+    type: 'japan_ems',
+    description: 'Japan Post (EMS)',
+    trackingNo: 'EL342427226JP',
+    logo: 'japan_ems.png',
+    endpoint: intl('japan_ems'),
+  },
 ];
 
 /** The thirty courier ids, in table order. */
@@ -103,7 +217,10 @@ export function buildTrackingTable(env: Environment): readonly CourierEntry[] {
 export const TRACKING: readonly CourierEntry[] = buildTrackingTable(environment);
 
 /** The entry of a courier id; ids match exactly, case included. */
-export function findCourier(id: string | null | undefined, table: readonly CourierEntry[] = TRACKING): CourierEntry | undefined {
+export function findCourier(
+  id: string | null | undefined,
+  table: readonly CourierEntry[] = TRACKING,
+): CourierEntry | undefined {
   if (!id) return undefined;
   return table.find((entry) => entry.type === id);
 }
@@ -119,7 +236,10 @@ export type CourierView = 'description' | 'website' | 'server';
 export function getData(view: 'description', table?: readonly CourierEntry[]): string[];
 export function getData(view: 'website', table?: readonly CourierEntry[]): CourierEntry[];
 export function getData(view: 'server', table?: readonly CourierEntry[]): ServerProbe[];
-export function getData(view: string, table?: readonly CourierEntry[]): string[] | CourierEntry[] | ServerProbe[] | undefined;
+export function getData(
+  view: string,
+  table?: readonly CourierEntry[],
+): string[] | CourierEntry[] | ServerProbe[] | undefined;
 export function getData(
   view: string,
   table: readonly CourierEntry[] = TRACKING,

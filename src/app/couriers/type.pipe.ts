@@ -7,7 +7,10 @@ export const PLEASE_SELECT = 'Please Select';
  * Display name of a courier id. An unknown id reads "Please Select"; the empty text or no value gives undefined,
  * so the caller decides what an unchosen courier looks like.
  */
-export function courierName(id: string | null | undefined, table: readonly CourierEntry[] = TRACKING): string | undefined {
+export function courierName(
+  id: string | null | undefined,
+  table: readonly CourierEntry[] = TRACKING,
+): string | undefined {
   if (!id) return undefined;
   return findCourier(id, table)?.description ?? PLEASE_SELECT;
 }

@@ -26,7 +26,8 @@ export class ClickFeedbackService implements ClickFeedback {
         return;
       }
       // Desktop browsers have no vibrator; a tap there simply has no feedback.
-      if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(BROWSER_TAP_MS);
+      if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function')
+        navigator.vibrate(BROWSER_TAP_MS);
     } catch (err) {
       console.log('ZAVLOG: click feedback failed', err);
     }

@@ -16,7 +16,9 @@ interface Recorded {
 }
 
 async function recorded(path: string, since: number): Promise<Recorded[]> {
-  const list = (await (await fetch(`${origin}/__sandbox/requests?path=${encodeURIComponent(path)}`)).json()) as Recorded[];
+  const list = (await (
+    await fetch(`${origin}/__sandbox/requests?path=${encodeURIComponent(path)}`)
+  ).json()) as Recorded[];
   return list.filter((r) => r.seq > since);
 }
 
@@ -79,16 +81,23 @@ describe('failures', () => {
   const closedPort = 'http://127.0.0.1:9/api/v2/track/skynet/1';
   it.each<{ name: string; url: string; failure: NativeHttpFailure; status?: number }>([
     { name: 'a 500 answer', url: `${origin}/api/v2/track/skynet/SCN-500`, failure: 'status', status: 500 },
-    { name: 'a refused credential', url: `${origin}/portal/track/services/track/backpro/100200300400/ups/1Z1`, failure: 'status', status: 401 },
+    {
+      name: 'a refused credential',
+      url: `${origin}/portal/track/services/track/backpro/100200300400/ups/1Z1`,
+      failure: 'status',
+      status: 401,
+    },
     { name: 'an unknown path', url: `${origin}/api/v2/track/nowhere/1`, failure: 'status', status: 404 },
     { name: 'no server listening', url: closedPort, failure: 'network' },
     { name: 'an answer slower than the deadline', url: `${origin}/api/v2/track/skynet/SCN-SLOW`, failure: 'timeout' },
   ])('rejects $name', async ({ url, failure, status }) => {
     const started = Date.now();
-    const outcome = await client().request({ method: 'GET', url }).then(
-      () => undefined,
-      (err: unknown) => err,
-    );
+    const outcome = await client()
+      .request({ method: 'GET', url })
+      .then(
+        () => undefined,
+        (err: unknown) => err,
+      );
     expect(outcome).toBeInstanceOf(NativeHttpError);
     expect(outcome).toMatchObject({ failure, status });
     // The sandbox holds the slow answer back for 1500 ms: the deadline must cut the wait well before that.

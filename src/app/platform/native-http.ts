@@ -111,7 +111,8 @@ export class CapacitorNativeHttp implements NativeHttp {
 function asNativeHttpError(err: unknown, ms: number): NativeHttpError {
   if (err instanceof NativeHttpError) return err;
   const name = err instanceof Error || err instanceof DOMException ? err.name : '';
-  if (name === 'TimeoutError' || name === 'AbortError') return new NativeHttpError('timeout', `no answer within ${ms} ms`);
+  if (name === 'TimeoutError' || name === 'AbortError')
+    return new NativeHttpError('timeout', `no answer within ${ms} ms`);
   const message = err instanceof Error ? err.message : String(err);
   return new NativeHttpError('network', message);
 }

@@ -32,7 +32,9 @@ describe('ShareService in a browser', () => {
 
   it.each(rows)('$name: resolves "$outcome"', async ({ share, outcome }) => {
     withNavigatorShare(share);
-    await expect(TestBed.inject(ShareService).share({ text: 'hello', url: 'https://example.test' })).resolves.toBe(outcome);
+    await expect(TestBed.inject(ShareService).share({ text: 'hello', url: 'https://example.test' })).resolves.toBe(
+      outcome,
+    );
   });
 
   it('hands the browser title, text and address but no files', async () => {
@@ -41,7 +43,13 @@ describe('ShareService in a browser', () => {
       seen.push(data);
       return Promise.resolve();
     });
-    await TestBed.inject(ShareService).share({ title: 'T', text: 'X', url: 'U', files: ['file:///a.png'], dialogTitle: 'D' });
+    await TestBed.inject(ShareService).share({
+      title: 'T',
+      text: 'X',
+      url: 'U',
+      files: ['file:///a.png'],
+      dialogTitle: 'D',
+    });
     expect(seen).toEqual([{ title: 'T', text: 'X', url: 'U' }]);
   });
 });

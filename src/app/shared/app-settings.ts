@@ -61,7 +61,11 @@ export const SAMPLE_TIMELINE: readonly TrackingResponseData[] = [
     location: 'PMIH KLIA',
   },
   { date: '18 May 2021, 08:33:45 AM', status: 'Detained by Customs due to tax/permit', location: 'PMIH KLIA' },
-  { date: '17 May 2021, 05:35:14 PM', status: 'Clearance by Postal for customs inspection (Import)', location: 'PMIH KLIA' },
+  {
+    date: '17 May 2021, 05:35:14 PM',
+    status: 'Clearance by Postal for customs inspection (Import)',
+    location: 'PMIH KLIA',
+  },
   { date: '17 May 2021, 05:34:14 PM', status: 'International arrival', location: 'PMIH KLIA' },
   { date: '22 Apr 2021, 08:49:00 PM', status: 'International departure to', location: '' },
   { date: '22 Apr 2021, 08:36:00 PM', status: 'Arrived at International Hub', location: '' },

@@ -26,6 +26,10 @@ function fade(event: AnimationCallbackEvent, from: number, to: number, fill: Fil
     return;
   }
   // A leaving element holds its faded-out state until it is removed, so it does not flash back meanwhile.
-  const animation = target.animate([{ opacity: from }, { opacity: to }], { duration: DURATION_MS, easing: 'ease-in-out', fill });
+  const animation = target.animate([{ opacity: from }, { opacity: to }], {
+    duration: DURATION_MS,
+    easing: 'ease-in-out',
+    fill,
+  });
   animation.finished.then(done, done);
 }

@@ -29,7 +29,8 @@ const routes: Routes = [
       },
       {
         path: 'scan-detail',
-        loadChildren: () => import('../pages/trackprogress/trackprogress.module').then((m) => m.TrackprogressPageModule),
+        loadChildren: () =>
+          import('../pages/trackprogress/trackprogress.module').then((m) => m.TrackprogressPageModule),
         data: { preload: true, delay: false },
       },
     ],

@@ -98,8 +98,17 @@ describe('SqliteDbService', () => {
     await store.initDBAndCreateTable();
     await store.addTrackingNo(entry('N1', extra as Partial<TrackingInput>));
     const db = await engine.inner.open('zaverta.db');
-    const [row] = await db.query('SELECT status, trackingStatusList, isView, position, active, deleted FROM txn_tracking');
-    expect(row).toEqual({ status, trackingStatusList: column, isView: 'false', position: '0', active: 'true', deleted: 'false' });
+    const [row] = await db.query(
+      'SELECT status, trackingStatusList, isView, position, active, deleted FROM txn_tracking',
+    );
+    expect(row).toEqual({
+      status,
+      trackingStatusList: column,
+      isView: 'false',
+      position: '0',
+      active: 'true',
+      deleted: 'false',
+    });
     const [record] = await list(store);
     expect(record.status).toBe(status);
     if (readBack) expect(record.trackingStatusList).toEqual(readBack);

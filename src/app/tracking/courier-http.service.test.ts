@@ -31,7 +31,9 @@ describe('requests as the sources receive them', () => {
   it('asks a backend path with /fresh-data when fresh, and gets the timeline', async () => {
     const { service } = setUp();
     const answer = await service.getTrackingDetail('CH-FRESH-1', 'dhl-ecommerce', true);
-    expect(JSON.parse(answer.data)).toEqual(expect.arrayContaining([expect.objectContaining({ status: expect.any(String) })]));
+    expect(JSON.parse(answer.data)).toEqual(
+      expect.arrayContaining([expect.objectContaining({ status: expect.any(String) })]),
+    );
     const sent = await log.since('/api/v2/track/trackingmy/dhl-ecommerce/', 'CH-FRESH-1');
     expect(sent.map((r) => r.path)).toEqual(['/api/v2/track/trackingmy/dhl-ecommerce/CH-FRESH-1/fresh-data']);
   });

@@ -46,7 +46,11 @@ export class CourierHttpService {
    * the table. `fresh` makes the backend's courier paths skip their cache.
    */
   getTrackingDetail(trackingNo: string, courierId: string, fresh = false): Promise<CourierAnswer> {
-    const request = buildCourierRequest(trackingNo, courierId, fresh, { table: this.table, env: this.env, random: this.random });
+    const request = buildCourierRequest(trackingNo, courierId, fresh, {
+      table: this.table,
+      env: this.env,
+      random: this.random,
+    });
     if (!request) {
       this.alert.show('No courier found');
       return Promise.reject(new UnknownCourierError(courierId));

@@ -25,7 +25,11 @@ const backend = (path: string, no: string): Pick<Row, 'plain' | 'fresh'> => ({
   plain: { method: 'GET', url: `${API}/${path}/${no}` },
   fresh: { method: 'GET', url: `${API}/${path}/${no}/fresh-data` },
 });
-const intl = (id: string, no: string): CourierRequest => ({ method: 'GET', url: `${INTL}/${id}/${no}`, headers: INTL_AUTH });
+const intl = (id: string, no: string): CourierRequest => ({
+  method: 'GET',
+  url: `${INTL}/${id}/${no}`,
+  headers: INTL_AUTH,
+});
 const indo = (id: string, no: string): CourierRequest => ({ method: 'POST', ...INDO, form: { courier: id, resi: no } });
 
 const rows: Row[] = [
@@ -51,19 +55,32 @@ const rows: Row[] = [
     plain: {
       method: 'POST',
       url: `${O}/jandt-app-ifd-web/router.do`,
-      form: { method: 'order.massOrderTrack', format: 'json', v: '1.0', data: { parameter: '{"billCodes":"600027794508","lang":"en"}' } },
+      form: {
+        method: 'order.massOrderTrack',
+        format: 'json',
+        v: '1.0',
+        data: { parameter: '{"billCodes":"600027794508","lang":"en"}' },
+      },
     },
   },
   { id: 'gdex', no: 'GAM005340487', plain: { method: 'GET', url: `${O}/app/CustomerApp/DeliveryStatus/GAM005340487` } },
   {
     id: 'airpak',
     no: '60001316664',
-    plain: { method: 'POST', url: `${O}/wsp/tracking.ashx`, form: { action: 'gettrack', cn: '60001316664', stid: 'airpak' } },
+    plain: {
+      method: 'POST',
+      url: `${O}/wsp/tracking.ashx`,
+      form: { action: 'gettrack', cn: '60001316664', stid: 'airpak' },
+    },
   },
   {
     id: 'posindonesia',
     no: 'RR056522541ID',
-    plain: { method: 'POST', url: `${O}/api/v3/ongkir/track-shipment`, form: { courier: 'pos', waybill: 'RR056522541ID' } },
+    plain: {
+      method: 'POST',
+      url: `${O}/api/v3/ongkir/track-shipment`,
+      form: { courier: 'pos', waybill: 'RR056522541ID' },
+    },
   },
   {
     id: 'jne',

@@ -17,8 +17,21 @@ export interface CourierRequestDeps {
 }
 
 const BACKEND = new Set([
-  'skynet', 'abx', 'cj', 'nationwide', 'janio',
-  'citylink', 'lwe', 'shopee', 'dhl', 'dhl-ecommerce', 'lineclear', 'tnt', 'fedex', 'ninjavan', 'pgeon',
+  'skynet',
+  'abx',
+  'cj',
+  'nationwide',
+  'janio',
+  'citylink',
+  'lwe',
+  'shopee',
+  'dhl',
+  'dhl-ecommerce',
+  'lineclear',
+  'tnt',
+  'fedex',
+  'ninjavan',
+  'pgeon',
 ]);
 const INTL_AGGREGATOR = new Set(['usps', 'ups', 'aramex', 'brazilianpost', 'japan_ems']);
 const INDO_AGGREGATOR = new Set(['tiki', 'sicepat', 'wahana', 'lion']);

@@ -6,7 +6,14 @@ import { ESCAPE_NUMBER } from '../../../sandbox/scenarios';
 import { buildTrackingTable } from '../couriers/courier-table';
 import { sandboxEnvironment } from '../../environments/sandbox-environment';
 import { DeviceService } from '../platform/device.service';
-import { CapacitorNativeHttp, NATIVE_HTTP, NativeHttp, NativeHttpError, NativeHttpRequest, NativeHttpResponse } from '../platform/native-http';
+import {
+  CapacitorNativeHttp,
+  NATIVE_HTTP,
+  NativeHttp,
+  NativeHttpError,
+  NativeHttpRequest,
+  NativeHttpResponse,
+} from '../platform/native-http';
 import { SystemAlertService } from '../platform/system-alert.service';
 import { APP_ENV } from '../shared/app-env';
 import { SAMPLE_TIMELINE } from '../shared/app-settings';
@@ -168,7 +175,9 @@ describe('an id outside the courier table', () => {
 describe('a list row refresh', () => {
   it('asks once, saves nothing and gives the timeline', async () => {
     const { service, http, store } = setUp([JSON.stringify(TIMELINE)]);
-    await expect(service.getHttpResponseAndProcessDataForListComponent(scan({ isView: 'false' }))).resolves.toEqual(TIMELINE);
+    await expect(service.getHttpResponseAndProcessDataForListComponent(scan({ isView: 'false' }))).resolves.toEqual(
+      TIMELINE,
+    );
     expect(http.sent).toHaveLength(1);
     expect(store.added).toEqual([]);
   });
@@ -254,22 +263,91 @@ describe('over real HTTP against the sandbox', () => {
       outcome: 'timeline' | 'empty' | 'nothing' | 'down';
     }
     const rows: Row[] = [
-      { name: 'an empty list', no: 'SCN-EMPTY', type: 'gdex', path: '/app/CustomerApp/DeliveryStatus/', requests: 1, outcome: 'empty' },
-      { name: 'an object where a list is due', no: 'SCN-OBJECT', type: 'citylink', path: '/api/v2/track/trackingmy/citylink/', requests: 1, outcome: 'nothing' },
-      { name: 'a manifest object', no: 'SCN-OBJECT', type: 'wahana', path: '/index.php/resi/check', requests: 1, outcome: 'nothing' },
-      { name: 'an HTML page with status 200', no: 'SCN-HTML', type: 'airpak', path: '/wsp/tracking.ashx', requests: 3, outcome: 'down' },
-      { name: 'status 500', no: 'SCN-500', type: 'jne', path: '/tracing/api/list/myjne/cnote/', requests: 3, outcome: 'down' },
-      { name: 'an answer past the time-out', no: 'SCN-SLOW', type: 'aramex', path: '/portal/track/services/track/backpro/', requests: 3, outcome: 'down' },
-      { name: 'a failure, then success', no: 'SCN-FLAKY', type: 'lion', path: '/index.php/resi/check', requests: 2, outcome: 'timeline' },
-      { name: 'a number that needs escaping in a path', no: ESCAPE_NUMBER, type: 'shopee', path: '/api/v2/track/trackingmy/shopee/', requests: 1, outcome: 'timeline' },
-      { name: 'a number that needs escaping in JSON text', no: ESCAPE_NUMBER, type: 'jnt', path: '/jandt-app-ifd-web/router.do', requests: 1, outcome: 'timeline' },
+      {
+        name: 'an empty list',
+        no: 'SCN-EMPTY',
+        type: 'gdex',
+        path: '/app/CustomerApp/DeliveryStatus/',
+        requests: 1,
+        outcome: 'empty',
+      },
+      {
+        name: 'an object where a list is due',
+        no: 'SCN-OBJECT',
+        type: 'citylink',
+        path: '/api/v2/track/trackingmy/citylink/',
+        requests: 1,
+        outcome: 'nothing',
+      },
+      {
+        name: 'a manifest object',
+        no: 'SCN-OBJECT',
+        type: 'wahana',
+        path: '/index.php/resi/check',
+        requests: 1,
+        outcome: 'nothing',
+      },
+      {
+        name: 'an HTML page with status 200',
+        no: 'SCN-HTML',
+        type: 'airpak',
+        path: '/wsp/tracking.ashx',
+        requests: 3,
+        outcome: 'down',
+      },
+      {
+        name: 'status 500',
+        no: 'SCN-500',
+        type: 'jne',
+        path: '/tracing/api/list/myjne/cnote/',
+        requests: 3,
+        outcome: 'down',
+      },
+      {
+        name: 'an answer past the time-out',
+        no: 'SCN-SLOW',
+        type: 'aramex',
+        path: '/portal/track/services/track/backpro/',
+        requests: 3,
+        outcome: 'down',
+      },
+      {
+        name: 'a failure, then success',
+        no: 'SCN-FLAKY',
+        type: 'lion',
+        path: '/index.php/resi/check',
+        requests: 2,
+        outcome: 'timeline',
+      },
+      {
+        name: 'a number that needs escaping in a path',
+        no: ESCAPE_NUMBER,
+        type: 'shopee',
+        path: '/api/v2/track/trackingmy/shopee/',
+        requests: 1,
+        outcome: 'timeline',
+      },
+      {
+        name: 'a number that needs escaping in JSON text',
+        no: ESCAPE_NUMBER,
+        type: 'jnt',
+        path: '/jandt-app-ifd-web/router.do',
+        requests: 1,
+        outcome: 'timeline',
+      },
     ];
 
     it.each(rows)('$name ($type): $requests request(s), $outcome', async ({ no, type, path, requests, outcome }) => {
       if (no === 'SCN-FLAKY') await log.freshScenario(no);
       const { service, store } = overHttp();
       const console$ = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      const result = await service.getNativeDetail({ trackingNo: no, type, description: 'Gift', isView: 'false', fcmToken: 'tok' });
+      const result = await service.getNativeDetail({
+        trackingNo: no,
+        type,
+        description: 'Gift',
+        isView: 'false',
+        fcmToken: 'tok',
+      });
       console$.mockRestore();
 
       expect(await log.since(path, no)).toHaveLength(requests);
@@ -279,7 +357,15 @@ describe('over real HTTP against the sandbox', () => {
           expect(store.added).toHaveLength(1);
           break;
         case 'empty':
-          expect(result).toEqual({ description: 'Gift', trackingNo: no, data: [], icon: 'basket', fcmToken: 'tok', type, isView: false });
+          expect(result).toEqual({
+            description: 'Gift',
+            trackingNo: no,
+            data: [],
+            icon: 'basket',
+            fcmToken: 'tok',
+            type,
+            isView: false,
+          });
           expect(store.added).toEqual([result]);
           break;
         case 'nothing':
@@ -288,8 +374,15 @@ describe('over real HTTP against the sandbox', () => {
           break;
         case 'down':
           expect(result).toEqual({
-            description: 'Gift', trackingNo: no, icon: 'basket', fcmToken: 'tok', type,
-            data: null, latestStatus: null, isView: null, isDown: true,
+            description: 'Gift',
+            trackingNo: no,
+            icon: 'basket',
+            fcmToken: 'tok',
+            type,
+            data: null,
+            latestStatus: null,
+            isView: null,
+            isDown: true,
           });
           expect(store.added).toEqual([]);
           break;
@@ -300,7 +393,10 @@ describe('over real HTTP against the sandbox', () => {
       const { service } = overHttp();
       const console$ = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await service.getNativeDetail({ trackingNo: 'SCN-500', type: 'skynet', isView: 'true' });
-      expect(console$).toHaveBeenCalledWith('DataProcessService getNativeDetail err after 3rd attempt', expect.any(NativeHttpError));
+      expect(console$).toHaveBeenCalledWith(
+        'DataProcessService getNativeDetail err after 3rd attempt',
+        expect.any(NativeHttpError),
+      );
       console$.mockRestore();
     });
 
@@ -315,7 +411,11 @@ describe('over real HTTP against the sandbox', () => {
         ],
       });
       const console$ = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      const result = await TestBed.inject(DataProcessService).getNativeDetail({ trackingNo: 'DP-CRED-1', type: 'jne', isView: 'false' });
+      const result = await TestBed.inject(DataProcessService).getNativeDetail({
+        trackingNo: 'DP-CRED-1',
+        type: 'jne',
+        isView: 'false',
+      });
       console$.mockRestore();
       expect(result).toMatchObject({ isDown: true });
       expect(store.added).toEqual([]);

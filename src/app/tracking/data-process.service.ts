@@ -96,7 +96,10 @@ export class DataProcessService {
    * The result record of a timeline, or undefined when there is none. Unless the parcel is only viewed, its save is
    * started and left running: the caller shows the timeline at once and the store republishes its list later.
    */
-  processNativeDetailAndSaveOrView(timeline: readonly TrackingResponseData[] | undefined, scan: ScanData): TrackingResult | undefined {
+  processNativeDetailAndSaveOrView(
+    timeline: readonly TrackingResponseData[] | undefined,
+    scan: ScanData,
+  ): TrackingResult | undefined {
     if (!Array.isArray(timeline)) return undefined;
     const record: TrackingResult = {
       description: scan.description || scan.trackingNo,

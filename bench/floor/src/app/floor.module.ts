@@ -21,16 +21,32 @@ import {
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonMenuToggle, IonItem, IonRouterOutlet],
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonRouterOutlet,
+  ],
   template: `
     <ion-app>
       <ion-split-pane contentId="content">
         <ion-menu contentId="content" type="overlay">
-          <ion-header><ion-toolbar><ion-title>Menu</ion-title></ion-toolbar></ion-header>
+          <ion-header
+            ><ion-toolbar><ion-title>Menu</ion-title></ion-toolbar></ion-header
+          >
           <ion-content>
             <ion-list>
               @for (entry of entries; track entry) {
-                <ion-menu-toggle [autoHide]="false"><ion-item button>{{ entry }}</ion-item></ion-menu-toggle>
+                <ion-menu-toggle [autoHide]="false"
+                  ><ion-item button>{{ entry }}</ion-item></ion-menu-toggle
+                >
               }
             </ion-list>
           </ion-content>
@@ -53,7 +69,11 @@ export class FloorComponent {
       { path: 'list', loadChildren: () => import('./list/list.module').then((m) => m.ListModule) },
     ]),
   ],
-  providers: [provideZonelessChangeDetection(), provideIonicAngular({}), { provide: RouteReuseStrategy, useClass: IonicRouteStrategy }],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({}),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+  ],
   bootstrap: [FloorComponent],
 })
 export class FloorModule {}

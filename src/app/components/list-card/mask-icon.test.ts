@@ -10,7 +10,9 @@ function svgOf(mask: string): string {
 describe('row icon masks', () => {
   it('gives outline icons the stroke styles they only have inside ion-icon', () => {
     const svg = svgOf(maskIcon('trash-outline'));
-    expect(svg).toMatch(/^<svg\b[^>]*><style>[^<]*\.ionicon-fill-none\{fill:none\}[^<]*\.ionicon-stroke-width\{stroke-width:32px\}/);
+    expect(svg).toMatch(
+      /^<svg\b[^>]*><style>[^<]*\.ionicon-fill-none\{fill:none\}[^<]*\.ionicon-stroke-width\{stroke-width:32px\}/,
+    );
   });
 
   it('encodes what would end the URL or the CSS string early', () => {

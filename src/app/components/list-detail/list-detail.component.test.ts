@@ -23,7 +23,11 @@ class FakeDataProcess {
   }
 }
 
-async function setUp({ installed = true, type = 'poslaju', answer }: { installed?: boolean; type?: string; answer?: unknown } = {}) {
+async function setUp({
+  installed = true,
+  type = 'poslaju',
+  answer,
+}: { installed?: boolean; type?: string; answer?: unknown } = {}) {
   TestBed.resetTestingModule();
   const lookups = new FakeDataProcess();
   if (answer !== undefined) lookups.answers.push(() => Promise.resolve(answer));
@@ -40,7 +44,9 @@ async function setUp({ installed = true, type = 'poslaju', answer }: { installed
   await store.initDBAndCreateTable();
   await store.addTrackingNo({ trackingNo: NUMBER, type, description: 'Books', icon: 'basket', data: [] });
   // No status the row could decide, so any write-back shows.
-  await (await store.checkDbInstance()).run('UPDATE txn_tracking SET status = ? WHERE trackingNo = ?', [UNTOUCHED, NUMBER]);
+  await (
+    await store.checkDbInstance()
+  ).run('UPDATE txn_tracking SET status = ? WHERE trackingNo = ?', [UNTOUCHED, NUMBER]);
   let publications = 0;
   const following = store.getAllTrackingList().subscribe(() => publications++);
   const fixture = TestBed.createComponent(ListDetailComponent);
@@ -60,7 +66,13 @@ async function setUp({ installed = true, type = 'poslaju', answer }: { installed
   const has = (selector: string) => (fixture.nativeElement as HTMLElement).querySelector(selector) !== null;
   const cardKinds = () =>
     Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('list-card')).map((card) =>
-      card.querySelector('ion-chip') ? 'delivered' : card.querySelector('.location') ? 'location' : card.querySelector('.date') ? 'date' : 'status',
+      card.querySelector('ion-chip')
+        ? 'delivered'
+        : card.querySelector('.location')
+          ? 'location'
+          : card.querySelector('.date')
+            ? 'date'
+            : 'status',
     );
   await settle();
   const publicationsAtStart = publications;
@@ -89,7 +101,9 @@ describe('ListDetailComponent', () => {
 
   it('looks its parcel up once on creation, as a view of one number with no title or icon', async () => {
     const row = await setUp({ answer: [event('Item posted')] });
-    expect(row.lookups.asked).toEqual([{ trackingNo: NUMBER, type: 'poslaju', description: '', icon: '', isView: 'true' }]);
+    expect(row.lookups.asked).toEqual([
+      { trackingNo: NUMBER, type: 'poslaju', description: '', icon: '', isView: 'true' },
+    ]);
     row.done();
   });
 
@@ -117,7 +131,7 @@ describe('ListDetailComponent', () => {
         cards: ['delivered', 'location', 'date'],
       },
       {
-        name: "the same words for a courier that words delivery otherwise",
+        name: 'the same words for a courier that words delivery otherwise',
         type: 'abx',
         answer: [event('Item delivered to the recipient')],
         status: 'INPROGRESS',

@@ -14,11 +14,47 @@ export interface MenuEntry {
 
 /** The side menu, top to bottom. */
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { title: 'SIDE_PAGE.MENU.DISCUSSION', iconClass: 'chatbubbles-outline', order: '', routerLink: '/menu/notification', menuType: 'discussion' },
-  { title: 'SIDE_PAGE.MENU.SETTING', iconClass: 'construct-outline', order: '', routerLink: '/menu/setting', menuType: 'setting' },
-  { title: 'SIDE_PAGE.MENU.SHARE', iconClass: 'share-outline', order: '', routerLink: '/menu/share-page', menuType: 'shareApp' },
-  { title: 'SIDE_PAGE.MENU.RATE', iconClass: 'star-outline', order: '', routerLink: '/menu/rate-page', menuType: 'rateApp' },
-  { title: 'SIDE_PAGE.MENU.MORE', iconClass: 'apps-outline', order: '', routerLink: '/menu/more-apps-page', menuType: 'moreApps' },
+  {
+    title: 'SIDE_PAGE.MENU.DISCUSSION',
+    iconClass: 'chatbubbles-outline',
+    order: '',
+    routerLink: '/menu/notification',
+    menuType: 'discussion',
+  },
+  {
+    title: 'SIDE_PAGE.MENU.SETTING',
+    iconClass: 'construct-outline',
+    order: '',
+    routerLink: '/menu/setting',
+    menuType: 'setting',
+  },
+  {
+    title: 'SIDE_PAGE.MENU.SHARE',
+    iconClass: 'share-outline',
+    order: '',
+    routerLink: '/menu/share-page',
+    menuType: 'shareApp',
+  },
+  {
+    title: 'SIDE_PAGE.MENU.RATE',
+    iconClass: 'star-outline',
+    order: '',
+    routerLink: '/menu/rate-page',
+    menuType: 'rateApp',
+  },
+  {
+    title: 'SIDE_PAGE.MENU.MORE',
+    iconClass: 'apps-outline',
+    order: '',
+    routerLink: '/menu/more-apps-page',
+    menuType: 'moreApps',
+  },
   { title: 'Donate', iconClass: 'cafe-outline', order: '', routerLink: '/menu/donate', menuType: 'donate' },
-  { title: 'Check for update', iconClass: 'rocket-outline', order: '', routerLink: '/menu/rate-page', menuType: 'update' },
+  {
+    title: 'Check for update',
+    iconClass: 'rocket-outline',
+    order: '',
+    routerLink: '/menu/rate-page',
+    menuType: 'update',
+  },
 ];

@@ -33,16 +33,30 @@ function setUp() {
       {
         provide: NavController,
         useValue: {
-          navigateForward: (url: string, options: unknown) => (log.push(`navigate ${url} ${JSON.stringify(options)}`), Promise.resolve(true)),
+          navigateForward: (url: string, options: unknown) => (
+            log.push(`navigate ${url} ${JSON.stringify(options)}`),
+            Promise.resolve(true)
+          ),
         },
       },
       { provide: CLICK_FEEDBACK, useValue: { tap: () => (log.push('tap'), Promise.resolve()) } },
-      { provide: SHARE, useValue: { share: (options: ShareOptions) => (log.push('share'), shared.push(options), Promise.resolve('shared')) } },
-      { provide: SYSTEM_BROWSER, useValue: { open: (url: string) => (log.push(`open ${url}`), Promise.resolve(true)) } },
+      {
+        provide: SHARE,
+        useValue: {
+          share: (options: ShareOptions) => (log.push('share'), shared.push(options), Promise.resolve('shared')),
+        },
+      },
+      {
+        provide: SYSTEM_BROWSER,
+        useValue: { open: (url: string) => (log.push(`open ${url}`), Promise.resolve(true)) },
+      },
     ],
   });
   const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { SIDE_PAGE: { SHARE: 'Zaverta is a free app', VIA: "'Share via..." }, GLOBAL: { BACK: 'Back' } });
+  translate.setTranslation('en', {
+    SIDE_PAGE: { SHARE: 'Zaverta is a free app', VIA: "'Share via..." },
+    GLOBAL: { BACK: 'Back' },
+  });
   translate.use('en');
   const menu = TestBed.runInInjectionContext(() => new SideMenuComponent());
   return { menu, log, shared, routerEvents };
@@ -71,7 +85,9 @@ describe('SideMenuComponent', () => {
   it('shares the looked-up texts with the store listing', async () => {
     const { menu, shared } = setUp();
     await menu.share();
-    expect(shared).toEqual([{ text: 'Zaverta is a free app', title: 'Zaverta', url: ENV.APP_URL, dialogTitle: "'Share via..." }]);
+    expect(shared).toEqual([
+      { text: 'Zaverta is a free app', title: 'Zaverta', url: ENV.APP_URL, dialogTitle: "'Share via..." },
+    ]);
   });
 
   it('marks the entry of the screen a navigation ended on, after its redirects', () => {

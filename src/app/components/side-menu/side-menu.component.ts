@@ -44,7 +44,15 @@ export class SideMenuComponent extends BasePage implements OnDestroy {
 
   constructor() {
     super(injectBasePageDeps());
-    addIcons({ appsOutline, cafeOutline, chatbubblesOutline, constructOutline, rocketOutline, shareOutline, starOutline });
+    addIcons({
+      appsOutline,
+      cafeOutline,
+      chatbubblesOutline,
+      constructOutline,
+      rocketOutline,
+      shareOutline,
+      starOutline,
+    });
     this.router$$ = this.router.events.subscribe((event) => {
       // After a redirect the screen shown is the target's, so the finished navigation names that one.
       if (event instanceof NavigationEnd) this.path.set(event.urlAfterRedirects);

@@ -23,7 +23,14 @@ import { MainPageModule } from './main-page.module';
 
 const TEXTS = {
   MAIN_PAGE: { COPIED: 'Copied to clipboard', DELETE: 'Are your sure want to delete {{ value }}?' },
-  GLOBAL: { NO: 'NO', YES: 'Yes', EXIT: 'Exit', EXIT_DESC: 'Are you sure want to exit?', CANCEL: 'Cancel', BACK: 'Back' },
+  GLOBAL: {
+    NO: 'NO',
+    YES: 'Yes',
+    EXIT: 'Exit',
+    EXIT_DESC: 'Are you sure want to exit?',
+    CANCEL: 'Cancel',
+    BACK: 'Back',
+  },
 };
 
 interface AlertButtonShape {
@@ -78,11 +85,17 @@ async function setUp({ url = '/menu/main-page', clipboardFails = false } = {}) {
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
       { provide: DeviceService, useValue: { ready: () => Promise.resolve(), isInstalledApp: () => true } },
       { provide: Router, useValue: { url } },
-      { provide: NavController, useValue: { navigateForward: (path: string) => (log.push(`navigate ${path}`), Promise.resolve(true)) } },
+      {
+        provide: NavController,
+        useValue: { navigateForward: (path: string) => (log.push(`navigate ${path}`), Promise.resolve(true)) },
+      },
       { provide: CLICK_FEEDBACK, useValue: { tap: () => (log.push('tap'), Promise.resolve()) } },
       {
         provide: CLIPBOARD,
-        useValue: { write: (text: string) => (clipboardFails ? Promise.reject(new Error('denied')) : (log.push(`copied ${text}`), Promise.resolve())) },
+        useValue: {
+          write: (text: string) =>
+            clipboardFails ? Promise.reject(new Error('denied')) : (log.push(`copied ${text}`), Promise.resolve()),
+        },
       },
       {
         provide: BACK_BUTTON,
@@ -104,11 +117,15 @@ async function setUp({ url = '/menu/main-page', clipboardFails = false } = {}) {
       },
       {
         provide: AlertController,
-        useValue: { create: async (options: AlertOptions) => (alerts.push(new FakeAlert(options)), alerts[alerts.length - 1]) },
+        useValue: {
+          create: async (options: AlertOptions) => (alerts.push(new FakeAlert(options)), alerts[alerts.length - 1]),
+        },
       },
       {
         provide: ToastController,
-        useValue: { create: async (options: ToastOptions) => (toasts.push(options), { present: () => Promise.resolve() }) },
+        useValue: {
+          create: async (options: ToastOptions) => (toasts.push(options), { present: () => Promise.resolve() }),
+        },
       },
     ],
   });
@@ -246,7 +263,12 @@ describe('MainPage', () => {
       await page.copy('EA312425059HK');
       expect(log).toEqual(['tap', 'copied EA312425059HK']);
       expect(toasts).toEqual([
-        expect.objectContaining({ message: 'EA312425059HK Copied to clipboard', duration: 500, position: 'bottom', color: 'primary' }),
+        expect.objectContaining({
+          message: 'EA312425059HK Copied to clipboard',
+          duration: 500,
+          position: 'bottom',
+          color: 'primary',
+        }),
       ]);
     });
 

@@ -123,7 +123,10 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   async filterItems(event: SearchInputEvent): Promise<void> {
     const text = event.detail.value ?? '';
     const seq = ++this.shownSeq;
-    const list = text !== '' ? await this.store.findByTrackingNoOrTitle(text) : await firstValueFrom(this.store.getAllTrackingList());
+    const list =
+      text !== ''
+        ? await this.store.findByTrackingNoOrTitle(text)
+        : await firstValueFrom(this.store.getAllTrackingList());
     if (seq === this.shownSeq) this.checkDisplay(list);
   }
 
@@ -223,7 +226,12 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
         header: this.text('GLOBAL.EXIT'),
         message: this.text('GLOBAL.EXIT_DESC'),
         buttons: [
-          { text: this.text('GLOBAL.CANCEL'), role: 'cancel', cssClass: 'secondary', handler: () => void this.feedback.tap() },
+          {
+            text: this.text('GLOBAL.CANCEL'),
+            role: 'cancel',
+            cssClass: 'secondary',
+            handler: () => void this.feedback.tap(),
+          },
           {
             text: 'Okay',
             handler: () => {

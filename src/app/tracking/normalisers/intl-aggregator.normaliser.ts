@@ -5,7 +5,9 @@ import { at, eachEvent, event, isRecord, joined } from './json-fields';
 export function upsBrazilianAramexUspsJapan(answer: unknown): TrackingResponseData[] | undefined {
   const activity = at(answer, 'TrackingInfo', 'activityList', 'PackageActivity');
   if (Array.isArray(activity)) {
-    return eachEvent(activity, (item) => event(joined(item['date'], item['time'], ' : '), item['description'], item['location']));
+    return eachEvent(activity, (item) =>
+      event(joined(item['date'], item['time'], ' : '), item['description'], item['location']),
+    );
   }
   // A parcel with one event comes as that event alone, and the aggregator then words the date without the blank.
   if (isRecord(activity)) {

@@ -44,7 +44,10 @@ export function event(date: string, status: unknown, location?: unknown): Tracki
  * Each object element of `list` mapped to an event, in the source's order; undefined when `list` is no list.
  * Elements that are not objects carry no event and are left out.
  */
-export function eachEvent(list: unknown, map: (item: JsonRecord) => TrackingResponseData): TrackingResponseData[] | undefined {
+export function eachEvent(
+  list: unknown,
+  map: (item: JsonRecord) => TrackingResponseData,
+): TrackingResponseData[] | undefined {
   if (!Array.isArray(list)) return undefined;
   return list.filter(isRecord).map(map);
 }

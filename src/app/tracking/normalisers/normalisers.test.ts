@@ -117,7 +117,12 @@ describe('normalisers on answers in their source shape', () => {
         { date: '01-06-2021 19:02', status: 'SHIPMENT RECEIVED BY JNE COUNTER OFFICER AT [JAKARTA]' },
       ],
     },
-    { name: 'JNE history that is an object', normalise: jneDataMassage, answer: { history: { date: 'x' } }, timeline: undefined },
+    {
+      name: 'JNE history that is an object',
+      normalise: jneDataMassage,
+      answer: { history: { date: 'x' } },
+      timeline: undefined,
+    },
     {
       name: 'Pos Indonesia manifest',
       normalise: posindonesiaDataMassage,
@@ -127,7 +132,12 @@ describe('normalisers on answers in their source shape', () => {
         { date: '2021-08-01 : 09:05', status: 'Posting loket', location: 'MALANG' },
       ],
     },
-    { name: 'Pos Indonesia without result', normalise: posindonesiaDataMassage, answer: { data: {} }, timeline: undefined },
+    {
+      name: 'Pos Indonesia without result',
+      normalise: posindonesiaDataMassage,
+      answer: { data: {} },
+      timeline: undefined,
+    },
     {
       name: 'Airpak tracking details',
       normalise: airpakDataMassage,
@@ -206,7 +216,12 @@ describe('choosing the normaliser by courier id', () => {
     { name: 'an empty backend list is an empty timeline', body: '[]', id: 'skynet', timeline: [] },
     { name: 'a backend object is no timeline', body: '{"error":"not found"}', id: 'skynet', timeline: undefined },
     { name: 'a backend null is no timeline', body: 'null', id: 'skynet', timeline: undefined },
-    { name: 'an aggregator body is normalised', body: JSON.stringify(intlSingle), id: 'aramex', timeline: upsBrazilianAramexUspsJapan(intlSingle) },
+    {
+      name: 'an aggregator body is normalised',
+      body: JSON.stringify(intlSingle),
+      id: 'aramex',
+      timeline: upsBrazilianAramexUspsJapan(intlSingle),
+    },
   ])('$name', ({ body, id, timeline }) => {
     expect(timelineFromBody(body, id)).toEqual(timeline);
   });

@@ -27,7 +27,8 @@ export class SandboxLog {
    * the log shows an earlier lookup, since a reset wipes what the tests beside this one have yet to read.
    */
   async freshScenario(number: string): Promise<void> {
-    if ((await this.all()).some((r) => holds(r, number))) await fetch(`${this.origin}/__sandbox/reset`, { method: 'POST' });
+    if ((await this.all()).some((r) => holds(r, number)))
+      await fetch(`${this.origin}/__sandbox/reset`, { method: 'POST' });
   }
 
   /**

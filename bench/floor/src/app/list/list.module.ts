@@ -7,11 +7,15 @@ import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
   template: `
-    <ion-header><ion-toolbar><ion-title>Floor</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar><ion-title>Floor</ion-title></ion-toolbar></ion-header
+    >
     <ion-content>
       <ion-list>
         @for (row of rows; track row) {
-          <ion-item class="floor-row"><ion-label>Item {{ row }}</ion-label></ion-item>
+          <ion-item class="floor-row"
+            ><ion-label>Item {{ row }}</ion-label></ion-item
+          >
         }
       </ion-list>
     </ion-content>
@@ -23,6 +27,15 @@ export class ListPage {
 
 @NgModule({
   declarations: [ListPage],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, RouterModule.forChild([{ path: '', component: ListPage }])],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    RouterModule.forChild([{ path: '', component: ListPage }]),
+  ],
 })
 export class ListModule {}
