@@ -71,5 +71,5 @@ export function userForIdToken(token: string, now = Date.now()): SandboxUser | u
 /** Reads `Authorization: Bearer <token>` and answers its account, or undefined. */
 export function userForAuthorization(header: string | undefined, now = Date.now()): SandboxUser | undefined {
   const match = /^Bearer (\S+)$/.exec(header ?? '');
-  return match ? userForIdToken(match[1], now) : undefined;
+  return match?.[1] ? userForIdToken(match[1], now) : undefined;
 }
