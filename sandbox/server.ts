@@ -22,6 +22,7 @@ import { posIndonesiaShape } from './fixtures/posindonesia';
 import { SourceShape } from './fixtures/shape';
 import { deliveredTimeline, timelineFor } from './fixtures/stories';
 import { readUpload, RegistrationStore, Upload } from './registrations';
+import { PushStandIn } from './push';
 import { FlakyCounter, MAINTENANCE_PAGE, scenarioOf } from './scenarios';
 import { serveStatic } from './static-files';
 
@@ -139,6 +140,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // The credentials are the app's own sandbox settings; the origin plays no part in them.
   const env = sandboxEnvironment('', true);
   const intlAccount = env.INTL_AGGREGATOR_BASE.split('/').pop() ?? '';
+  const push = new PushStandIn(env.FIREBASE_CONFIG.messagingSenderId);
 
   function lookup(shape: SourceShape, courier: CourierId, number: string): Reply {
     const ctx = { courier, number };
@@ -398,6 +400,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       });
     }
     if (!segments) return send(res, problem(400, 'Malformed percent-encoding in the path'));
+    if (push.handle(method, path, query, text, res)) return;
     if (!source) return send(res, notFound());
     send(res, route(method, segments, req.headers, body) ?? notFound());
   }
@@ -426,6 +429,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       closing ??= new Promise<void>((done) => {
         for (const timer of pending) clearTimeout(timer);
         pending.clear();
+        push.close();
         server.close(() => {
           registrations.close();
           done();

@@ -3,7 +3,11 @@ import { firstValueFrom } from 'rxjs';
 import script from '../assets/txn_tracking.sql';
 import { AppComponent } from './app.component';
 import { DeviceService } from './platform/device.service';
+import { BANNER_AD } from './platform/banner-ad.port';
 import { KEY_VALUE_STORE } from './platform/key-value.store';
+import { PUSH, PushPort } from './platform/push.port';
+import { RATING_PROMPT } from './platform/rating-prompt.port';
+import { SYSTEM_BROWSER } from './platform/system-browser.service';
 import { SQL_ENGINE } from './platform/sql-engine';
 import { SqlJsEngine } from './platform/sqljs.engine';
 import { SystemBarsService } from './platform/system-bars.service';
@@ -23,6 +27,11 @@ const oldEntry = (trackingNum: string, status: string, type = 'poslaju') => ({
   latestStatus: status,
 });
 
+const noPush: PushPort = {
+  getToken: () => Promise.reject(new Error('no push service in this test')),
+  follow: () => () => undefined,
+};
+
 /** One start of the app over a device whose storage and database outlive the start. */
 async function start(kv: InMemoryKeyValueStore, engine: SqlJsEngine) {
   TestBed.resetTestingModule();
@@ -32,6 +41,10 @@ async function start(kv: InMemoryKeyValueStore, engine: SqlJsEngine) {
       { provide: SQL_ENGINE, useValue: engine },
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
       { provide: ThemeSwitcherService, useValue: { checkTheme: async () => undefined } },
+      { provide: PUSH, useValue: noPush },
+      { provide: BANNER_AD, useValue: { prepare: async () => undefined, show: async () => undefined } },
+      { provide: RATING_PROMPT, useValue: { prompt: async () => 'later' } },
+      { provide: SYSTEM_BROWSER, useValue: { open: async () => true } },
       { provide: DeviceService, useValue: { ready: () => Promise.resolve(), isInstalledApp: () => true } },
       {
         provide: SystemBarsService,

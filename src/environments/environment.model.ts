@@ -35,6 +35,11 @@ export interface Environment {
     messagingSenderId: string;
   };
   ADMOB_BANNER_ID: string;
+  /**
+   * A browser build's push service (the sandbox's stand-in): where it registers for a token and hears tapped
+   * messages. Null where a browser has none (production web, the desktop build); the device uses Firebase itself.
+   */
+  BROWSER_PUSH: { registerUrl: string; eventsUrl: string; senderId: string } | null;
   GOOGLE_WEB_CLIENT_ID: string;
   DEV_EMAIL: string;
   ADMIN_EMAIL: string;

@@ -29,6 +29,8 @@ export const environment: Environment = {
     messagingSenderId: '<12 digits>',
   },
   ADMOB_BANNER_ID: 'ca-app-pub-<publisher>/<unit>',
+  // The installed app gets its push token from Firebase on the device; the web build has no push messages.
+  BROWSER_PUSH: null,
   GOOGLE_WEB_CLIENT_ID: '<id>.apps.googleusercontent.com',
   DEV_EMAIL: 'developer@example.com',
   ADMIN_EMAIL: 'admin@example.com',

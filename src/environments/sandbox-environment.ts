@@ -76,6 +76,14 @@ export function sandboxEnvironment(origin: string, emulateDevice: boolean): Envi
       messagingSenderId: '100200300400',
     },
     ADMOB_BANNER_ID: 'ca-app-pub-3940256099942544/6300978111',
+    // Only the build that acts as the installed app has push messages; a desktop browser has none.
+    BROWSER_PUSH: emulateDevice
+      ? {
+          registerUrl: `${origin}/__sandbox/push/register`,
+          eventsUrl: `${origin}/__sandbox/push/events`,
+          senderId: '100200300400',
+        }
+      : null,
     GOOGLE_WEB_CLIENT_ID: 'sandbox-client-id.apps.googleusercontent.com',
     DEV_EMAIL: 'developer@zaverta.example',
     ADMIN_EMAIL: 'admin@zaverta.example',

@@ -1,4 +1,11 @@
-import { Provider } from '@angular/core';
+import { Provider, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Capacitor } from '@capacitor/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { APP_ENV } from '../shared/app-env';
+import { BANNER_AD, BrowserBannerAd, DeviceBannerAd } from './banner-ad.port';
+import { BrowserPush, DevicePush, PUSH } from './push.port';
+import { BrowserRatingPrompt, DeviceRatingPrompt, RATING_PROMPT } from './rating-prompt.port';
 import { CapacitorSqlEngine } from './capacitor-sql.engine';
 import { KEY_VALUE_STORE, PreferencesKeyValueStore } from './key-value.store';
 import { CapacitorNativeHttp, NATIVE_HTTP } from './native-http';
@@ -27,4 +34,20 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: SCREEN_CAPTURE, useFactory: screenCaptureFactory },
   { provide: FILES, useClass: CapacitorFiles },
   { provide: BARCODE_SCANNER, useFactory: barcodeScannerFactory },
+  {
+    provide: PUSH,
+    useFactory: () =>
+      Capacitor.isNativePlatform()
+        ? new DevicePush()
+        : new BrowserPush(inject(APP_ENV).BROWSER_PUSH ?? undefined, inject(DOCUMENT).defaultView),
+  },
+  {
+    provide: BANNER_AD,
+    useFactory: () => (Capacitor.isNativePlatform() ? new DeviceBannerAd() : new BrowserBannerAd()),
+  },
+  {
+    provide: RATING_PROMPT,
+    useFactory: () =>
+      Capacitor.isNativePlatform() ? new DeviceRatingPrompt() : new BrowserRatingPrompt(inject(AlertController)),
+  },
 ];
