@@ -19,7 +19,7 @@ import {
 import { Observable, Subject, map, of } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import mys from '../../assets/i18n/mys.json';
-import { KEY_VALUE_STORE } from '../platform/key-value.store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { InMemoryKeyValueStore } from '../testing/in-memory-key-value.store';
 import { BasePage, injectBasePageDeps } from './base-page';
 import { LangService } from './lang.service';

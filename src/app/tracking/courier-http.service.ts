@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { CourierEntry, buildTrackingTable } from '../couriers/courier-table';
-import { NATIVE_HTTP } from '../platform/native-http';
-import { SystemAlertService } from '../platform/system-alert.service';
+import { NATIVE_HTTP } from '../platform/native-http.port';
+import { SYSTEM_ALERT } from '../platform/system-alert.port';
 import { APP_ENV } from '../shared/app-env';
 import { buildCourierRequest } from './courier-request';
 
@@ -38,7 +38,7 @@ export class CourierHttpService {
   private readonly table = inject(COURIER_TABLE);
   private readonly env = inject(APP_ENV);
   private readonly random = inject(RANDOM_SOURCE);
-  private readonly alert = inject(SystemAlertService);
+  private readonly alert = inject(SYSTEM_ALERT);
 
   /**
    * The raw answer of the courier's source for `trackingNo`. Rejects on a network error, the time-out or a non-2xx

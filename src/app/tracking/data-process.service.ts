@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DeviceService } from '../platform/device.service';
+import { DEVICE } from '../platform/device.port';
 import { SAMPLE_TIMELINE } from '../shared/app-settings';
 import { ScanData, TrackingResponseData } from '../shared/models';
 import { SqliteDbService } from '../store/sqlite-db.service';
@@ -42,7 +42,7 @@ export function checkBoolean(value: unknown): boolean {
 export class DataProcessService {
   private readonly courierHttp = inject(CourierHttpService);
   private readonly store = inject(SqliteDbService);
-  private readonly device = inject(DeviceService);
+  private readonly device = inject(DEVICE);
 
   /** The track-progress page's lookup; never rejects. */
   async getNativeDetail(scan: ScanData): Promise<NativeDetail> {

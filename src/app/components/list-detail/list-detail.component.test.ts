@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import script from '../../../assets/txn_tracking.sql';
-import { DeviceService } from '../../platform/device.service';
+import { DEVICE } from '../../platform/device.port';
 import { SQL_ENGINE } from '../../platform/sql-engine';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { ScanData, TrackingResponseData } from '../../shared/models';
@@ -36,7 +36,7 @@ async function setUp({
       provideTranslateService(),
       { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
-      { provide: DeviceService, useValue: { isInstalledApp: () => installed } },
+      { provide: DEVICE, useValue: { isInstalledApp: () => installed } },
       { provide: DataProcessService, useValue: lookups },
     ],
   });

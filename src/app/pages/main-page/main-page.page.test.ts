@@ -7,12 +7,12 @@ import type { AlertOptions, ToastOptions } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import script from '../../../assets/txn_tracking.sql';
 import { OceanService } from '../../cloud/ocean.service';
-import { APP_EXIT } from '../../platform/app-exit.service';
-import { BACK_BUTTON, BackButtonHandler } from '../../platform/back-button.service';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
-import { CLIPBOARD } from '../../platform/clipboard.service';
-import { DeviceService } from '../../platform/device.service';
-import { KEY_VALUE_STORE } from '../../platform/key-value.store';
+import { APP_EXIT } from '../../platform/app-exit.port';
+import { BACK_BUTTON, BackButtonHandler } from '../../platform/back-button.port';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
+import { CLIPBOARD } from '../../platform/clipboard.port';
+import { DEVICE } from '../../platform/device.port';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { SQL_ENGINE } from '../../platform/sql-engine';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { SubjectService } from '../../shared/subject.service';
@@ -83,7 +83,7 @@ async function setUp({ url = '/menu/main-page', clipboardFails = false } = {}) {
       { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
       { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
-      { provide: DeviceService, useValue: { ready: () => Promise.resolve(), isInstalledApp: () => true } },
+      { provide: DEVICE, useValue: { ready: () => Promise.resolve(), isInstalledApp: () => true } },
       { provide: Router, useValue: { url } },
       {
         provide: NavController,

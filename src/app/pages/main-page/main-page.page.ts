@@ -7,11 +7,11 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { OceanService } from '../../cloud/ocean.service';
-import { APP_EXIT } from '../../platform/app-exit.service';
-import { BACK_BUTTON, BackButtonSubscription } from '../../platform/back-button.service';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
-import { CLIPBOARD } from '../../platform/clipboard.service';
-import { DeviceService } from '../../platform/device.service';
+import { APP_EXIT } from '../../platform/app-exit.port';
+import { BACK_BUTTON, BackButtonSubscription } from '../../platform/back-button.port';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
+import { CLIPBOARD } from '../../platform/clipboard.port';
+import { DEVICE } from '../../platform/device.port';
 import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
 import { fadeInOut } from '../../shared/fade-in-out.animation';
@@ -47,7 +47,7 @@ export interface PullEvent {
 export class MainPage extends BasePage implements OnInit, OnDestroy {
   private readonly store = inject(SqliteDbService);
   private readonly ocean = inject(OceanService);
-  private readonly device = inject(DeviceService);
+  private readonly device = inject(DEVICE);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);

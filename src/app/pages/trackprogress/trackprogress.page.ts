@@ -7,11 +7,11 @@ import { arrowBackOutline, imagesOutline, shareSocialOutline } from 'ionicons/ic
 import { Subscription } from 'rxjs';
 import { OceanService } from '../../cloud/ocean.service';
 import { getData } from '../../couriers/courier-table';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
-import { FILES } from '../../platform/files.service';
-import { SCREEN_CAPTURE } from '../../platform/screen-capture.service';
-import { SHARE } from '../../platform/share.service';
-import { SYSTEM_BROWSER } from '../../platform/system-browser.service';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
+import { FILES } from '../../platform/files.port';
+import { SCREEN_CAPTURE } from '../../platform/screen-capture.port';
+import { SHARE } from '../../platform/share.port';
+import { SYSTEM_BROWSER } from '../../platform/system-browser.port';
 import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
 import { fadeInOut } from '../../shared/fade-in-out.animation';

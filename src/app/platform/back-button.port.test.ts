@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { DOCUMENT } from '@angular/common';
-import { BackButtonService } from './back-button.service';
+import { BrowserBackButton } from './back-button.port';
 
-function setUp(): { service: BackButtonService; press: () => Promise<void> } {
+function setUp(): { service: BrowserBackButton; press: () => Promise<void> } {
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [BackButtonService] });
-  const service = TestBed.inject(BackButtonService);
+  TestBed.configureTestingModule({ providers: [BrowserBackButton] });
+  const service = TestBed.inject(BrowserBackButton);
   const document = TestBed.inject(DOCUMENT);
   return {
     service,
@@ -17,7 +17,7 @@ function setUp(): { service: BackButtonService; press: () => Promise<void> } {
   };
 }
 
-describe('BackButtonService in a browser', () => {
+describe('BrowserBackButton', () => {
   it('gives a press to the highest priority only, until it hands the press on', async () => {
     const { service, press } = setUp();
     const calls: string[] = [];
