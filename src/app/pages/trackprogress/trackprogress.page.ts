@@ -12,6 +12,7 @@ import { FILES } from '../../platform/files.port';
 import { SCREEN_CAPTURE } from '../../platform/screen-capture.port';
 import { SHARE } from '../../platform/share.port';
 import { SYSTEM_BROWSER } from '../../platform/system-browser.port';
+import { APP_ENV } from '../../shared/app-env';
 import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
 import { fadeInOut } from '../../shared/fade-in-out.animation';
@@ -50,6 +51,7 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
   private readonly browser = inject(SYSTEM_BROWSER);
   private readonly screen = inject(SCREEN_CAPTURE);
   private readonly files = inject(FILES);
+  private readonly env = inject(APP_ENV);
 
   readonly fadeInOut = fadeInOut;
   readonly isLoading = signal(true);
@@ -165,7 +167,7 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
     await this.shareSheet.share({
       text: shareMessage(info, AppSettings.APP_TITLE_FULL),
       title: info.lastItem,
-      url: AppSettings.APP_URL,
+      url: this.env.APP_URL,
       dialogTitle: 'Share via...',
     });
   }
@@ -181,7 +183,7 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
         text: screenshotMessage(info),
         title: 'Latest Information',
         files: [file],
-        url: AppSettings.APP_URL,
+        url: this.env.APP_URL,
       });
     } catch (err) {
       console.log('ZAVLOG: screenshot not shared', err);
