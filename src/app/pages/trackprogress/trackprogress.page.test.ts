@@ -10,6 +10,8 @@ import { OceanService } from '../../cloud/ocean.service';
 import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
+import { SQL_ENGINE } from '../../platform/sql-engine';
+import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { FILES } from '../../platform/files.port';
 import { SCREEN_CAPTURE } from '../../platform/screen-capture.port';
 import { SHARE, ShareOptions } from '../../platform/share.port';
@@ -96,6 +98,7 @@ async function setUp() {
       provideRouter([]),
       provideTranslateService(),
       { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
+      { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
       { provide: ActivatedRoute, useValue: { queryParamMap: query.asObservable() } },
       { provide: DataProcessService, useValue: lookups },
       { provide: OceanService, useValue: { saveTrackingNo: (...args: string[]) => registered.push(args) } },

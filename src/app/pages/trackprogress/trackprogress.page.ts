@@ -5,7 +5,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, imagesOutline, shareSocialOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { OceanService } from '../../cloud/ocean.service';
 import { getData } from '../../couriers/courier-table';
 import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
 import { FILES } from '../../platform/files.port';
@@ -19,6 +18,7 @@ import { fadeInOut } from '../../shared/fade-in-out.animation';
 import { LangService } from '../../shared/lang.service';
 import { ScanData, TrackingResponseData } from '../../shared/models';
 import { DataProcessService, isDownRecord } from '../../tracking/data-process.service';
+import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 import {
   LatestInfo,
   latestInfoOf,
@@ -42,7 +42,7 @@ const SCREENSHOT_FILE = 'latest-information.jpg';
 export class TrackprogressPage extends BasePage implements OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly dataProcess = inject(DataProcessService);
-  private readonly ocean = inject(OceanService);
+  private readonly writer = inject(TrackingWriterService);
   private readonly lang = inject(LangService);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
@@ -105,10 +105,15 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
     this.isLoading.set(false);
   }
 
-  /** Fire-and-forget. */
+  /** Fire-and-forget; a parcel saved on the way is reported once the store has it. */
   saveToCloud(): void {
     const { trackingNo, type, description } = this.scanData;
-    this.ocean.saveTrackingNo(trackingNo, this.subject.getFcmToken(), type, description || type);
+    void this.writer.report({
+      trackingNo,
+      fcmToken: this.subject.getFcmToken(),
+      type,
+      description: description || type,
+    });
   }
 
   override errFunction(title: string, message: string, type: string): void {
