@@ -191,7 +191,10 @@ const ROWS: readonly CourierRow[] = [
 /** The thirty courier ids, in table order. */
 export const COURIER_IDS: readonly string[] = ROWS.map((row) => row.type);
 
-/** Logo file names under `assets/logo/`, keyed by courier id (the logo generator reads the same list). */
+/**
+ * Logo file names under `assets/logo/`, keyed by courier id. `scripts/make-logos.mjs` draws them from a copy of these
+ * names of its own; the courier table test checks that every one is shipped.
+ */
 export const LOGO_FILES: Readonly<Record<string, string>> = Object.fromEntries(ROWS.map((row) => [row.type, row.logo]));
 
 /**

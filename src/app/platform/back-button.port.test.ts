@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DOCUMENT } from '@angular/common';
+import { settle } from '../testing/settle';
 import { BrowserBackButton } from './back-button.port';
 
 function setUp(): { service: BrowserBackButton; press: () => Promise<void> } {
@@ -12,7 +13,7 @@ function setUp(): { service: BrowserBackButton; press: () => Promise<void> } {
     press: async () => {
       document.dispatchEvent(new Event('backbutton'));
       // Handlers run one after another on the microtask queue.
-      for (let i = 0; i < 5; i++) await Promise.resolve();
+      await settle();
     },
   };
 }

@@ -37,7 +37,7 @@ async function settle(what: string, call: () => Promise<void>): Promise<void> {
   }
 }
 
-/** The splash-screen and status-bar plugins, and our task-switcher plugin on Android. */
+/** The splash-screen and status-bar plugins, and on Android our task-switcher plugin (see above: not there yet). */
 export class DeviceSystemBars implements SystemBarsPort {
   async hideSplash(): Promise<void> {
     await settle('hideSplash', () => SplashScreen.hide());

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Observable, of } from 'rxjs';
 import { inject } from 'vitest';
 import { sampleTimeline } from '../../../sandbox/fixtures/stories';
 import { CourierId } from '../../../sandbox/fixtures/couriers';
@@ -45,6 +46,10 @@ class FakeStore {
   addTrackingNo(input: TrackingInput): Promise<void> {
     this.added.push(input);
     return this.answer();
+  }
+
+  getAllTrackingList(): Observable<TrackingInput[]> {
+    return of(this.added);
   }
 }
 

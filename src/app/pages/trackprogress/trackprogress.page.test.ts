@@ -10,6 +10,8 @@ import { OceanService } from '../../cloud/ocean.service';
 import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
+import { FakeOverlayController } from '../../testing/overlays';
+import { settle } from '../../testing/settle';
 import { SQL_ENGINE } from '../../platform/sql-engine';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { FILES } from '../../platform/files.port';
@@ -68,25 +70,10 @@ class PendingLookups {
   }
 }
 
-/** Creates alerts that only record their options; a test presses their buttons. */
-class RecordingAlerts {
-  readonly shown: AlertOptions[] = [];
-
-  async create(options: AlertOptions) {
-    return { present: async () => void this.shown.push(options), dismiss: async () => true };
-  }
-
-  press(text: string): unknown {
-    const button = this.shown.at(-1)?.buttons?.find((b) => typeof b !== 'string' && b.text === text);
-    if (!button || typeof button === 'string' || !button.handler) throw new Error(`no button "${text}"`);
-    return button.handler(undefined);
-  }
-}
-
 async function setUp() {
   const query = new BehaviorSubject<ParamMap>(convertToParamMap(params()));
   const lookups = new PendingLookups();
-  const alerts = new RecordingAlerts();
+  const alerts = new FakeOverlayController<AlertOptions>();
   const registered: string[][] = [];
   const roots: unknown[][] = [];
   const opened: string[] = [];
@@ -122,10 +109,7 @@ async function setUp() {
   TestBed.inject(SubjectService).broadcastFcmToken('token-1');
   const fixture = TestBed.createComponent(TrackprogressPage);
   const page = fixture.componentInstance;
-  const settle = async () => {
-    for (let i = 0; i < 4; i++) await fixture.whenStable();
-  };
-  await settle();
+  await settle(fixture);
   const element = fixture.nativeElement as HTMLElement;
   return {
     page,
@@ -137,7 +121,7 @@ async function setUp() {
     opened,
     shared,
     written,
-    settle,
+    settle: () => settle(fixture),
     title: () => element.querySelector('ion-title')?.textContent?.trim(),
     items: () => Array.from(element.querySelectorAll('.timeline-item')),
     hasLoadingPicture: () => element.querySelector('img[src="assets/ride.gif"]') !== null,
