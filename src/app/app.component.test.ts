@@ -2,15 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import script from '../assets/txn_tracking.sql';
 import { AppComponent } from './app.component';
-import { DeviceService } from './platform/device.service';
+import { DEVICE } from './platform/device.port';
+import { KEY_VALUE_STORE } from './platform/key-value-store.port';
 import { BANNER_AD } from './platform/banner-ad.port';
-import { KEY_VALUE_STORE } from './platform/key-value.store';
 import { PUSH, PushPort } from './platform/push.port';
 import { RATING_PROMPT } from './platform/rating-prompt.port';
-import { SYSTEM_BROWSER } from './platform/system-browser.service';
+import { SYSTEM_BROWSER } from './platform/system-browser.port';
 import { SQL_ENGINE } from './platform/sql-engine';
 import { SqlJsEngine } from './platform/sqljs.engine';
-import { SystemBarsService } from './platform/system-bars.service';
+import { SYSTEM_BARS } from './platform/system-bars.port';
 import { MALAY } from './shared/languages';
 import { SubjectService } from './shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from './store/sqlite-db.service';
@@ -41,13 +41,13 @@ async function start(kv: InMemoryKeyValueStore, engine: SqlJsEngine) {
       { provide: SQL_ENGINE, useValue: engine },
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
       { provide: ThemeSwitcherService, useValue: { checkTheme: async () => undefined } },
+      { provide: DEVICE, useValue: { ready: () => Promise.resolve(), isInstalledApp: () => true } },
       { provide: PUSH, useValue: noPush },
       { provide: BANNER_AD, useValue: { prepare: async () => undefined, show: async () => undefined } },
       { provide: RATING_PROMPT, useValue: { prompt: async () => 'later' } },
       { provide: SYSTEM_BROWSER, useValue: { open: async () => true } },
-      { provide: DeviceService, useValue: { ready: () => Promise.resolve(), isInstalledApp: () => true } },
       {
-        provide: SystemBarsService,
+        provide: SYSTEM_BARS,
         useValue: {
           hideSplash: async () => undefined,
           setStatusBarColor: async () => undefined,

@@ -1,7 +1,7 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { KEY_VALUE_STORE } from '../platform/key-value.store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { PUSH, PushMessageData } from '../platform/push.port';
 import { StorageKeys } from '../shared/app-settings';
 import { SubjectService } from '../shared/subject.service';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { KEY_VALUE_STORE } from '../platform/key-value.store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { RATING_PROMPT, RatingChoice } from '../platform/rating-prompt.port';
-import { SYSTEM_BROWSER } from '../platform/system-browser.service';
+import { SYSTEM_BROWSER } from '../platform/system-browser.port';
 import { AppSettings } from '../shared/app-settings';
 import { InMemoryKeyValueStore } from '../testing/in-memory-key-value.store';
 import { MENU_RATE_PREFERENCES, RATING_STATE_KEY, RatingService, START_RATE_PREFERENCES } from './rating.service';

@@ -3,11 +3,12 @@ import { NavigationEnd, NavigationStart, Router, Event as RouterEvent } from '@a
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
-import { KEY_VALUE_STORE } from '../../platform/key-value.store';
-import { SHARE, ShareOptions } from '../../platform/share.service';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
+import { DEVICE } from '../../platform/device.port';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
+import { SHARE, ShareOptions } from '../../platform/share.port';
+import { SYSTEM_BROWSER } from '../../platform/system-browser.port';
 import { RATING_PROMPT } from '../../platform/rating-prompt.port';
-import { SYSTEM_BROWSER } from '../../platform/system-browser.service';
 import { APP_ENV } from '../../shared/app-env';
 import { sandboxEnvironment } from '../../../environments/sandbox-environment';
 import { RatingService } from '../../cloud/rating.service';
@@ -48,6 +49,7 @@ function setUp() {
           share: (options: ShareOptions) => (log.push('share'), shared.push(options), Promise.resolve('shared')),
         },
       },
+      { provide: DEVICE, useValue: { isInstalledApp: () => true, ready: async () => undefined } },
       { provide: RATING_PROMPT, useValue: { prompt: async () => (log.push('prompt'), 'never') } },
       {
         provide: SYSTEM_BROWSER,

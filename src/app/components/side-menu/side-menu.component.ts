@@ -12,11 +12,11 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
+import { SHARE } from '../../platform/share.port';
+import { SYSTEM_BROWSER } from '../../platform/system-browser.port';
 import { MENU_RATE_PREFERENCES, RatingService } from '../../cloud/rating.service';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
-import { DeviceService } from '../../platform/device.service';
-import { SHARE } from '../../platform/share.service';
-import { SYSTEM_BROWSER } from '../../platform/system-browser.service';
+import { DEVICE } from '../../platform/device.port';
 import { APP_ENV } from '../../shared/app-env';
 import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
@@ -37,7 +37,7 @@ export class SideMenuComponent extends BasePage implements OnDestroy {
   private readonly shareSheet = inject(SHARE);
   private readonly browser = inject(SYSTEM_BROWSER);
   private readonly env = inject(APP_ENV);
-  private readonly device = inject(DeviceService);
+  private readonly device = inject(DEVICE);
   private readonly rating = inject(RatingService);
 
   readonly pages = MENU_ENTRIES;
