@@ -12,6 +12,12 @@ import { SYSTEM_BROWSER, SystemBrowserService } from './system-browser.service';
 import { SCREEN_CAPTURE, screenCaptureFactory } from './screen-capture.service';
 import { CapacitorFiles, FILES } from './files.service';
 import { BARCODE_SCANNER, barcodeScannerFactory } from './barcode-scanner.service';
+import { inject } from '@angular/core';
+import { AuthService } from '../cloud/auth.service';
+import { APP_ENV } from '../shared/app-env';
+import { DOCUMENT_DB, FirestoreDocumentDb } from './document-db.port';
+import { SandboxDocumentDb } from './document-db.sandbox';
+import { DocumentPageScript, PAGE_SCRIPT } from './page-script.port';
 
 /** The platform implementations of the app, chosen once. Tests replace them through these tokens. */
 export const PLATFORM_PROVIDERS: Provider[] = [
@@ -27,4 +33,15 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: SCREEN_CAPTURE, useFactory: screenCaptureFactory },
   { provide: FILES, useClass: CapacitorFiles },
   { provide: BARCODE_SCANNER, useFactory: barcodeScannerFactory },
+  {
+    provide: DOCUMENT_DB,
+    useFactory: () => {
+      const env = inject(APP_ENV);
+      const auth = inject(AuthService);
+      return env.DOCUMENTS_URL
+        ? new SandboxDocumentDb(env.DOCUMENTS_URL, () => auth.idToken())
+        : new FirestoreDocumentDb(env.FIREBASE_CONFIG);
+    },
+  },
+  { provide: PAGE_SCRIPT, useFactory: () => new DocumentPageScript() },
 ];
