@@ -24,6 +24,8 @@ import { deliveredTimeline, timelineFor } from './fixtures/stories';
 import { readUpload, RegistrationStore, Upload } from './registrations';
 import { FlakyCounter, MAINTENANCE_PAGE, scenarioOf } from './scenarios';
 import { serveStatic } from './static-files';
+import { DocumentStore } from './documents';
+import { serveYoutubeApi } from './youtube';
 
 export interface SandboxOptions {
   /** 0 picks a free port. */
@@ -91,7 +93,7 @@ const isSourcePath = (path: string) => SOURCE_PREFIXES.some((p) => path === p ||
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers': 'Authorization, key, Content-Type',
-  'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
   'Access-Control-Max-Age': '600',
 };
 
@@ -133,6 +135,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const requests: RecordedRequest[] = [];
   const registrations = new RegistrationStore();
   const flaky = new FlakyCounter();
+  const documents = new DocumentStore(sandboxEnvironment('', true).ADMIN_EMAIL, CORS_HEADERS);
   const pending = new Set<NodeJS.Timeout>();
   let seq = 0;
 
@@ -336,6 +339,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       requests.length = 0;
       registrations.clear();
       flaky.clear();
+      documents.reset();
       return json(200, { status: 'success' });
     }
     return undefined;
@@ -399,6 +403,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     if (!segments) return send(res, problem(400, 'Malformed percent-encoding in the path'));
     if (!source) return send(res, notFound());
+    if (documents.handle(method, path, query, req.headers, text, res) || serveYoutubeApi(method, path, res)) return;
     send(res, route(method, segments, req.headers, body) ?? notFound());
   }
 
@@ -428,6 +433,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         pending.clear();
         server.close(() => {
           registrations.close();
+          documents.close();
           done();
         });
         server.closeAllConnections();
