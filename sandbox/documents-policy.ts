@@ -32,7 +32,12 @@ function isOwnLikeToggle(before: Doc, after: Doc, email: string): boolean {
   const likeBefore = before['like'];
   if (!Array.isArray(was) || !Array.isArray(now) || typeof likeBefore !== 'number') return false;
   if (!was.includes(email)) return isDeepStrictEqual(now, [...was, email]) && after['like'] === likeBefore + 1;
-  return isDeepStrictEqual(now, was.filter((e) => e !== email)) && after['like'] === likeBefore - 1;
+  return (
+    isDeepStrictEqual(
+      now,
+      was.filter((e) => e !== email),
+    ) && after['like'] === likeBefore - 1
+  );
 }
 
 function isOwnCommentAppended(before: Doc, after: Doc, email: string): boolean {

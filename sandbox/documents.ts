@@ -102,8 +102,7 @@ export class DocumentStore {
 
   private read(collection: string, id: string): Snapshot | undefined {
     const row = this.db.prepare('SELECT * FROM document WHERE collection = ? AND id = ?').get(collection, id) as
-      | Row
-      | undefined;
+      Row | undefined;
     return row && { id: row.id, version: row.version, data: JSON.parse(row.data) as Doc };
   }
 

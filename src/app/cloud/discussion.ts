@@ -75,7 +75,11 @@ export function toPost(data: DocData): DiscussionPost {
 }
 
 /** The user's like toggled: the first occurrence of the e-mail removed and the count lowered, or both raised. */
-export function toggleLike(like: number, likedBy: readonly string[], email: string): { like: number; likedBy: string[] } {
+export function toggleLike(
+  like: number,
+  likedBy: readonly string[],
+  email: string,
+): { like: number; likedBy: string[] } {
   const at = likedBy.indexOf(email);
   if (at >= 0) return { like: like - 1, likedBy: [...likedBy.slice(0, at), ...likedBy.slice(at + 1)] };
   return { like: like + 1, likedBy: [...likedBy, email] };

@@ -138,7 +138,14 @@ describe('comments and replies', () => {
     await service.sendComment('hello  there', { notificationId: 'old' });
     await vi.waitFor(() => expect(commentsOf(db, 'old')).toHaveLength(1));
     const [written] = db.read(ref('old'))?.['comments'] as DiscussionComment[];
-    expect(Object.keys(written!)).toEqual(['avatarURL', 'comment', 'username', 'createdDate', 'email', 'registrationId']);
+    expect(Object.keys(written!)).toEqual([
+      'avatarURL',
+      'comment',
+      'username',
+      'createdDate',
+      'email',
+      'registrationId',
+    ]);
     expect(written).toMatchObject({
       avatarURL: 'https://pictures.example/Ann.png',
       comment: 'hello  there',
@@ -200,5 +207,10 @@ it('reads a mistyped post member as its empty value', async () => {
   const { service, db } = setUp();
   db.put(ref('old'), { ...post('old'), likedBy: 'x', like: '3', comments: null, title: 7 });
   const posts = await firstValueFrom(service.getNotification());
-  expect(posts.find((p) => p.notificationId === 'old')).toMatchObject({ like: 0, likedBy: [], comments: [], title: '' });
+  expect(posts.find((p) => p.notificationId === 'old')).toMatchObject({
+    like: 0,
+    likedBy: [],
+    comments: [],
+    title: '',
+  });
 });

@@ -78,9 +78,7 @@ export class InMemoryDocumentDb implements DocumentDbPort {
         .filter((d) => query.where.every(([f, v]) => d[f] === v))
         .sort((a, b) => (sortable(a[field]) < sortable(b[field]) ? -sign : sign));
     };
-    return merge(of(null), this.changes.pipe(filter((key) => key.startsWith(`${query.collection}/`)))).pipe(
-      map(run),
-    );
+    return merge(of(null), this.changes.pipe(filter((key) => key.startsWith(`${query.collection}/`)))).pipe(map(run));
   }
 
   watchDocument(ref: DocRef): Observable<DocData | undefined> {
