@@ -20,8 +20,7 @@ const routes: Routes = [
       { path: 'contact-pos-page', redirectTo: MAIN_PAGE },
       {
         path: 'notification',
-        loadChildren: () =>
-          import('../pages/notification/notification.module').then((m) => m.NotificationPageModule),
+        loadChildren: () => import('../pages/notification/notification.module').then((m) => m.NotificationPageModule),
       },
       { path: 'share-page', redirectTo: MAIN_PAGE },
       { path: 'rate-page', redirectTo: MAIN_PAGE },
