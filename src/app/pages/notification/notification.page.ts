@@ -16,7 +16,7 @@ import { Subscription } from 'rxjs';
 import { AuthService, AuthUser } from '../../cloud/auth.service';
 import { DiscussionPost } from '../../cloud/discussion';
 import { FireserviceService } from '../../cloud/fireservice.service';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
 import { PAGE_SCRIPT } from '../../platform/page-script.port';
 import { APP_ENV } from '../../shared/app-env';
 import { AppSettings } from '../../shared/app-settings';

@@ -4,7 +4,7 @@ import { sandboxEnvironment } from '../../../../environments/sandbox-environment
 import { AuthService } from '../../../cloud/auth.service';
 import { DiscussionComment, DiscussionPost, toPost } from '../../../cloud/discussion';
 import { DOCUMENT_DB, DbTimestamp } from '../../../platform/document-db.port';
-import { KEY_VALUE_STORE } from '../../../platform/key-value.store';
+import { KEY_VALUE_STORE } from '../../../platform/key-value-store.port';
 import { APP_ENV } from '../../../shared/app-env';
 import { FakeAuth, userOf } from '../../../testing/fake-auth';
 import { InMemoryDocumentDb } from '../../../testing/in-memory-document-db';
