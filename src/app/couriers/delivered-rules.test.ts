@@ -1,4 +1,5 @@
 import { isDelivered } from './delivered';
+import { DeliveredPipe } from './delivered.pipe';
 
 const DELIVERED_ONLY = { yes: ['Delivered'], no: ['Out for delivery'] };
 const DEFAULT_RULE = { yes: ['Successfully Delivered'], no: ['Delivered'] };
@@ -50,5 +51,6 @@ const CASES = RULES.flatMap(([courier, { yes, no }]) => [
 describe('delivered rule of every courier', () => {
   it.each(CASES)('%s: %j is delivered: %s', (courier, status, expected) => {
     expect(isDelivered(status, courier)).toBe(expected);
+    expect(new DeliveredPipe().transform(status, courier)).toBe(expected);
   });
 });
