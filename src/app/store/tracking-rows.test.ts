@@ -195,7 +195,12 @@ describe('the table script', () => {
   });
 
   it('keeps semicolons inside quotes and drops comments and empty statements', () => {
-    const script = '-- set up; twice\nINSERT INTO t VALUES (\'a;b\', "c;d");;\n  ; SELECT 1 - 1-- one; more\nFROM t';
-    expect(splitSqlScript(script)).toEqual(['INSERT INTO t VALUES (\'a;b\', "c;d")', 'SELECT 1 - 1\nFROM t']);
+    const script =
+      '-- set up; twice\nINSERT INTO t VALUES (\'a;b\', "c;d");;\n  ; SELECT 1 - 1-- one; more\nFROM t; SELECT 2 -- the end';
+    expect(splitSqlScript(script)).toEqual([
+      'INSERT INTO t VALUES (\'a;b\', "c;d")',
+      'SELECT 1 - 1\nFROM t',
+      'SELECT 2',
+    ]);
   });
 });
