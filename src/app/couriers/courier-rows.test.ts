@@ -5,7 +5,8 @@ import { courierName } from './type.pipe';
 
 const ORIGIN = 'http://sources.test';
 const env = sandboxEnvironment(ORIGIN, true);
-const table = buildTrackingTable(env);
+// Built inside each test rather than at load, so a table that cannot be built fails tests instead of the file.
+const built = () => buildTrackingTable(env);
 
 interface Row {
   type: string;
@@ -54,10 +55,11 @@ const ROWS: readonly Row[] = [
 
 describe('courier rows', () => {
   it('holds exactly these thirty couriers, in this order', () => {
-    expect(table.map((entry) => entry.type)).toEqual(ROWS.map((row) => row.type));
+    expect(built().map((entry) => entry.type)).toEqual(ROWS.map((row) => row.type));
   });
 
   it.each(ROWS.map((row, index) => [row.type, row, index] as const))('%s', (_type, row, index) => {
+    const table = built();
     const entry = table[index];
     expect({
       type: entry.type,
@@ -88,7 +90,7 @@ describe('courier rows', () => {
   });
 
   it('writes to DHL e-Commerce at the address of DHL', () => {
-    const email = (id: string) => table.find((entry) => entry.type === id)?.email;
+    const email = (id: string) => built().find((entry) => entry.type === id)?.email;
     expect(email('dhl-ecommerce')).toBe(email('dhl'));
   });
 });
