@@ -1,11 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
-// The domain core is plain TypeScript, so its tests run in bare Vitest without Angular's builder; mutation testing
-// (`npm run mutate`) needs exactly that: a fast, TestBed-free run over the core alone.
+// The domain core's tests in bare Vitest, without Angular's builder, for mutation testing (`npm run mutate`). The core
+// is plain TypeScript; the injector is set up only because the courier pipes' cases read the table through it.
 export default defineConfig({
   test: {
     globals: true,
-    environment: 'node',
     include: [
       'src/app/couriers/**/*.test.ts',
       'src/app/tracking/courier-request.test.ts',
@@ -13,5 +12,7 @@ export default defineConfig({
       'src/app/store/tracking-rows.test.ts',
       'src/app/theme/theme-values.test.ts',
     ],
+    environment: 'jsdom',
+    setupFiles: ['src/test-setup.core.ts'],
   },
 });
