@@ -75,6 +75,9 @@ describe('when the buttons may act', () => {
     ['a number and a courier', form(), true],
     ['no number', form({ trackingNo: '' }), false],
     ['a number of blanks only', form({ trackingNo: ' \t ' }), false],
+    ['a number of one dot', form({ trackingNo: '.' }), false],
+    ['a number of dots amid blanks', form({ trackingNo: ' . . ' }), false],
+    ['a number with dots and a letter', form({ trackingNo: '..A' }), true],
     ['no courier', form({ type: '' }), false],
   ])('with %s: %s', (_name, value, complete) => {
     expect(isComplete(value)).toBe(complete);

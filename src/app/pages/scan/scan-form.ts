@@ -1,5 +1,6 @@
 import { CourierEntry, findCourier } from '../../couriers/courier-table';
 import { TrackingInput } from '../../store/tracking-record';
+import { isDotsOnly } from '../../tracking/courier-request';
 
 /** What the add-shipment form holds when a button is pressed. */
 export interface ScanForm {
@@ -68,9 +69,10 @@ function withoutWhitespace(text: string): string {
   return text.replace(/\s+/g, '');
 }
 
-/** Whether the form can be saved or tracked: a number that is more than blanks, and a courier. */
+/** Whether the form can be saved or tracked: a number that is more than blanks and dots, and a courier. */
 export function isComplete(form: Pick<ScanForm, 'trackingNo' | 'type'>): boolean {
-  return normaliseNumber(form.trackingNo) !== '' && form.type !== '';
+  const number = normaliseNumber(form.trackingNo);
+  return number !== '' && !isDotsOnly(number) && form.type !== '';
 }
 
 /**
