@@ -179,10 +179,15 @@ test.describe('taps and reloads at the wrong moment', () => {
 
   test('a reload during a Track: no uncaught error, the timeline comes after all', async ({ app, page }, testInfo) => {
     const trackingNo = `RT${tag(testInfo)}`;
-    // Each lookup is held back a while, so the reload surely falls into one.
+    // The first lookup is held back, so the reload surely falls into it; after the reload the answer comes at once,
+    // possibly before the app has opened its database again.
+    let held = false;
     await page.route(`**/trackingmy/citylink/${trackingNo}`, async (route) => {
-      await new Promise((done) => setTimeout(done, 1500));
-      await route.continue();
+      if (!held) {
+        held = true;
+        await new Promise((done) => setTimeout(done, 1500));
+      }
+      await route.continue().catch(() => undefined);
     });
     const add = await openAddPage(app, page);
     await add.numberField.fill(trackingNo);
