@@ -47,7 +47,9 @@ async function storedRows(page: Page): Promise<Record<string, string>[]> {
     try {
       return await queryRows(page);
     } catch (err) {
-      if (tries >= 50 || !String(err).includes('not opened')) throw err;
+      // Right after a reload the plugin, its store or the database may not be there yet; a table that stays missing
+      // fails after the last try.
+      if (tries >= 50) throw err;
       await page.waitForTimeout(100);
     }
   }
@@ -127,6 +129,14 @@ test.describe('bad input on the add page', () => {
       await expect(cards(page).locator('app-list-detail ion-spinner')).toHaveCount(0, { timeout: 15_000 });
       expect(await cityLinkLookups(app)).toContain(stored);
       expect(await cityLinkLookups(app)).not.toContainEqual(expect.stringMatching(/^<split>/));
+
+      const lookupsBefore = (await cityLinkLookups(app)).filter((n) => n === stored).length;
+      await cards(page).locator('.row').click();
+      const timeline = page.locator('app-trackprogress');
+      await expect(timeline.locator('.timeline-item').first()).toBeVisible();
+      expect(await timeline.locator('.header-number').textContent()).toBe(stored.toUpperCase());
+      expect(await timeline.locator('.header-description').textContent()).toBe(input.title.toUpperCase());
+      expect((await cityLinkLookups(app)).filter((n) => n === stored)).toHaveLength(lookupsBefore + 1);
       expect(
         await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], PWNED),
       ).toBeUndefined();
@@ -233,6 +243,8 @@ const TRACK_SCENARIOS: { scenario: string; alert?: string; stored: string[] }[] 
   { scenario: 'SCN-OBJECT', alert: 'Sorry, no record found.', stored: [] },
   { scenario: 'SCN-EMPTY', alert: 'Sorry, no record found.', stored: ['NO_RECORD'] },
   { scenario: 'SCN-FLAKY', stored: ['INPROGRESS'] },
+  // Three attempts, each ended by the 10-second time-out.
+  { scenario: 'SCN-SLOW', alert: 'Server Error', stored: [] },
 ];
 
 test.describe('source faults on "Track"', () => {
@@ -241,13 +253,14 @@ test.describe('source faults on "Track"', () => {
       app,
       page,
     }, testInfo) => {
+      if (row.scenario === 'SCN-SLOW') test.slow();
       const trackingNo = `${row.scenario}-${tag(testInfo)}`;
       const add = await openAddPage(app, page);
       await add.numberField.fill(trackingNo);
       await add.pickCourier('City Link');
       await add.track.click();
       if (row.alert) {
-        await expect(page.locator('ion-alert').getByText(row.alert)).toBeVisible({ timeout: 20_000 });
+        await expect(page.locator('ion-alert').getByText(row.alert)).toBeVisible({ timeout: 45_000 });
         await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
       } else {
         await expect(page.locator('app-trackprogress .timeline-item').first()).toBeVisible();
