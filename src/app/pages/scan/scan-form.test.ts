@@ -1,6 +1,7 @@
 import { buildTrackingTable } from '../../couriers/courier-table';
 import { sandboxEnvironment } from '../../../environments/sandbox-environment';
 import {
+  categoryLabelKey,
   ScanForm,
   courierChoices,
   draftCloudArgs,
@@ -70,6 +71,23 @@ describe('the courier sheet', () => {
     ['after picking Pos Laju', 'EA312425059HK', 'ex: EA312425059HK'],
   ])('reads the placeholder %s', (_name, dummyNo, placeholder) => {
     expect(placeholderOf(dummyNo)).toBe(placeholder);
+  });
+});
+
+describe('the category a stored icon stands for', () => {
+  it.each([
+    ['basket-outline', 'SCAN_PAGE.CATEGORY_DESC.Basket'],
+    ['basket', 'SCAN_PAGE.CATEGORY_DESC.Basket'],
+    ['build-outline', 'SCAN_PAGE.CATEGORY_DESC.Tool'],
+    ['cafe-outline', 'SCAN_PAGE.CATEGORY_DESC.Beverages'],
+    ['cube-outline', 'SCAN_PAGE.CATEGORY_DESC.Gift'],
+    ['desktop-outline', 'SCAN_PAGE.CATEGORY_DESC.Electronics'],
+    ['mail-open-outline', 'SCAN_PAGE.CATEGORY_DESC.Letter'],
+    ['shirt', 'SCAN_PAGE.CATEGORY_DESC.Cloth'],
+    ['gift', undefined],
+    ['', undefined],
+  ])('"%s" → %s', (icon, key) => {
+    expect(categoryLabelKey(icon)).toBe(key);
   });
 });
 

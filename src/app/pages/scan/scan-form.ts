@@ -29,6 +29,15 @@ export const CATEGORIES: readonly Category[] = [
   { labelKey: 'SCAN_PAGE.CATEGORY_DESC.Cloth', icon: 'shirt-outline', cssClass: 'shirt-icon' },
 ];
 
+/**
+ * The label key of the category a stored icon name stands for, or undefined for a name of no category. Saved drafts
+ * store the bare name (`basket`), tracked parcels the outlined one (`basket-outline`).
+ */
+export function categoryLabelKey(icon: string): string | undefined {
+  const bare = icon.replace(/-outline$/, '');
+  return CATEGORIES.find((category) => category.icon.replace(/-outline$/, '') === bare)?.labelKey;
+}
+
 /** The icon a tracked parcel travels with when no category was picked. */
 export const TRACK_DEFAULT_ICON = 'basket-outline';
 /** The icon a saved draft is stored with when no category was picked. */
