@@ -15,8 +15,28 @@ const LISTED = [
 const card = (page: Page, id: string) => page.locator(`ion-card[data-post="${id}"]`);
 const titles = (page: Page) => page.locator('ion-card.post:not(.placeholder) .post-title');
 
-/** Console errors that are not the browser noting a picture the sandbox answers with 404 on purpose. */
-const scriptErrors = (app: AppHandle) => app.consoleErrors.filter((line) => !line.includes('Failed to load resource'));
+const REFUSED_INLINE_HANDLER = 'Executing inline event handler violates';
+
+/**
+ * Console errors other than the browser noting a picture the sandbox answers with 404 on purpose, and the refusals
+ * below.
+ */
+const scriptErrors = (app: AppHandle) =>
+  app.consoleErrors.filter(
+    (line) => !line.includes('Failed to load resource') && !line.includes(REFUSED_INLINE_HANDLER),
+  );
+
+/**
+ * Angular's sanitiser parses the hostile seed in an inert document, where Chromium still reports the `onerror`
+ * attribute it meets as an inline handler the page's policy refuses (a bare DOMParser call does the same); nothing
+ * runs. Those reports, and no other, are expected wherever the hostile post is drawn.
+ */
+export function takeRefusedInlineHandlers(app: AppHandle): string[] {
+  const refused = app.cspViolations.filter((line) => line.startsWith(REFUSED_INLINE_HANDLER));
+  expect(app.cspViolations).toEqual(refused);
+  app.cspViolations.length = 0;
+  return refused;
+}
 
 async function openDiscussionFromMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -39,6 +59,7 @@ async function openComments(page: Page, id: string): Promise<void> {
 test.describe('discussion board', () => {
   // The seeded times are Malaysian, where the app's users are.
   test.use({ timezoneId: 'Asia/Kuala_Lumpur' });
+  test.afterEach(({ app }) => void takeRefusedInlineHandlers(app));
 
   test('Discussion from the menu shows placeholders, then the listed posts newest first, and follows a post switched off and on', async ({
     app,
@@ -151,6 +172,8 @@ test.describe('discussion board', () => {
     await page.waitForTimeout(300);
 
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
+    // The only policy reports are of the stripped handlers, met while the sanitiser parsed them.
+    expect(takeRefusedInlineHandlers(app).length).toBeGreaterThan(0);
     expect(dialogs).toEqual([]);
     await expect(page).toHaveURL(/\/menu\/notification$/);
     expect(scriptErrors(app)).toEqual([]);
