@@ -119,13 +119,17 @@ export class NotificationPage extends BasePage implements OnInit, OnDestroy {
 
   async openComments(post: DiscussionPost): Promise<void> {
     void this.feedback.tap();
-    const modal = await this.modals.create({
-      component: NotificationDetailComponent,
-      componentProps: { notification: post },
-      cssClass: 'select-modal',
-      mode: 'ios',
-    });
-    await modal.present();
+    try {
+      const modal = await this.modals.create({
+        component: NotificationDetailComponent,
+        componentProps: { notification: post },
+        cssClass: 'select-modal',
+        mode: 'ios',
+      });
+      await modal.present();
+    } catch (err) {
+      console.log('ZAVLOG: comment window not opened', err);
+    }
   }
 
   onPlayerReady(): void {

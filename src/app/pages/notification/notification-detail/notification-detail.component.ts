@@ -114,7 +114,10 @@ export class NotificationDetailComponent implements OnInit, OnDestroy {
         );
       }
     }
-    const ref = await sent;
+    const ref = await sent.catch((err: unknown) => {
+      console.log('ZAVLOG: comment not sent', err);
+      return undefined;
+    });
     if (!ref) return;
     // The box empties once the post is seen holding one comment more than when this one was sent.
     this.subscriptions.add(
