@@ -2,6 +2,7 @@ import { createServer, IncomingHttpHeaders, IncomingMessage, ServerResponse } fr
 import { AddressInfo } from 'node:net';
 
 import { sandboxEnvironment } from '../src/environments/sandbox-environment';
+import { AUTH_PREFIXES, handleAuth } from './auth';
 import { parseBody, ParsedBody, textField } from './body';
 import { airpakShape } from './fixtures/airpak';
 import { backendShape } from './fixtures/backend';
@@ -84,13 +85,15 @@ export const SOURCE_PREFIXES = [
   '/wsp',
   '/tracing',
   '/__sandbox',
+  ...AUTH_PREFIXES,
 ] as const;
 
 const isSourcePath = (path: string) => SOURCE_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Authorization, key, Content-Type',
+  'Access-Control-Allow-Headers':
+    'Authorization, key, Content-Type, X-Client-Version, X-Firebase-gmpid, X-Firebase-Client, X-Firebase-Locale',
   'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
   'Access-Control-Max-Age': '600',
 };
@@ -398,6 +401,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       });
     }
     if (!segments) return send(res, problem(400, 'Malformed percent-encoding in the path'));
+    if (handleAuth({ method, path, query, headers: req.headers, body: text }, res)) return;
     if (!source) return send(res, notFound());
     send(res, route(method, segments, req.headers, body) ?? notFound());
   }

@@ -1,4 +1,7 @@
-import { Provider } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Provider, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { APP_ENV } from '../shared/app-env';
 import { CapacitorSqlEngine } from './capacitor-sql.engine';
 import { KEY_VALUE_STORE, PreferencesKeyValueStore } from './key-value.store';
 import { CapacitorNativeHttp, NATIVE_HTTP } from './native-http';
@@ -12,6 +15,7 @@ import { SYSTEM_BROWSER, SystemBrowserService } from './system-browser.service';
 import { SCREEN_CAPTURE, screenCaptureFactory } from './screen-capture.service';
 import { CapacitorFiles, FILES } from './files.service';
 import { BARCODE_SCANNER, barcodeScannerFactory } from './barcode-scanner.service';
+import { BrowserGoogleSignIn, DeviceGoogleSignIn, GOOGLE_SIGN_IN } from './google-sign-in.port';
 
 /** The platform implementations of the app, chosen once. Tests replace them through these tokens. */
 export const PLATFORM_PROVIDERS: Provider[] = [
@@ -27,4 +31,11 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: SCREEN_CAPTURE, useFactory: screenCaptureFactory },
   { provide: FILES, useClass: CapacitorFiles },
   { provide: BARCODE_SCANNER, useFactory: barcodeScannerFactory },
+  {
+    provide: GOOGLE_SIGN_IN,
+    useFactory: () =>
+      Capacitor.isNativePlatform()
+        ? new DeviceGoogleSignIn()
+        : new BrowserGoogleSignIn(inject(APP_ENV).GOOGLE_SIGN_IN_URL, inject(DOCUMENT).defaultView as Window),
+  },
 ];
