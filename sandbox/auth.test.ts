@@ -61,13 +61,13 @@ describe('Firebase Authentication stand-in', () => {
   it('signs in with a Google id token it issued: Firebase tokens for the account, name and photo', async () => {
     const answer = await signInWithIdp(issueGoogleIdToken(aisyah, { origin: sandbox.origin }));
     assert.equal(answer.status, 200);
-    const body = (await answer.json()) as Record<string, string>;
+    const body = (await answer.json()) as Record<string, string | undefined>;
     assert.equal(body['providerId'], 'google.com');
     assert.equal(body['email'], aisyah.email);
     assert.equal(body['displayName'], 'Aisyah Rahman');
     assert.equal(body['photoUrl'], `${sandbox.origin}/accounts.google.com/__photo/aisyah.svg`);
     assert.equal(body['expiresIn'], '3600');
-    assert.equal(userForIdToken(body['idToken'])?.uid, body['localId']);
+    assert.equal(userForIdToken(body['idToken'] ?? '')?.uid, body['localId']);
 
     const lookup = await identityToolkit('lookup', { idToken: body['idToken'] });
     const users = ((await lookup.json()) as { users: Record<string, unknown>[] }).users;
@@ -76,17 +76,20 @@ describe('Firebase Authentication stand-in', () => {
       [[body['localId'], aisyah.email, 'Aisyah Rahman']],
     );
 
-    const renewed = await refresh({ grant_type: 'refresh_token', refresh_token: body['refreshToken'] });
-    const tokens = (await renewed.json()) as Record<string, string>;
+    const renewed = await refresh({ grant_type: 'refresh_token', refresh_token: body['refreshToken'] ?? '' });
+    const tokens = (await renewed.json()) as Record<string, string | undefined>;
     assert.equal(tokens['user_id'], body['localId']);
-    assert.equal(userForIdToken(tokens['id_token'])?.email, aisyah.email);
+    assert.equal(userForIdToken(tokens['id_token'] ?? '')?.email, aisyah.email);
   });
 
   it('refuses Google id tokens it must not trust', async () => {
     const good = issueGoogleIdToken(aisyah);
     const [header, payload] = good.split('.');
     const forgedPayload = Buffer.from(
-      JSON.stringify({ ...JSON.parse(Buffer.from(payload, 'base64url').toString()), email: 'mallory@evil.example' }),
+      JSON.stringify({
+        ...JSON.parse(Buffer.from(payload ?? '', 'base64url').toString()),
+        email: 'mallory@evil.example',
+      }),
     ).toString('base64url');
     const cases = {
       forged: `${header}.${forgedPayload}.${good.split('.')[2]}`,
@@ -152,11 +155,12 @@ describe("Google's account choice stand-in", () => {
   });
 
   it('refuses an unknown client and a redirect outside the app', async () => {
-    for (const params of [
+    const refusals: Record<string, string>[] = [
       { client_id: 'other.apps.googleusercontent.com' },
       { redirect_uri: 'http://evil.example/' },
       { nonce: '' },
-    ]) {
+    ];
+    for (const params of refusals) {
       const answer = await chooser({ account: 'aisyah', ...params }, '/choose');
       assert.equal(answer.status, 400, JSON.stringify(params));
       assert.equal(answer.headers.get('location'), null);

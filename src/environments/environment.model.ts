@@ -56,7 +56,7 @@ export interface Environment {
   DONATE_PAYPAL_TEXT: string;
   /** The holder of the QR-payment account, shown under "Maybank QRPay". */
   DONATE_QRPAY_HOLDER: string;
-  /** What the payment QR code encodes; the picture is drawn from it at build time (`scripts/make-qrcode.mjs`). */
+  /** What the payment QR code encodes; the picture is drawn from it at build time (`scripts/make-donate-pictures.mts`). */
   DONATE_QRPAY_PAYLOAD: string;
   /** The online-banking payment page. */
   DONATE_FPX_URL: string;
