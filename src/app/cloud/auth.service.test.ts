@@ -33,7 +33,8 @@ class FakeSdk implements FirebaseAuthSdk {
     this.calls.push(`credential ${idToken}`);
     const user = this.accepts[idToken];
     if (!user) throw new Error('auth/invalid-credential');
-    this.listener?.(user);
+    // As the SDK: the state stream hears of the new user a moment after the sign-in resolved.
+    setTimeout(() => this.listener?.(user), 0);
     return { user };
   }
 

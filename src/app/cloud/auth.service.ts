@@ -66,7 +66,7 @@ export class AuthService {
   async nativeGoogleLogin(): Promise<SignInResult | undefined> {
     try {
       const idToken = await this.google.signIn({ webClientId: this.env.GOOGLE_WEB_CLIENT_ID, offline: true });
-      return await (await this.session()).signInWithGoogleIdToken(idToken);
+      return this.signedIn(await (await this.session()).signInWithGoogleIdToken(idToken));
     } catch (err) {
       console.log('ZAVLOG: nativeGoogleLogin err', err);
       return undefined;
@@ -76,7 +76,7 @@ export class AuthService {
   /** Firebase Authentication's Google popup. */
   async webGoogleLogin(): Promise<SignInResult | undefined> {
     try {
-      const result = await (await this.session()).signInWithGooglePopup();
+      const result = this.signedIn(await (await this.session()).signInWithGooglePopup());
       // The credential itself carries the session's tokens: only who signed in goes to the log.
       console.log('ZAVLOG: credential :', { uid: result.user.uid });
       return result;
@@ -105,6 +105,12 @@ export class AuthService {
   async signOut(): Promise<void> {
     await (await this.session()).signOut();
     await this.google.signOut();
+  }
+
+  /** The SDK reports the new user a moment later: until then the caller already reads it here. */
+  private signedIn(result: SignInResult): SignInResult {
+    if (this.users.value?.uid !== result.user.uid) this.users.next(result.user);
+    return result;
   }
 
   private session(): Promise<FirebaseAuthSdk> {
