@@ -2,9 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/angular';
 import { sandboxEnvironment } from '../../environments/sandbox-environment';
-import { DeviceService } from '../platform/device.service';
+import { DEVICE } from '../platform/device.port';
 import { GOOGLE_SIGN_IN, GoogleSignInCancelled, GoogleSignInOptions } from '../platform/google-sign-in.port';
 import { APP_ENV } from '../shared/app-env';
+import { FakeOverlayController } from '../testing/overlays';
+import { settle } from '../testing/settle';
 import { AuthService, AuthUser, SignInResult } from './auth.service';
 import { FIREBASE_AUTH, FirebaseAuthSdk } from './firebase-auth';
 
@@ -61,7 +63,7 @@ interface Setup {
 }
 
 function setUp({ installed = true, google, sdk = new FakeSdk(), load }: Setup = {}) {
-  const alerts: AlertOptions[] = [];
+  const alerts = new FakeOverlayController<AlertOptions>();
   const asked: GoogleSignInOptions[] = [];
   const logs: unknown[][] = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
@@ -69,7 +71,7 @@ function setUp({ installed = true, google, sdk = new FakeSdk(), load }: Setup = 
   TestBed.configureTestingModule({
     providers: [
       { provide: APP_ENV, useValue: ENV },
-      { provide: DeviceService, useValue: { isInstalledApp: () => installed } },
+      { provide: DEVICE, useValue: { isInstalledApp: () => installed } },
       {
         provide: GOOGLE_SIGN_IN,
         useValue: {
@@ -81,16 +83,12 @@ function setUp({ installed = true, google, sdk = new FakeSdk(), load }: Setup = 
         },
       },
       { provide: FIREBASE_AUTH, useValue: load ?? (async () => sdk) },
-      {
-        provide: AlertController,
-        useValue: { create: async (o: AlertOptions) => ({ present: async () => void alerts.push(o) }) },
-      },
+      { provide: AlertController, useValue: alerts },
     ],
   });
   return { auth: TestBed.inject(AuthService), sdk, alerts, asked, logs };
 }
 
-const settle = () => new Promise((done) => setTimeout(done, 0));
 const logged = (logs: unknown[][], text: string) =>
   logs.some((line) => line.some((part) => part === `ZAVLOG: ${text}`));
 
@@ -158,16 +156,15 @@ describe('AuthService', () => {
       const { auth, alerts } = setUp();
       const prompt = auth.promptAuth();
       await settle();
-      expect(alerts).toHaveLength(1);
-      const [alert] = alerts;
-      expect(alert).toMatchObject({
+      expect(alerts.shown).toHaveLength(1);
+      const alert = alerts.latest();
+      expect(alert.options).toMatchObject({
         header: 'Sign In Required',
         message: 'Sign in with your google account',
         backdropDismiss: true,
       });
-      const buttons = alert.buttons as { text: string; handler: () => unknown }[];
-      expect(buttons.map((b) => b.text)).toEqual(['Okay']);
-      buttons[0].handler();
+      expect((alert.options.buttons as { text: string }[]).map((b) => b.text)).toEqual(['Okay']);
+      await alert.tap('Okay');
       expect(await prompt).toEqual({ user: AISYAH });
     });
 
@@ -176,7 +173,7 @@ describe('AuthService', () => {
       let settled = false;
       void auth.promptAuth().then(() => (settled = true));
       await settle();
-      expect(alerts).toHaveLength(1);
+      await alerts.latest().dismiss();
       await settle();
       expect(settled).toBe(false);
     });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { DeviceService } from '../platform/device.service';
+import { DEVICE } from '../platform/device.port';
 import { GOOGLE_SIGN_IN } from '../platform/google-sign-in.port';
 import { APP_ENV } from '../shared/app-env';
 import { FIREBASE_AUTH, FirebaseAuthSdk } from './firebase-auth';
@@ -27,7 +27,7 @@ export interface SignInResult {
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly env = inject(APP_ENV);
-  private readonly device = inject(DeviceService);
+  private readonly device = inject(DEVICE);
   private readonly google = inject(GOOGLE_SIGN_IN);
   private readonly alerts = inject(AlertController);
   private readonly loadSdk = inject(FIREBASE_AUTH);

@@ -1,4 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { InjectionToken, inject } from '@angular/core';
+import { APP_ENV } from '../shared/app-env';
 
 /** What the account choice is asked for. */
 export interface GoogleSignInOptions {
@@ -86,10 +88,8 @@ function nonceOf(idToken: string): unknown {
  * token in the fragment, where this side reads it. `state` ties the answer to this request and `nonce` the token.
  */
 export class BrowserGoogleSignIn implements GoogleSignInPort {
-  constructor(
-    private readonly authUrl: string,
-    private readonly view: Window,
-  ) {}
+  private readonly authUrl = inject(APP_ENV).GOOGLE_SIGN_IN_URL;
+  private readonly view = inject(DOCUMENT).defaultView as Window;
 
   signIn(options: GoogleSignInOptions): Promise<string> {
     if (!this.authUrl) return Promise.reject(new Error('Google Sign-In is not available in this browser build'));

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { getData } from '../../couriers/courier-table';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
-import { COURIER_TABLE } from '../../tracking/courier-http.service';
+import { COURIER_TABLE } from '../../shared/app-env';
 
 /** What the app is for, and the couriers it serves. */
 @Component({

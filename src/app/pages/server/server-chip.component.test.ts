@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DeviceService } from '../../platform/device.service';
+import { DEVICE } from '../../platform/device.port';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { CourierAnswer, CourierHttpService } from '../../tracking/courier-http.service';
 import { ServerChipComponent } from './server-chip.component';
@@ -19,7 +19,7 @@ function setUp(answers: Answer[]) {
     providers: [
       // The answers go through the real parsing and normalisers; a probe never reaches the store.
       { provide: SqliteDbService, useValue: {} },
-      { provide: DeviceService, useValue: {} },
+      { provide: DEVICE, useValue: {} },
       {
         provide: CourierHttpService,
         useValue: {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ServerProbe, getData } from '../../couriers/courier-table';
 import { BasePage } from '../../shared/base-page';
 import { SubjectService } from '../../shared/subject.service';
-import { COURIER_TABLE } from '../../tracking/courier-http.service';
+import { COURIER_TABLE } from '../../shared/app-env';
 
 /** Whether the app can currently get answers, courier by courier: every courier's sample number, probed at once. */
 @Component({
