@@ -101,6 +101,16 @@ test.describe('server status', () => {
     });
   }
 
+  test('without a network every chip ends DOWN', async ({ app, page }) => {
+    const sources = /^\/(api|poslaju|portal|index\.php|jandt-app-ifd-web|app\/CustomerApp|wsp|tracing)\//;
+    await page.route(
+      (url) => sources.test(url.pathname),
+      (route) => route.abort('internetdisconnected'),
+    );
+    await app.open('/menu/server');
+    await expect(page.locator('app-server server-chip', { hasText: 'DOWN' })).toHaveCount(30, { timeout: 20_000 });
+  });
+
   for (const theme of THEME_LIST) {
     test(`how the page looks in the ${theme.id} theme`, async ({ app, page }) => {
       await app.seed({ theme });
