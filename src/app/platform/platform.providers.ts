@@ -8,6 +8,7 @@ import { BrowserClickFeedback, CLICK_FEEDBACK, DeviceClickFeedback } from './cli
 import { BrowserClipboard, CLIPBOARD, DeviceClipboard } from './clipboard.port';
 import { BrowserDevice, DEVICE, DeviceDevice, onDevice } from './device.port';
 import { BrowserFiles, DeviceFiles, FILES } from './files.port';
+import { BrowserGoogleSignIn, DeviceGoogleSignIn, GOOGLE_SIGN_IN } from './google-sign-in.port';
 import { BrowserKeyValueStore, DeviceKeyValueStore, KEY_VALUE_STORE } from './key-value-store.port';
 import { BrowserNativeHttp, DeviceNativeHttp, NATIVE_HTTP } from './native-http.port';
 import { BrowserScreenCapture, DeviceScreenCapture, SCREEN_CAPTURE } from './screen-capture.port';
@@ -54,6 +55,10 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   {
     provide: BARCODE_SCANNER,
     useFactory: () => (onDevice() ? new DeviceBarcodeScanner() : new BrowserBarcodeScanner()),
+  },
+  {
+    provide: GOOGLE_SIGN_IN,
+    useFactory: () => (onDevice() ? new DeviceGoogleSignIn() : new BrowserGoogleSignIn()),
   },
   // The board's database is a deployment choice, not a platform one: Firestore's JS SDK runs alike in the web view
   // and in a browser, and the sandbox configuration names the sandbox's collections instead.
