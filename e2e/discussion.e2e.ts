@@ -31,7 +31,7 @@ const scriptErrors = (app: AppHandle) =>
  * attribute it meets as an inline handler the page's policy refuses (a bare DOMParser call does the same); nothing
  * runs. Those reports, and no other, are expected wherever the hostile post is drawn.
  */
-export function takeRefusedInlineHandlers(app: AppHandle): string[] {
+function takeRefusedInlineHandlers(app: AppHandle): string[] {
   const refused = app.cspViolations.filter((line) => line.startsWith(REFUSED_INLINE_HANDLER));
   expect(app.cspViolations).toEqual(refused);
   app.cspViolations.length = 0;
@@ -197,5 +197,158 @@ test.describe('discussion board', () => {
     expect((await answer.json()).error.code).toBe('permission-denied');
     const after = await (await page.request.get(`${app.origin}/__sandbox/documents/notification/hari-raya`)).json();
     expect(after.data.like).toBe(before.data.like);
+  });
+});
+
+const AISYAH = 'aisyah.rahman@zaverta.example';
+
+/** Answers "Sign In Required" with Okay and picks the account in the sandbox's Google account choice. */
+async function signInThroughPrompt(page: Page, account = 'aisyah'): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText('Sign In Required')).toBeVisible();
+  await expect(alert.getByText('Sign in with your google account')).toBeVisible();
+  const opened = page.waitForEvent('popup');
+  await alert.getByRole('button', { name: 'Okay' }).click();
+  const popup = await opened;
+  await expect(popup.getByText('Choose an account')).toBeVisible();
+  // The popup closes itself once the account is chosen: listen before the tap.
+  const closed = popup.waitForEvent('close');
+  await popup.locator(`[data-account="${account}"]`).click();
+  await closed;
+}
+
+async function documentOf(app: AppHandle, page: Page, collection: string) {
+  const answer = await page.request.get(`${app.origin}/__sandbox/documents-admin/${collection}`);
+  return (await answer.json()) as Record<string, Record<string, unknown>>;
+}
+
+/** Commits that name one post: tests run side by side, each on posts of its own. */
+const commitsFor = async (app: AppHandle, id: string) =>
+  (await app.requests('/__sandbox/documents/__commit__')).filter((r) => r.body.includes(`"id":"${id}"`)).length;
+
+test.describe('discussion board, signed in', () => {
+  test.afterEach(({ app }) => void takeRefusedInlineHandlers(app));
+
+  test('a like while signed out asks to sign in, then the heart fills and the count rises; a rule-breaking like straight to the sandbox is refused', async ({
+    app,
+    page,
+  }) => {
+    await app.open('/menu/notification');
+    const like = card(page, 'two-lines').locator('ion-button.like');
+    const before = Number(await like.locator('.count').textContent());
+    await expect(like.locator('ion-icon')).toHaveAttribute('name', 'heart-outline');
+    await like.click();
+    await signInThroughPrompt(page);
+    await expect(like.locator('.count')).toHaveText(String(before + 1));
+    await expect(like.locator('ion-icon')).toHaveAttribute('name', 'heart');
+    expect((await documentOf(app, page, 'notification'))['two-lines']?.['likedBy']).toContain(AISYAH);
+
+    // The app's own signed-in request shows the token; the same token cannot move the count by two.
+    const sent = (await app.requests('/__sandbox/documents/__commit__'))
+      .filter((r) => r.body.includes('"id":"two-lines"'))
+      .at(-1);
+    const authorization = sent?.headers['authorization'];
+    expect(authorization).toMatch(/^Bearer /);
+    const read = await (await page.request.get(`${app.origin}/__sandbox/documents/notification/two-lines`)).json();
+    const refused = await page.request.post(`${app.origin}/__sandbox/documents/__commit__`, {
+      headers: { Authorization: authorization! },
+      data: {
+        writes: [
+          {
+            collection: 'notification',
+            id: 'two-lines',
+            version: read.version,
+            fields: { like: read.data.like + 2, likedBy: read.data.likedBy.filter((e: string) => e !== AISYAH) },
+          },
+        ],
+      },
+    });
+    expect(refused.status()).toBe(403);
+    await expect(like.locator('.count')).toHaveText(String(before + 1));
+    expect(scriptErrors(app)).toEqual([]);
+  });
+
+  test('tapping outside "Sign In Required" leaves the post unchanged', async ({ app, page }) => {
+    await app.open('/menu/notification');
+    const like = card(page, 'new-couriers').locator('ion-button.like');
+    const before = await like.locator('.count').textContent();
+    const commitsBefore = await commitsFor(app, 'new-couriers');
+    await like.click();
+    await expect(page.locator('ion-alert').getByText('Sign In Required')).toBeVisible();
+    // Outside the alert's box, on its backdrop, once the backdrop lies there.
+    await expect.poll(() => page.evaluate(() => document.elementFromPoint(12, 12)?.tagName)).toBe('ION-BACKDROP');
+    await page.touchscreen.tap(12, 12);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(like.locator('.count')).toHaveText(before!);
+    await expect(like.locator('ion-icon')).toHaveAttribute('name', 'heart-outline');
+    expect(await commitsFor(app, 'new-couriers')).toBe(commitsBefore);
+  });
+
+  test('Reply fills "name, " and the reply is stored as a comment and in replies, joined by "-to-"', async ({
+    app,
+    page,
+  }) => {
+    await app.seed({ registrationId: 'reg-e2e-aisyah' });
+    await app.open('/menu/notification');
+    await card(page, 'new-couriers').locator('ion-button.comment').click();
+    const modal = page.locator('ion-modal');
+    await modal.getByRole('button', { name: 'Login with Google' }).click();
+    await signInThroughPrompt(page);
+    const box = modal.locator('ion-textarea textarea');
+    await expect(box).toBeVisible();
+    await expect(modal.locator('ion-textarea')).toHaveAttribute('placeholder', 'Write a comment..');
+
+    await modal
+      .locator('.comment', { hasText: 'Is TIKI tracking live yet?' })
+      .getByRole('button', { name: 'Reply' })
+      .click();
+    await expect(box).toHaveValue('Siti Aminah, ');
+    await box.pressSequentially('yes, since Monday');
+    await screenshot(page, 'discussion-comment-signed-in');
+    await modal.getByRole('button', { name: 'Send' }).click();
+
+    await expect(box).toHaveValue('');
+    await expect(modal.locator('.comment-text').last()).toHaveText('Siti Aminah, yes, since Monday');
+    const comments = (await documentOf(app, page, 'notification'))['new-couriers']?.['comments'] as Record<
+      string,
+      unknown
+    >[];
+    expect(comments.at(-1)).toMatchObject({
+      comment: 'Siti Aminah, yes, since Monday',
+      email: AISYAH,
+      username: 'Aisyah Rahman',
+      registrationId: 'reg-e2e-aisyah',
+    });
+    const replies = Object.entries(await documentOf(app, page, 'replies'));
+    const mine = replies.filter(([id]) => id.startsWith(`${AISYAH}-to-`));
+    expect(mine).toHaveLength(1);
+    const [id, doc] = mine[0]!;
+    expect(id).toMatch(new RegExp(`^${AISYAH.replace(/\./g, '\\.')}-to-siti@mail\\.example-\\d{13}$`));
+    expect(doc['replies']).toMatchObject({
+      comment: 'Is TIKI tracking live yet?',
+      email: 'siti@mail.example',
+      registrationId: 'reg-siti',
+      username: 'Siti Aminah',
+      repliedMessage: 'Siti Aminah, yes, since Monday',
+      replyFrom: 'Aisyah Rahman',
+    });
+  });
+
+  test('without a stored registrationId no comment is written and the text stays in the box', async ({ app, page }) => {
+    await app.open('/menu/notification');
+    await card(page, 'video-guide').locator('ion-button.comment').click();
+    const modal = page.locator('ion-modal');
+    await modal.getByRole('button', { name: 'Login with Google' }).click();
+    await signInThroughPrompt(page, 'wei');
+    const box = modal.locator('ion-textarea textarea');
+    await box.fill('Where is my parcel?');
+    const commitsBefore = await commitsFor(app, 'video-guide');
+    await modal.getByRole('button', { name: 'Send' }).click();
+    await page.waitForTimeout(500);
+    await expect(box).toHaveValue('Where is my parcel?');
+    expect(await commitsFor(app, 'video-guide')).toBe(commitsBefore);
+    expect((await documentOf(app, page, 'notification'))['video-guide']?.['comments']).toEqual([]);
+    expect(app.consoleLines.some((l) => l.includes('registrationId not defined'))).toBe(true);
   });
 });
