@@ -7,7 +7,7 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false },
     CapacitorHttp: { enabled: false },
-    // Only Google's id token is taken from the native side; the Firebase JS SDK signs in with it.
+    // Google's account choice only: the Firebase JS SDK signs in with its id token, so the web view holds the session.
     FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
   },
 };

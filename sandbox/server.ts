@@ -2,7 +2,8 @@ import { createServer, IncomingHttpHeaders, IncomingMessage, ServerResponse } fr
 import { AddressInfo } from 'node:net';
 
 import { sandboxEnvironment } from '../src/environments/sandbox-environment';
-import { parseBody, ParsedBody, textField } from './body';
+import { AUTH_PREFIXES, handleAuth } from './auth';
+import { isRecord, parseBody, ParsedBody, textField } from './body';
 import { airpakShape } from './fixtures/airpak';
 import { backendShape } from './fixtures/backend';
 import {
@@ -13,6 +14,7 @@ import {
   isOneOf,
   TRACKINGMY_COURIERS,
 } from './fixtures/couriers';
+import { FaultControl } from './faults';
 import { gdexShape } from './fixtures/gdex';
 import { indoAggregatorShape } from './fixtures/indo-aggregator';
 import { intlAggregatorShape } from './fixtures/intl-aggregator';
@@ -25,6 +27,8 @@ import { readUpload, RegistrationStore, Upload } from './registrations';
 import { PushStandIn } from './push';
 import { FlakyCounter, MAINTENANCE_PAGE, scenarioOf } from './scenarios';
 import { serveStatic } from './static-files';
+import { DocumentStore } from './documents';
+import { serveYoutubeApi } from './youtube';
 
 export interface SandboxOptions {
   /** 0 picks a free port. */
@@ -85,22 +89,54 @@ export const SOURCE_PREFIXES = [
   '/wsp',
   '/tracing',
   '/__sandbox',
+  ...AUTH_PREFIXES,
 ] as const;
 
 const isSourcePath = (path: string) => SOURCE_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Authorization, key, Content-Type',
-  'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers':
+    'Authorization, key, Content-Type, X-Client-Version, X-Firebase-gmpid, X-Firebase-Client, X-Firebase-Locale',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
   'Access-Control-Max-Age': '600',
 };
 
 const MAX_BODY_BYTES = 5 * 1024 * 1024;
-const NOT_RECORDED = new Set(['/__sandbox/requests', '/__sandbox/registrations', '/__sandbox/reset']);
+const NOT_RECORDED = new Set([
+  '/__sandbox/requests',
+  '/__sandbox/registrations',
+  '/__sandbox/reset',
+  '/__sandbox/faults',
+]);
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Which credential header each source path takes; every other source takes none. */
+const CREDENTIAL_HEADERS: readonly { prefix: string; header: string }[] = [
+  { prefix: '/portal/track/services/track/backpro/', header: 'authorization' },
+  { prefix: '/index.php/resi/check', header: 'key' },
+];
+const KNOWN_CREDENTIAL_HEADERS = ['authorization', 'key'] as const;
+
+/**
+ * What every source refuses whatever the path: a query string (none of them takes one, so a query means the app built
+ * the URL wrongly) and a credential header meant for another source, which would hand one party's key to another.
+ */
+function refusedByEverySource(path: string, hasQuery: boolean, headers: IncomingHttpHeaders): Reply | undefined {
+  if (hasQuery) return problem(400, 'This source takes no query parameters');
+  for (const header of KNOWN_CREDENTIAL_HEADERS) {
+    if (headers[header] === undefined) continue;
+    const takes = CREDENTIAL_HEADERS.some((c) => c.header === header && path.startsWith(c.prefix));
+    if (!takes) return problem(400, `This source refuses the ${header} header`);
+  }
+  return undefined;
+}
+
+function fieldNames(fields: unknown): string[] {
+  return isRecord(fields) ? Object.keys(fields) : [];
 }
 
 function decodeSegments(path: string): string[] | undefined {
@@ -134,6 +170,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const requests: RecordedRequest[] = [];
   const registrations = new RegistrationStore();
   const flaky = new FlakyCounter();
+  const documents = new DocumentStore(sandboxEnvironment('', true).ADMIN_EMAIL, CORS_HEADERS);
+  const faults = new FaultControl();
+  // The headers of the request being routed: a fault may hold only for the callers of one scope.
+  let routing: IncomingHttpHeaders = {};
   const pending = new Set<NodeJS.Timeout>();
   let seq = 0;
 
@@ -144,7 +184,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   function lookup(shape: SourceShape, courier: CourierId, number: string): Reply {
     const ctx = { courier, number };
-    switch (scenarioOf(number)) {
+    switch (faults.scenarioFor(courier, routing) ?? scenarioOf(number)) {
       case 'empty':
         return json(200, shape.list([], ctx));
       case 'object':
@@ -173,7 +213,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return notFound();
     }
     if (method === 'GET') {
-      const fresh = third === undefined || (third === 'fresh-data' && fourth === undefined);
+      // Pos Laju has no cache to bypass: its backend path never takes the suffix.
+      const fresh = third === undefined || (third === 'fresh-data' && fourth === undefined && first !== 'poslaju');
       if (first && isOneOf(BACKEND_COURIERS, first) && second && fresh) return lookup(backendShape, first, second);
       return notFound();
     }
@@ -225,6 +266,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     const billCodes = textField(parsed, 'billCodes');
     const lang = textField(parsed, 'lang');
+    if (lang !== undefined && lang !== 'en') return problem(400, 'Unsupported lang');
     // The app writes the parameter with a JSON writer: exactly these two members, in this order, no blanks.
     if (billCodes === undefined || lang === undefined || parameter !== JSON.stringify({ billCodes, lang })) {
       return problem(400, 'data[parameter] must be {"billCodes":"<number>","lang":"<lang>"}');
@@ -238,6 +280,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     segments: string[],
     headers: IncomingHttpHeaders,
     body: ParsedBody,
+    hasQuery: boolean,
   ): Reply | undefined {
     const path = `/${segments.join('/')}`;
     const tail = (prefix: string) => segments.slice(prefix.split('/').length - 1);
@@ -248,6 +291,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const allow = (wanted: string) => (method === wanted ? undefined : problem(405, `Use ${wanted}`));
     const under = (prefix: string) => path.startsWith(`${prefix}/`);
 
+    if (path !== '/__sandbox' && !under('/__sandbox')) {
+      const refused = refusedByEverySource(path, hasQuery, headers);
+      if (refused) return refused;
+    }
     if (under('/api/v2/track')) return backend(method, tail('/api/v2/track'), body);
     if (path === '/api/v3/ongkir/track-shipment') {
       const wrongMethod = allow('POST');
@@ -306,6 +353,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       ) {
         return unauthorized('Invalid username or api_key');
       }
+      const extra = fieldNames(body.fields).filter((name) => name !== 'username' && name !== 'api_key');
+      if (extra.length > 0) return problem(400, `Unexpected fields: ${extra.join(', ')}`);
       return lookup(jneShape, 'jne', number);
     }
     if (path === '/__sandbox/site' || under('/__sandbox/site')) {
@@ -338,6 +387,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       requests.length = 0;
       registrations.clear();
       flaky.clear();
+      documents.reset();
+      faults.clear();
       return json(200, { status: 'success' });
     }
     return undefined;
@@ -379,6 +430,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
     const control = sandboxControl(method, path, query);
     if (control) return send(res, control);
+    const fault = faults.control(method, path, query, text);
+    if (fault) return send(res, json(fault.status, fault.body));
 
     const source = isSourcePath(path);
     if (!source && options.appDir && (method === 'GET' || method === 'HEAD')) {
@@ -401,8 +454,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     if (!segments) return send(res, problem(400, 'Malformed percent-encoding in the path'));
     if (push.handle(method, path, query, text, res)) return;
+    if (handleAuth({ method, path, query, headers: req.headers, body: text }, res)) return;
     if (!source) return send(res, notFound());
-    send(res, route(method, segments, req.headers, body) ?? notFound());
+    if (documents.handle(method, path, query, req.headers, text, res) || serveYoutubeApi(method, path, res)) return;
+    routing = req.headers;
+    send(res, route(method, segments, req.headers, body, cut >= 0) ?? notFound());
   }
 
   const server = createServer((req, res) => {
@@ -432,6 +488,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         push.close();
         server.close(() => {
           registrations.close();
+          documents.close();
           done();
         });
         server.closeAllConnections();

@@ -2,6 +2,8 @@ import { Environment } from './environment.model';
 
 /**
  * Copy to `environment.prod.ts` (git-ignored) and fill in the deployment values before `ng build -c production`.
+ * The web view reaches `BASE_DIGITALOCEAN` itself (the backend's write side): add its origin to `connect-src` of the
+ * Content-Security-Policy in `src/index.html`. The courier lookups go through the native client and need no entry.
  */
 export const environment: Environment = {
   production: true,
@@ -28,15 +30,24 @@ export const environment: Environment = {
     storageBucket: '<project>.appspot.com',
     messagingSenderId: '<12 digits>',
   },
+  FIREBASE_AUTH_EMULATOR: '',
   ADMOB_BANNER_ID: 'ca-app-pub-<publisher>/<unit>',
   // The installed app gets its push token from Firebase on the device; the web build has no push messages.
   BROWSER_PUSH: null,
-  GOOGLE_WEB_CLIENT_ID: '<id>.apps.googleusercontent.com',
+  GOOGLE_WEB_CLIENT_ID: '<12-digit project number>-<32 lower-case letters and digits>.apps.googleusercontent.com',
+  GOOGLE_SIGN_IN_URL: '',
   DEV_EMAIL: 'developer@example.com',
   ADMIN_EMAIL: 'admin@example.com',
+  DOCUMENTS_URL: '',
+  YOUTUBE_IFRAME_API_URL: 'https://www.youtube.com/iframe_api',
   STORE_APP_URL: 'market://details?id=<package id>',
   APP_URL: 'https://play.google.com/store/apps/details?id=<package id>',
   DEV_ID: 'https://play.google.com/store/apps/dev?id=<developer id>&hl=en',
+  DONATE_PAYPAL_URL: 'https://www.paypal.me/<account>',
+  DONATE_PAYPAL_TEXT: 'paypal.me/<account>',
+  DONATE_QRPAY_HOLDER: '<account holder>',
+  DONATE_QRPAY_PAYLOAD: '<the merchant QR payload of the bank>',
+  DONATE_FPX_URL: 'https://payment.example.com/<merchant page>',
   COURIER_EMAILS: {},
   COURIER_WEBSITES: {},
 };

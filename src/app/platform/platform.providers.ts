@@ -14,6 +14,7 @@ import { BrowserClickFeedback, CLICK_FEEDBACK, DeviceClickFeedback } from './cli
 import { BrowserClipboard, CLIPBOARD, DeviceClipboard } from './clipboard.port';
 import { BrowserDevice, DEVICE, DeviceDevice, onDevice } from './device.port';
 import { BrowserFiles, DeviceFiles, FILES } from './files.port';
+import { BrowserGoogleSignIn, DeviceGoogleSignIn, GOOGLE_SIGN_IN } from './google-sign-in.port';
 import { BrowserKeyValueStore, DeviceKeyValueStore, KEY_VALUE_STORE } from './key-value-store.port';
 import { BrowserNativeHttp, DeviceNativeHttp, NATIVE_HTTP } from './native-http.port';
 import { BrowserScreenCapture, DeviceScreenCapture, SCREEN_CAPTURE } from './screen-capture.port';
@@ -21,6 +22,10 @@ import { BrowserShare, DeviceShare, SHARE } from './share.port';
 import { BrowserSystemAlert, DeviceSystemAlert, SYSTEM_ALERT } from './system-alert.port';
 import { BrowserSystemBars, DeviceSystemBars, SYSTEM_BARS } from './system-bars.port';
 import { BrowserSystemBrowser, DeviceSystemBrowser, SYSTEM_BROWSER } from './system-browser.port';
+import { AuthService } from '../cloud/auth.service';
+import { DOCUMENT_DB, FirestoreDocumentDb } from './document-db.port';
+import { SandboxDocumentDb } from './document-db.sandbox';
+import { DocumentPageScript, PAGE_SCRIPT } from './page-script.port';
 
 export { onDevice } from './device.port';
 
@@ -68,4 +73,22 @@ export const PLATFORM_PROVIDERS: Provider[] = [
     provide: RATING_PROMPT,
     useFactory: () => (onDevice() ? new DeviceRatingPrompt() : new BrowserRatingPrompt(inject(AlertController))),
   },
+  {
+    provide: GOOGLE_SIGN_IN,
+    useFactory: () => (onDevice() ? new DeviceGoogleSignIn() : new BrowserGoogleSignIn()),
+  },
+  // The board's database is a deployment choice, not a platform one: Firestore's JS SDK runs alike in the web view
+  // and in a browser, and the sandbox configuration names the sandbox's collections instead.
+  {
+    provide: DOCUMENT_DB,
+    useFactory: () => {
+      const env = inject(APP_ENV);
+      const auth = inject(AuthService);
+      return env.DOCUMENTS_URL
+        ? new SandboxDocumentDb(env.DOCUMENTS_URL, () => auth.idToken())
+        : new FirestoreDocumentDb(env.FIREBASE_CONFIG);
+    },
+  },
+  // The web view's document is the same on the device and in a browser.
+  { provide: PAGE_SCRIPT, useFactory: () => new DocumentPageScript() },
 ];
