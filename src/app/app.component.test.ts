@@ -4,7 +4,7 @@ import script from '../assets/txn_tracking.sql';
 import { AppComponent } from './app.component';
 import { DeviceService } from './platform/device.service';
 import { KEY_VALUE_STORE } from './platform/key-value.store';
-import { SQL_ENGINE } from './platform/sql-engine';
+import { SQL_ENGINE } from './platform/sql-engine.port';
 import { SqlJsEngine } from './platform/sqljs.engine';
 import { SystemBarsService } from './platform/system-bars.service';
 import { MALAY } from './shared/languages';

@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import script from '../../assets/txn_tracking.sql';
-import { SQL_ENGINE, SqlConnection, SqlEngine, SqlParams, SqlRow } from '../platform/sql-engine';
+import { SQL_ENGINE, SqlConnection, SqlEnginePort, SqlParams, SqlRow } from '../platform/sql-engine.port';
 import { SqlJsEngine } from '../platform/sqljs.engine';
 import { SubjectService } from '../shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from './sqlite-db.service';
 import { TrackingInput, TrackingRecord } from './tracking-record';
 
 /** Real SQLite (sql.js) with a switch that makes SELECTs fail. */
-class FlakyEngine implements SqlEngine {
+class FlakyEngine implements SqlEnginePort {
   failSelect = false;
   readonly inner = new SqlJsEngine();
 
@@ -19,11 +19,12 @@ class FlakyEngine implements SqlEngine {
       run: (sql: string, params?: SqlParams) => db.run(sql, params),
       query: (sql: string, params?: SqlParams): Promise<SqlRow[]> =>
         this.failSelect && /^SELECT \*/.test(sql) ? Promise.reject(new Error('disk I/O error')) : db.query(sql, params),
+      transaction: (work) => db.transaction(work),
     };
   }
 }
 
-function setUp(engine: SqlEngine = new FlakyEngine()): SqliteDbService {
+function setUp(engine: SqlEnginePort = new FlakyEngine()): SqliteDbService {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -241,7 +242,7 @@ describe('SqliteDbService', () => {
   });
 
   it('answers nothing when the database cannot be opened, and keeps the stored rows when the script runs again', async () => {
-    const broken: SqlEngine = { open: () => Promise.reject(new Error('no storage')) };
+    const broken: SqlEnginePort = { open: () => Promise.reject(new Error('no storage')) };
     expect(await setUp(broken).initDBAndCreateTable()).toBeUndefined();
 
     const engine = new FlakyEngine();

@@ -1,8 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, filter, firstValueFrom } from 'rxjs';
 import { isDelivered } from '../couriers/delivered';
-import { SQL_ENGINE, SqlConnection } from '../platform/sql-engine';
+import { LIST_SNAPSHOT } from '../platform/list-snapshot.port';
+import { SQL_ENGINE, SqlConnection } from '../platform/sql-engine.port';
 import { SubjectService } from '../shared/subject.service';
 import { TrackingInput, TrackingRecord } from './tracking-record';
 import {
@@ -10,6 +11,8 @@ import {
   draftFromInput,
   filterTracking,
   prepareTxnTrackingDataSqlStatement,
+  recordsFromSnapshot,
+  snapshotOf,
   splitSqlScript,
 } from './tracking-rows';
 
@@ -34,13 +37,36 @@ export class SqliteDbService {
   private readonly engine = inject(SQL_ENGINE);
   private readonly subject = inject(SubjectService);
   private readonly readScript = inject(TABLE_SCRIPT);
+  private readonly snapshot = inject(LIST_SNAPSHOT, { optional: true });
   private readonly trackingList = new BehaviorSubject<TrackingRecord[]>([]);
+  /** Undefined until something is known: the snapshot of the last list, then every list read from the database. */
+  private readonly screenList = new BehaviorSubject<TrackingRecord[] | undefined>(undefined);
+  private fromDatabase = false;
+  private snapshotText?: string;
   private opening?: Promise<SqlConnection>;
 
   databaseInstance?: SqlConnection;
 
+  constructor() {
+    void this.showSnapshot();
+  }
+
   getAllTrackingList(): Observable<TrackingRecord[]> {
     return this.trackingList.asObservable();
+  }
+
+  /**
+   * What the main screen draws: first the snapshot of the list last published (when one is stored and the database
+   * has not answered yet), then every publication. Its records from the snapshot carry only what a card shows. After
+   * a first load that failed it gives the (empty) published list, so the screen shows what the database holds.
+   */
+  /** True while the screen list is the snapshot, before the database has answered. */
+  showsSnapshot(): boolean {
+    return !this.fromDatabase && this.screenList.getValue() !== undefined;
+  }
+
+  getScreenList(): Observable<TrackingRecord[]> {
+    return this.screenList.pipe(filter((list): list is TrackingRecord[] => list !== undefined));
   }
 
   /**
@@ -74,11 +100,17 @@ export class SqliteDbService {
   }
 
   async loadTracking(): Promise<void> {
+    let published = false;
     try {
       const db = await this.checkDbInstance();
-      await this.publishFrom(db);
+      await this.recreateMissingTable(db);
+      published = await this.publishFrom(db);
     } catch (err) {
       console.log('ZAVLOG: loadTracking err', err);
+    }
+    if (!published && !this.fromDatabase) {
+      this.fromDatabase = true;
+      this.screenList.next(this.trackingList.getValue());
     }
   }
 
@@ -205,11 +237,45 @@ export class SqliteDbService {
   }
 
   /** Re-reads the table and publishes it; a failing SELECT or an unreadable row keeps the previous list. */
-  private async publishFrom(db: SqlConnection): Promise<void> {
+  private async publishFrom(db: SqlConnection): Promise<boolean> {
+    let list: TrackingRecord[];
     try {
-      this.trackingList.next(constructTxnTrackingData(await db.query(SELECT_ALL)));
+      list = constructTxnTrackingData(await db.query(SELECT_ALL));
     } catch (err) {
       console.log('ZAVLOG: reading txn_tracking failed, keeping the list', err);
+      return false;
+    }
+    this.trackingList.next(list);
+    this.fromDatabase = true;
+    this.screenList.next(list);
+    this.keepSnapshot(list);
+    return true;
+  }
+
+  private async showSnapshot(): Promise<void> {
+    if (!this.snapshot) return;
+    const records = recordsFromSnapshot(await this.snapshot.read());
+    if (records && !this.fromDatabase) this.screenList.next(records);
+  }
+
+  private keepSnapshot(list: readonly TrackingRecord[]): void {
+    if (!this.snapshot) return;
+    const text = JSON.stringify(snapshotOf(list));
+    if (text === this.snapshotText) return;
+    this.snapshotText = text;
+    this.snapshot.write(JSON.parse(text)).catch((err: unknown) => console.log('ZAVLOG: list snapshot not stored', err));
+  }
+
+  /**
+   * A store marked as set up never runs the table script again, so a table lost to a wiped file would fail every
+   * read with "no such table" for ever. Its empty table is created again instead.
+   */
+  private async recreateMissingTable(db: SqlConnection): Promise<void> {
+    const table = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'txn_tracking'");
+    if (table.length > 0) return;
+    console.log('ZAVLOG: txn_tracking is missing, creating it again');
+    for (const statement of splitSqlScript(await this.readScript())) {
+      if (!/^DROP\s+TABLE/i.test(statement)) await db.execute(statement);
     }
   }
 

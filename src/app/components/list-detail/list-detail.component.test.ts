@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import script from '../../../assets/txn_tracking.sql';
 import { DeviceService } from '../../platform/device.service';
-import { SQL_ENGINE } from '../../platform/sql-engine';
+import { SQL_ENGINE } from '../../platform/sql-engine.port';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { ScanData, TrackingResponseData } from '../../shared/models';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
