@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import script from '../../assets/txn_tracking.sql';
+import { LIST_SNAPSHOT, ListSnapshotPort } from '../platform/list-snapshot.port';
 import { SQL_ENGINE, SqlConnection, SqlEnginePort, SqlParams, SqlRow } from '../platform/sql-engine.port';
 import { SqlJsEngine } from '../platform/sqljs.engine';
 import { SubjectService } from '../shared/subject.service';
@@ -24,12 +25,24 @@ class FlakyEngine implements SqlEnginePort {
   }
 }
 
-function setUp(engine: SqlEnginePort = new FlakyEngine()): SqliteDbService {
+/** The snapshot store as the device keeps it: JSON text. */
+class MemorySnapshot implements ListSnapshotPort {
+  constructor(public text?: string) {}
+  async read(): Promise<unknown> {
+    return this.text === undefined ? undefined : JSON.parse(this.text);
+  }
+  async write(value: unknown): Promise<void> {
+    this.text = JSON.stringify(value);
+  }
+}
+
+function setUp(engine: SqlEnginePort = new FlakyEngine(), snapshot?: ListSnapshotPort): SqliteDbService {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       { provide: SQL_ENGINE, useValue: engine },
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
+      ...(snapshot ? [{ provide: LIST_SNAPSHOT, useValue: snapshot }] : []),
     ],
   });
   return TestBed.inject(SqliteDbService);
@@ -261,5 +274,84 @@ describe('SqliteDbService', () => {
     const { fcmToken, trackingDataList } = await store.getAllWithToken();
     expect(fcmToken).toBe('tok');
     expect(numbers(trackingDataList)).toEqual(['A']);
+  });
+
+  it('creates the table again when a store marked as set up has lost it, and says so', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const store = setUp();
+    await store.loadTracking();
+    expect(log.mock.calls.some(([line]) => /txn_tracking is missing/.test(String(line)))).toBe(true);
+    await store.addTrackingNo(entry('A'));
+    expect(numbers(await list(store))).toEqual(['A']);
+  });
+
+  describe('the first screen', () => {
+    /** Every list the main screen was handed, by numbers. */
+    function follow(store: SqliteDbService): string[][] {
+      const seen: string[][] = [];
+      store.getScreenList().subscribe((records) => seen.push(numbers(records)));
+      return seen;
+    }
+
+    async function withRows(snapshot: MemorySnapshot, engine = new FlakyEngine()) {
+      const first = setUp(engine);
+      await first.initDBAndCreateTable();
+      for (const no of ['A', 'B', 'C']) await first.addTrackingNo(entry(no), false);
+      return setUp(engine, snapshot);
+    }
+
+    it('shows the snapshot until the database answers, then the database list, and keeps the new snapshot', async () => {
+      // Written by an earlier start; D was deleted in another tab since.
+      const snapshot = new MemorySnapshot(
+        JSON.stringify([
+          { trackingNo: 'D', type: 'poslaju', description: 'gone', icon: 'basket' },
+          { trackingNo: 'C', type: 'poslaju', description: 'title of C', icon: 'basket' },
+        ]),
+      );
+      const store = await withRows(snapshot);
+      const seen = follow(store);
+      await Promise.resolve();
+      expect(seen).toEqual([['D', 'C']]);
+      expect(store.showsSnapshot()).toBe(true);
+      await store.loadTracking();
+      expect(seen).toEqual([
+        ['D', 'C'],
+        ['C', 'B', 'A'],
+      ]);
+      expect(numbers(await list(store))).toEqual(['C', 'B', 'A']);
+      expect(JSON.parse(snapshot.text ?? '')).toEqual(
+        ['C', 'B', 'A'].map((no) => ({
+          trackingNo: no,
+          type: 'poslaju',
+          description: `title of ${no}`,
+          icon: 'basket',
+        })),
+      );
+    });
+
+    it.each([
+      { name: 'no snapshot', text: undefined },
+      { name: 'a snapshot that is not a list of cards', text: JSON.stringify([{ trackingNo: 7 }]) },
+    ])('with $name, hands nothing before the database list', async ({ text }) => {
+      const store = await withRows(new MemorySnapshot(text));
+      const seen = follow(store);
+      await Promise.resolve();
+      expect(seen).toEqual([]);
+      await store.loadTracking();
+      expect(seen).toEqual([['C', 'B', 'A']]);
+    });
+
+    it('replaces the snapshot with the empty list when the first load fails', async () => {
+      const engine = new FlakyEngine();
+      const store = await withRows(
+        new MemorySnapshot(JSON.stringify([{ trackingNo: 'A', type: 'poslaju', description: 'x', icon: null }])),
+        engine,
+      );
+      const seen = follow(store);
+      await Promise.resolve();
+      engine.failSelect = true;
+      await store.loadTracking();
+      expect(seen).toEqual([['A'], []]);
+    });
   });
 });
