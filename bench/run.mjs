@@ -19,6 +19,8 @@ const CARD_LOADING = 'app-list-detail ion-spinner.loading';
 const FLOOR_ROW = '.floor-row';
 
 const TRIALS = Number(process.env.BENCH_TRIALS || 20);
+// Which parts run (all by default), for a quick look at one: BENCH_PARTS=start,slow
+const PARTS = new Set((process.env.BENCH_PARTS || 'start,refresh,slow,many,durability,store').split(','));
 const TABLE_SCRIPT = readFileSync(join(ROOT, 'src', 'assets', 'txn_tracking.sql'), 'utf8');
 const INSERT =
   'INSERT INTO txn_tracking (trackingNo, description, type, isView, icon, fcmToken, trackingStatusList, status, ' +
@@ -53,8 +55,18 @@ function sandbox(appDir) {
 function initialJs(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const files = new Set();
-  for (const match of html.matchAll(/<script[^>]+src="([^"]+)"/g)) files.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) files.add(match[1]);
+  const pending = [];
+  const take = (file) => {
+    if (!files.has(file)) (files.add(file), pending.push(file));
+  };
+  for (const match of html.matchAll(/<script[^>]+src="([^"]+)"/g)) take(match[1]);
+  for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) take(match[1]);
+  // The builder names at most ten files in the page; the rest are the static imports of those.
+  while (pending.length > 0) {
+    const text = readFileSync(join(dir, pending.pop()), 'utf8');
+    for (const match of text.matchAll(/(?:import|export)\s*(?:[\w${},*\s]+from\s*)?"\.\/([\w.-]+\.js)"/g))
+      take(match[1]);
+  }
   let raw = 0;
   let gzip = 0;
   let firebase = 0;
@@ -80,23 +92,21 @@ const browserArgs = [
 const contextOptions = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
 /**
- * Milliseconds from navigation start until the screen is full of rows matching `selector` (the last one reaches the
- * bottom of the viewport, or all `count` are there), and until all `count` are there. The same watch runs on the
- * app and on the floor.
+ * Milliseconds from navigation start until the first screenful of rows matching `selector` existed, and until all
+ * `count` did. A screenful is measured on the finished page (the rows whose top lies within the viewport); the time
+ * is the first moment that many rows were there. The same watch runs on the app and on the floor.
  */
 async function timeToDrawn(browser, url, selector, count, storageState) {
   const context = await browser.newContext({ ...contextOptions, storageState });
   const page = await context.newPage();
   await page.addInitScript(
     ({ selector, count }) => {
+      window.__counts = [];
       const observer = new MutationObserver(() => {
-        const rows = document.querySelectorAll(selector);
-        if (rows.length === 0) return;
-        if (window.__screenAt === undefined) {
-          const last = rows[rows.length - 1].getBoundingClientRect();
-          if (rows.length >= count || last.bottom >= window.innerHeight) window.__screenAt = performance.now();
-        }
-        if (rows.length >= count) {
+        const rows = document.querySelectorAll(selector).length;
+        const last = window.__counts[window.__counts.length - 1];
+        if (rows > 0 && (!last || last[1] !== rows)) window.__counts.push([performance.now(), rows]);
+        if (rows >= count) {
           window.__drawnAt = performance.now();
           observer.disconnect();
         }
@@ -107,10 +117,19 @@ async function timeToDrawn(browser, url, selector, count, storageState) {
   );
   await page.goto(url);
   await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60_000 });
-  // One more frame so the measured state has been painted.
+  // One more frame so the measured state has been painted, then the rows of one screen on the finished page.
   const drawn = await page.evaluate(
-    () =>
-      new Promise((done) => requestAnimationFrame(() => done({ screen: window.__screenAt, all: window.__drawnAt }))),
+    (selector) =>
+      new Promise((done) =>
+        requestAnimationFrame(() => {
+          const onScreen = [...document.querySelectorAll(selector)].filter(
+            (row) => row.getBoundingClientRect().top < window.innerHeight,
+          ).length;
+          const first = window.__counts.find(([, rows]) => rows >= onScreen);
+          done({ screen: first ? first[0] : window.__drawnAt, all: window.__drawnAt, onScreen });
+        }),
+      ),
+    selector,
   );
   await context.close();
   return drawn;
@@ -383,19 +402,21 @@ async function main() {
       refresh_200_settled_ms: settled,
     });
 
-    Object.assign(results, await slowRows(browser, appServer.origin));
-    Object.assign(results, await manyParcels(browser, appServer.origin));
+    if (PARTS.has('slow')) Object.assign(results, await slowRows(browser, appServer.origin));
+    if (PARTS.has('many')) Object.assign(results, await manyParcels(browser, appServer.origin));
   } finally {
     await browser.close();
     appServer.stop();
     floorServer.stop();
   }
 
-  Object.assign(results, durability(appDir));
+  if (PARTS.has('durability')) Object.assign(results, durability(appDir));
 
-  const store = spawnSync('npx', ['tsx', 'bench/store-bench.ts'], { cwd: ROOT, encoding: 'utf8' });
-  if (store.status !== 0) throw new Error(store.stderr);
-  Object.assign(results, JSON.parse(store.stdout.trim().split('\n').pop()));
+  if (PARTS.has('store')) {
+    const store = spawnSync('npx', ['tsx', 'bench/store-bench.ts'], { cwd: ROOT, encoding: 'utf8' });
+    if (store.status !== 0) throw new Error(store.stderr);
+    Object.assign(results, JSON.parse(store.stdout.trim().split('\n').pop()));
+  }
 
   writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
   console.log('');

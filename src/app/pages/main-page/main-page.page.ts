@@ -1,8 +1,17 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -53,8 +62,7 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   private readonly device = inject(DeviceService);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly feedback = inject(CLICK_FEEDBACK);
   private readonly clipboard = inject(CLIPBOARD);
   private readonly backButton = inject(BACK_BUTTON);
@@ -219,7 +227,9 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
       console.log('ZAVLOG: copy failed', err);
       return;
     }
-    const toast = await this.toasts.create({
+    const toast = await (
+      await this.toasts()
+    ).create({
       message: `${trackingNo} ${this.text('MAIN_PAGE.COPIED')}`,
       duration: COPIED_TOAST_MS,
       position: 'bottom',
@@ -240,7 +250,9 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   }
 
   async showConfirmEdit(trackingNo: string, description: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: `Edit ${trackingNo}`,
       inputs: [{ name: 'description', type: 'textarea', value: description, placeholder: 'Description' }],
       buttons: [
@@ -258,7 +270,9 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   }
 
   async showConfirmDelete(trackingNo: string, description: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       // An emptied title would leave the placeholder itself in the question, so the number stands in for it.
       header: this.text('MAIN_PAGE.DELETE', description || trackingNo),
       buttons: [
@@ -280,7 +294,9 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   async presentAlertConfirm(): Promise<void> {
     this.exitAlertTriggered = true;
     try {
-      const alert = await this.alerts.create({
+      const alert = await (
+        await this.alerts()
+      ).create({
         header: this.text('GLOBAL.EXIT'),
         message: this.text('GLOBAL.EXIT_DESC'),
         buttons: [
@@ -319,6 +335,17 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
     }
     if (!this.exitAlertTriggered) void this.presentAlertConfirm();
     else void this.exitAlert?.dismiss();
+  }
+
+  /** The dialog and toast code loads on first use: none of it is needed to draw the list. */
+  private async alerts(): Promise<AlertController> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
+
+  private async toasts(): Promise<ToastController> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController);
   }
 
   private stopBackButton(): void {
