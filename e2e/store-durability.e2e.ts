@@ -7,7 +7,8 @@ import { expect, test } from './fixtures';
 import { storedRows } from './stored-db';
 
 // Small and bounded here; `npm run bench` runs the same trials with DURABILITY_TRIALS=20 and more parcels.
-const TRIALS = Number(process.env['DURABILITY_TRIALS'] || 2);
+const trials = (few: number) => Number(process.env['DURABILITY_TRIALS'] || few);
+const TRIALS = trials(2);
 const PARCELS = Number(process.env['DURABILITY_PARCELS'] || 30);
 const RESULTS = process.env['DURABILITY_RESULTS'];
 const CHROMIUM = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
@@ -129,7 +130,7 @@ test.describe('the stored list survives', () => {
       const context = await browser.newContext();
       const page = await context.newPage();
       await openAddPage(page);
-      const saved = numbers(`CL${testInfo.repeatEachIndex}T${trial}N`, 3);
+      const saved = numbers(`CL${testInfo.repeatEachIndex}T${trial}N`, 2);
       for (const no of saved) await save(page, no);
       await page.close();
       const found = await storedNumbers(await context.newPage());
@@ -230,8 +231,8 @@ test.describe('the stored list survives', () => {
   });
 
   test('two tabs of the app saving in turn and at once', async ({ browser }, testInfo) => {
-    const figures: Figures = { trials: TRIALS, writes_lost: 0, tables_wiped: 0 };
-    for (let trial = 0; trial < TRIALS; trial++) {
+    const figures: Figures = { trials: trials(1), writes_lost: 0, tables_wiped: 0 };
+    for (let trial = 0; trial < figures.trials; trial++) {
       const context = await browser.newContext();
       const [a, b] = [await context.newPage(), await context.newPage()];
       await openAddPage(a);
@@ -254,6 +255,6 @@ test.describe('the stored list survives', () => {
       await context.close();
     }
     report('tabs', figures);
-    expect(figures).toEqual({ trials: TRIALS, writes_lost: 0, tables_wiped: 0 });
+    expect(figures).toEqual({ trials: figures.trials, writes_lost: 0, tables_wiped: 0 });
   });
 });

@@ -3,7 +3,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { findCourier } from '../../couriers/courier-table';
 import { DeliveredPipe } from '../../couriers/delivered.pipe';
-import { DeviceService } from '../../platform/device.service';
+import { DEVICE } from '../../platform/device.port';
 import { TrackingStatus } from '../../shared/models';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { COURIER_TABLE } from '../../tracking/courier-http.service';
@@ -26,7 +26,7 @@ import { LookupDropped, LookupQueue, QueuedLookup } from './lookup-queue';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListDetailComponent implements OnChanges, OnDestroy {
-  private readonly device = inject(DeviceService);
+  private readonly device = inject(DEVICE);
   private readonly dataProcess = inject(DataProcessService);
   private readonly store = inject(SqliteDbService);
   private readonly lookups = inject(LookupQueue);
