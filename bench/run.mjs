@@ -273,7 +273,8 @@ async function manyParcels(browser, origin) {
 function durability(appDir) {
   const out = join(TMP, 'durability');
   rmSync(out, { recursive: true, force: true });
-  const run = spawnSync('npx', ['playwright', 'test', 'e2e/store-durability.e2e.ts'], {
+  // Two at a time: four browsers killing and restarting side by side starve each other on a small machine.
+  const run = spawnSync('npx', ['playwright', 'test', 'e2e/store-durability.e2e.ts', '--workers', '2'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {

@@ -179,7 +179,12 @@ test.describe('the stored list survives', () => {
         after.kill();
       }
     } finally {
-      rmSync(profile, { recursive: true, force: true });
+      // A browser still shutting down may write into its profile a moment longer.
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      } catch (err) {
+        console.log('profile left behind', profile, err);
+      }
     }
     report('kill', figures);
     expect(figures).toEqual({ trials: TRIALS, writes_lost: 0, tables_wiped: 0 });

@@ -136,3 +136,35 @@ test('a start whose snapshot is stale ends with the database list', async ({ app
     { trackingNo: 'KEPT123MY', type: 'poslaju', description: 'Kept', icon: 'gift' },
   ]);
 });
+
+test('a start drawn first from the snapshot still asks each courier once per card', async ({ app, page }) => {
+  const numbers = Array.from({ length: 15 }, (_, i) => `SN${100200300 + i}MY`);
+  await app.seed({
+    tracking: numbers.map((trackingNum) => ({
+      trackingNum,
+      icon: 'gift',
+      type: 'poslaju',
+      registrationId: '',
+      title: trackingNum,
+      data: [],
+    })),
+  });
+  await app.open();
+  const cards = page.locator('app-main-page ion-card');
+  await expect(cards).toHaveCount(numbers.length);
+  await expect(page.locator('app-list-detail ion-spinner')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('zaverta.listSnapshot'))).toContain(numbers[14]);
+
+  // Both Pos Laju sources; numbers of this test only, as other tests share the sandbox.
+  const asked = async () =>
+    [...(await app.requests('/api/v2/track/poslaju/')), ...(await app.requests('/poslaju/'))]
+      .map((request) => request.path.split('/').pop() ?? '')
+      .filter((no) => numbers.includes(no));
+  const count = (list: string[]) => numbers.map((no) => list.filter((one) => one === no).length);
+  const before = count(await asked());
+  await page.reload();
+  await expect(cards).toHaveCount(numbers.length);
+  await expect(page.locator('app-list-detail ion-spinner')).toHaveCount(0);
+  const after = count(await asked());
+  expect(after.map((n, i) => n - before[i])).toEqual(numbers.map(() => 1));
+});
