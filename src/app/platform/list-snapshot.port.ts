@@ -14,7 +14,7 @@ export interface ListSnapshotPort {
 
 export const LIST_SNAPSHOT = new InjectionToken<ListSnapshotPort>('LIST_SNAPSHOT');
 
-/** Outside the key-value store's own keys, so that no backup or key listing ever sees it. */
+/** A key no other part of the app reads; in the browser it also stays outside the key-value store's listing. */
 const KEY = 'zaverta.listSnapshot';
 
 function parse(text: string | null | undefined): unknown {
