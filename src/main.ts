@@ -3,7 +3,7 @@ import { AppModule } from './app/app.module';
 import { prepareDatabase } from './app/platform/platform.providers';
 import { DATABASE_NAME } from './app/store/sqlite-db.service';
 
-// The database opens while Angular starts; the record store's first open takes over the same connection.
+// Unless a snapshot is drawn first, the database opens while Angular starts; the store takes over that connection.
 prepareDatabase(DATABASE_NAME);
 
 platformBrowser()

@@ -57,9 +57,13 @@ export const PLATFORM_PROVIDERS: Provider[] = [
 ];
 
 /**
- * Begins opening the database before the app asks for it. In the browser the engine's chunk, its wasm and the stored
- * file load while Angular starts; on the device the plugin opens quickly when asked, so nothing is done early.
+ * Begins opening the database before the app asks for it: in the browser the engine's chunk, its wasm and the
+ * stored file then load while Angular starts. Not when a snapshot of the list is stored: its cards come first, and
+ * the record store opens the database once they are painted. On the device the plugin opens quickly when asked.
  */
 export function prepareDatabase(name: string): void {
-  if (!onDevice()) BrowserSqlEngine.prepare(name);
+  if (onDevice()) return;
+  void new BrowserListSnapshot().read().then((cards) => {
+    if (!Array.isArray(cards) || cards.length === 0) BrowserSqlEngine.prepare(name);
+  });
 }

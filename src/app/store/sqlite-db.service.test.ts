@@ -329,6 +329,22 @@ describe('SqliteDbService', () => {
       );
     });
 
+    it('holds the database back while the snapshot is drawn, until its cards are painted', async () => {
+      const engine = new FlakyEngine();
+      const store = await withRows(
+        new MemorySnapshot(JSON.stringify([{ trackingNo: 'C', type: 'poslaju', description: 'x', icon: null }])),
+        engine,
+      );
+      const opened = vi.spyOn(engine, 'open');
+      const loading = store.loadTracking();
+      await new Promise((later) => setTimeout(later, 20));
+      expect(opened).not.toHaveBeenCalled();
+      store.firstScreenPainted();
+      await loading;
+      expect(opened).toHaveBeenCalledTimes(1);
+      expect(numbers(await list(store))).toEqual(['C', 'B', 'A']);
+    });
+
     it.each([
       { name: 'no snapshot', text: undefined },
       { name: 'a snapshot that is not a list of cards', text: JSON.stringify([{ trackingNo: 7 }]) },

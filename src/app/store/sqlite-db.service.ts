@@ -18,6 +18,8 @@ import {
 
 export const DATABASE_NAME = 'zaverta.db';
 const SELECT_ALL = 'SELECT * FROM txn_tracking';
+/** The longest the database waits for the first screen's paint. */
+const FIRST_SCREEN_WAIT_MS = 400;
 
 /** Reads the shipped table script as text. */
 export const TABLE_SCRIPT = new InjectionToken<() => Promise<string>>('TABLE_SCRIPT', {
@@ -42,13 +44,16 @@ export class SqliteDbService {
   /** Undefined until something is known: the snapshot of the last list, then every list read from the database. */
   private readonly screenList = new BehaviorSubject<TrackingRecord[] | undefined>(undefined);
   private fromDatabase = false;
+  private snapshotShown: Promise<boolean>;
+  private firstScreenDrawn!: () => void;
+  private readonly firstScreen = new Promise<void>((drawn) => (this.firstScreenDrawn = drawn));
   private snapshotText?: string;
   private opening?: Promise<SqlConnection>;
 
   databaseInstance?: SqlConnection;
 
   constructor() {
-    void this.showSnapshot();
+    this.snapshotShown = this.showSnapshot();
   }
 
   getAllTrackingList(): Observable<TrackingRecord[]> {
@@ -226,13 +231,15 @@ export class SqliteDbService {
   }
 
   private open(): Promise<SqlConnection> {
-    this.opening ??= this.engine.open(DATABASE_NAME).then(
-      (db) => (this.databaseInstance = db),
-      (err: unknown) => {
-        this.opening = undefined;
-        throw err;
-      },
-    );
+    this.opening ??= this.afterFirstScreen()
+      .then(() => this.engine.open(DATABASE_NAME))
+      .then(
+        (db) => (this.databaseInstance = db),
+        (err: unknown) => {
+          this.opening = undefined;
+          throw err;
+        },
+      );
     return this.opening;
   }
 
@@ -252,10 +259,27 @@ export class SqliteDbService {
     return true;
   }
 
-  private async showSnapshot(): Promise<void> {
-    if (!this.snapshot) return;
+  /** Answers whether the snapshot's cards went to the screen. */
+  private async showSnapshot(): Promise<boolean> {
+    if (!this.snapshot) return false;
     const records = recordsFromSnapshot(await this.snapshot.read());
-    if (records && !this.fromDatabase) this.screenList.next(records);
+    if (!records || records.length === 0 || this.fromDatabase) return false;
+    this.screenList.next(records);
+    return true;
+  }
+
+  /** The main screen has painted its first cards; the database, held back for them, may open now. */
+  firstScreenPainted(): void {
+    this.firstScreenDrawn();
+  }
+
+  /**
+   * While the snapshot's cards are being drawn, the engine's loading (in the browser its wasm, its glue and the
+   * stored file) would compete with them for the main thread: it waits for their paint, but never long.
+   */
+  private async afterFirstScreen(): Promise<void> {
+    if (!(await this.snapshotShown)) return;
+    await Promise.race([this.firstScreen, new Promise((later) => setTimeout(later, FIRST_SCREEN_WAIT_MS))]);
   }
 
   private keepSnapshot(list: readonly TrackingRecord[]): void {

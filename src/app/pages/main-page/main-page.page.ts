@@ -163,8 +163,9 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
     });
     this.displayItemList.set(list);
     this.cardCount.set(Math.min(list.length, Math.max(FIRST_SCREEN_CARDS, keep)));
-    if (this.cardCount() >= list.length) return;
     await afterPaint();
+    this.store.firstScreenPainted();
+    if (this.cardCount() >= list.length) return;
     if (seq === this.drawSeq && !this.destroyed) this.cardCount.set(list.length);
   }
 
