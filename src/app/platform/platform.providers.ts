@@ -6,6 +6,7 @@ import { BrowserClickFeedback, CLICK_FEEDBACK, DeviceClickFeedback } from './cli
 import { BrowserClipboard, CLIPBOARD, DeviceClipboard } from './clipboard.port';
 import { BrowserDevice, DEVICE, DeviceDevice, onDevice } from './device.port';
 import { BrowserFiles, DeviceFiles, FILES } from './files.port';
+import { BrowserGoogleSignIn, DeviceGoogleSignIn, GOOGLE_SIGN_IN } from './google-sign-in.port';
 import { BrowserKeyValueStore, DeviceKeyValueStore, KEY_VALUE_STORE } from './key-value-store.port';
 import { BrowserListSnapshot, DeviceListSnapshot, LIST_SNAPSHOT } from './list-snapshot.port';
 import { BrowserNativeHttp, DeviceNativeHttp, NATIVE_HTTP } from './native-http.port';
@@ -53,6 +54,10 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   {
     provide: LIST_SNAPSHOT,
     useFactory: () => (onDevice() ? new DeviceListSnapshot() : new BrowserListSnapshot()),
+  },
+  {
+    provide: GOOGLE_SIGN_IN,
+    useFactory: () => (onDevice() ? new DeviceGoogleSignIn() : new BrowserGoogleSignIn()),
   },
 ];
 
