@@ -8,7 +8,7 @@ import { BANNER_AD } from './platform/banner-ad.port';
 import { PUSH, PushPort } from './platform/push.port';
 import { RATING_PROMPT } from './platform/rating-prompt.port';
 import { SYSTEM_BROWSER } from './platform/system-browser.port';
-import { SQL_ENGINE } from './platform/sql-engine';
+import { SQL_ENGINE } from './platform/sql-engine.port';
 import { SqlJsEngine } from './platform/sqljs.engine';
 import { SYSTEM_BARS } from './platform/system-bars.port';
 import { MALAY } from './shared/languages';
