@@ -126,7 +126,10 @@ async function timeToDrawn(browser, url, selector, count, storageState) {
             (row) => row.getBoundingClientRect().top < window.innerHeight,
           ).length;
           const first = window.__counts.find(([, rows]) => rows >= onScreen);
-          done({ screen: first ? first[0] : window.__drawnAt, all: window.__drawnAt, onScreen });
+          const trace = performance
+            .getEntriesByType('resource')
+            .map((r) => [r.name.replace(location.origin, ''), Math.round(r.startTime), Math.round(r.responseEnd)]);
+          done({ screen: first ? first[0] : window.__drawnAt, all: window.__drawnAt, onScreen, trace, counts: window.__counts });
         }),
       ),
     selector,
@@ -354,6 +357,8 @@ async function main() {
       // Interleaved so drift of the machine touches both alike.
       const f = await timeToDrawn(browser, `${floorServer.origin}/`, FLOOR_ROW, PARCELS);
       const a = await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, storageState);
+      // BENCH_TRACE=1: where one start's time went (files fetched, and when each count of cards stood).
+      if (process.env.BENCH_TRACE) console.log(JSON.stringify({ run, screen: a.screen, all: a.all, trace: a.trace, counts: a.counts }));
       floor.screen.push(f.screen);
       floor.all.push(f.all);
       app.screen.push(a.screen);
