@@ -105,7 +105,13 @@ async function timeToDrawn(browser, url, selector, count, storageState) {
       const observer = new MutationObserver(() => {
         const rows = document.querySelectorAll(selector).length;
         const last = window.__counts[window.__counts.length - 1];
-        if (rows > 0 && (!last || last[1] !== rows)) window.__counts.push([performance.now(), rows]);
+        if (rows > 0 && (!last || last[1] !== rows))
+          window.__counts.push([
+            performance.now(),
+            rows,
+            document.querySelectorAll('app-main-page').length,
+            document.querySelectorAll('.cards').length,
+          ]);
         if (rows >= count) {
           window.__drawnAt = performance.now();
           observer.disconnect();
@@ -115,8 +121,15 @@ async function timeToDrawn(browser, url, selector, count, storageState) {
     },
     { selector, count },
   );
+  const cdp = process.env.BENCH_PROFILE && storageState ? await context.newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   await page.goto(url);
   await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60_000 });
+  if (cdp) writeFileSync(process.env.BENCH_PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   // One more frame so the measured state has been painted, then the rows of one screen on the finished page.
   const drawn = await page.evaluate(
     (selector) =>
@@ -129,7 +142,13 @@ async function timeToDrawn(browser, url, selector, count, storageState) {
           const trace = performance
             .getEntriesByType('resource')
             .map((r) => [r.name.replace(location.origin, ''), Math.round(r.startTime), Math.round(r.responseEnd)]);
-          done({ screen: first ? first[0] : window.__drawnAt, all: window.__drawnAt, onScreen, trace, counts: window.__counts });
+          done({
+            screen: first ? first[0] : window.__drawnAt,
+            all: window.__drawnAt,
+            onScreen,
+            trace,
+            counts: window.__counts,
+          });
         }),
       ),
     selector,
@@ -358,7 +377,8 @@ async function main() {
       const f = await timeToDrawn(browser, `${floorServer.origin}/`, FLOOR_ROW, PARCELS);
       const a = await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, storageState);
       // BENCH_TRACE=1: where one start's time went (files fetched, and when each count of cards stood).
-      if (process.env.BENCH_TRACE) console.log(JSON.stringify({ run, screen: a.screen, all: a.all, trace: a.trace, counts: a.counts }));
+      if (process.env.BENCH_TRACE)
+        console.log(JSON.stringify({ run, screen: a.screen, all: a.all, trace: a.trace, counts: a.counts }));
       floor.screen.push(f.screen);
       floor.all.push(f.all);
       app.screen.push(a.screen);

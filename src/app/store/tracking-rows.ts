@@ -151,8 +151,11 @@ export function splitSqlScript(script: string): string[] {
   return statements;
 }
 
-/** How many records the snapshot keeps: more than a tall phone screen shows at once. */
-export const SNAPSHOT_SIZE = 12;
+/**
+ * How many records the snapshot keeps: enough that an ordinary list is drawn whole before the database has opened,
+ * few enough that reading it stays a small part of a start (about 90 bytes each).
+ */
+export const SNAPSHOT_SIZE = 500;
 
 /** What a card of the main list draws of a record; all the snapshot keeps. */
 export interface SnapshotCard {

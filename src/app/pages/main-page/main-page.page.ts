@@ -153,6 +153,8 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   /**
    * The cards a phone screen shows are created first, the others once that screen has been painted. A card that
    * already stands for a record of the new list is never dropped to be made again: it would ask its courier twice.
+   * The store's own start (in the browser, compiling the engine and reading its file) waits until every card is
+   * drawn: run in between, it would hold the rest of the list back.
    */
   private async drawCards(list: TrackingRecord[]): Promise<void> {
     const seq = ++this.drawSeq;
@@ -164,9 +166,11 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
     this.displayItemList.set(list);
     this.cardCount.set(Math.min(list.length, Math.max(FIRST_SCREEN_CARDS, keep)));
     await afterPaint();
+    if (this.cardCount() < list.length && seq === this.drawSeq && !this.destroyed) {
+      this.cardCount.set(list.length);
+      await afterPaint();
+    }
     this.store.firstScreenPainted();
-    if (this.cardCount() >= list.length) return;
-    if (seq === this.drawSeq && !this.destroyed) this.cardCount.set(list.length);
   }
 
   /** Pairs the database's first list with the snapshot shown before it, entry by entry where they agree. */
