@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { DEVICE } from '../platform/device.port';
 import { GOOGLE_SIGN_IN } from '../platform/google-sign-in.port';
@@ -29,7 +29,7 @@ export class AuthService {
   private readonly env = inject(APP_ENV);
   private readonly device = inject(DEVICE);
   private readonly google = inject(GOOGLE_SIGN_IN);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly loadSdk = inject(FIREBASE_AUTH);
   private readonly users = new BehaviorSubject<AuthUser | null>(null);
   private sdk?: Promise<FirebaseAuthSdk>;
@@ -89,13 +89,15 @@ export class AuthService {
   /** "Sign In Required", then `authenticate` on "Okay"; never settles when the alert is dismissed. */
   promptAuth(): Promise<SignInResult | undefined> {
     return new Promise((resolve) => {
-      this.alerts
-        .create({
-          header: 'Sign In Required',
-          message: 'Sign in with your google account',
-          backdropDismiss: true,
-          buttons: [{ text: 'Okay', handler: () => void this.authenticate().then(resolve) }],
-        })
+      this.alerts()
+        .then((alerts) =>
+          alerts.create({
+            header: 'Sign In Required',
+            message: 'Sign in with your google account',
+            backdropDismiss: true,
+            buttons: [{ text: 'Okay', handler: () => void this.authenticate().then(resolve) }],
+          }),
+        )
         .then((alert) => alert.present())
         .catch((err: unknown) => console.log('ZAVLOG: sign-in prompt failed', err));
     });
@@ -127,5 +129,11 @@ export class AuthService {
       },
     );
     return this.sdk;
+  }
+
+  /** The dialog code loads on first use: a start that shows no dialog never fetches it. */
+  private async alerts(): Promise<AlertController> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
   }
 }

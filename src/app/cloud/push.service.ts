@@ -1,5 +1,5 @@
-import { Injectable, NgZone, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, NgZone, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { PUSH, PushMessageData } from '../platform/push.port';
@@ -29,7 +29,7 @@ export class PushService {
   private readonly storage = inject(KEY_VALUE_STORE);
   private readonly subject = inject(SubjectService);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
   private unfollow?: () => void;
 
@@ -81,7 +81,9 @@ export class PushService {
         return;
       }
       const queryParams = Object.fromEntries(Object.entries(message).map(([key, value]) => [key, asParam(value)]));
-      const alert = await this.alerts.create({
+      const alert = await (
+        await this.alerts()
+      ).create({
         header: text(message['title']),
         message: text(message['body']),
         buttons: [
@@ -99,5 +101,11 @@ export class PushService {
     } catch (err) {
       console.log('ZAVLOG: acting on a push message failed', err);
     }
+  }
+
+  /** The dialog code loads on first use: a start that shows no dialog never fetches it. */
+  private async alerts(): Promise<AlertController> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
   }
 }

@@ -1,6 +1,5 @@
-import { Provider, inject } from '@angular/core';
+import { Injector, Provider, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { APP_ENV } from '../shared/app-env';
 import { BANNER_AD, BrowserBannerAd, DeviceBannerAd } from './banner-ad.port';
 import { BrowserPush, DevicePush, PUSH } from './push.port';
@@ -71,7 +70,7 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: BANNER_AD, useFactory: () => (onDevice() ? new DeviceBannerAd() : new BrowserBannerAd()) },
   {
     provide: RATING_PROMPT,
-    useFactory: () => (onDevice() ? new DeviceRatingPrompt() : new BrowserRatingPrompt(inject(AlertController))),
+    useFactory: () => (onDevice() ? new DeviceRatingPrompt() : browserRatingPrompt(inject(Injector))),
   },
   {
     provide: LIST_SNAPSHOT,
@@ -106,5 +105,12 @@ export function prepareDatabase(name: string): void {
   if (onDevice()) return;
   void new BrowserListSnapshot().read().then((cards) => {
     if (!Array.isArray(cards) || cards.length === 0) BrowserSqlEngine.prepare(name);
+  });
+}
+
+function browserRatingPrompt(injector: Injector): BrowserRatingPrompt {
+  return new BrowserRatingPrompt(async () => {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return injector.get(AlertController);
   });
 }

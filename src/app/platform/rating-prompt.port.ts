@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { InAppReview } from '@capacitor-community/in-app-review';
 
 /**
@@ -26,11 +26,14 @@ export class DeviceRatingPrompt implements RatingPromptPort {
 
 /** A browser has no store prompt: an alert offers the same three choices, so the rule can be seen at work. */
 export class BrowserRatingPrompt implements RatingPromptPort {
-  constructor(private readonly alerts: AlertController) {}
+  /** `alerts` loads the dialog code on first use: a start that shows no prompt never fetches it. */
+  constructor(private readonly alerts: () => Promise<AlertController>) {}
 
   async prompt(): Promise<RatingChoice> {
     let choice: RatingChoice = 'later';
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: 'Rate Zaverta',
       message: 'If you enjoy Zaverta, would you take a moment to rate it? It will not take more than a minute.',
       backdropDismiss: false,

@@ -9,6 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DonatePageRoutingModule } from './donate-routing.module';
 import { DonatePage } from './donate.page';
 
@@ -27,5 +28,7 @@ import { DonatePage } from './donate.page';
     IonLabel,
   ],
   declarations: [DonatePage],
+  // Provided here rather than for the whole app, so that the dialog code stays out of the first bundle.
+  providers: [ModalController],
 })
 export class DonatePageModule {}

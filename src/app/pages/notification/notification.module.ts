@@ -14,6 +14,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { AppBreakPipe } from './app-break.pipe';
 import { ImgFallbackDirective } from './img-fallback.directive';
 import { NotificationDetailComponent } from './notification-detail/notification-detail.component';
@@ -46,6 +47,10 @@ import { ToDatePipe } from './to-date.pipe';
   ],
   // The screen adds the API script itself, from its setting, each time it is created; and a player starts at once
   // rather than behind a thumbnail fetched from the video site.
-  providers: [{ provide: YOUTUBE_PLAYER_CONFIG, useValue: { loadApi: false, disablePlaceholder: true } }],
+  // Provided here rather than for the whole app, so that the dialog code stays out of the first bundle.
+  providers: [
+    ModalController,
+    { provide: YOUTUBE_PLAYER_CONFIG, useValue: { loadApi: false, disablePlaceholder: true } },
+  ],
 })
 export class NotificationPageModule {}
