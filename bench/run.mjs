@@ -35,7 +35,8 @@ function sandbox(appDir) {
     });
     child.stdout.on('data', (chunk) => {
       const found = /http:\/\/127\.0\.0\.1:\d+/.exec(chunk.toString());
-      if (found) resolve({ origin: found[0], stop: () => process.kill(-child.pid, 'SIGTERM') });
+      if (found)
+        resolve({ origin: found[0], stop: () => process.kill(-(/** @type {number} */ (child.pid)), 'SIGTERM') });
     });
     child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}`)));
   });
@@ -175,6 +176,7 @@ async function main() {
     await page.waitForTimeout(500);
     await page.request.post(`${appServer.origin}/__sandbox/reset`);
     const box = await page.locator('app-main-page ion-content').boundingBox();
+    if (!box) throw new Error('the main list is not on screen');
     const x = box.x + box.width / 2;
     const y = box.y + 20;
     await page.mouse.move(x, y);
@@ -204,7 +206,7 @@ async function main() {
 
   const store = spawnSync('npx', ['tsx', 'bench/store-bench.ts'], { cwd: ROOT, encoding: 'utf8' });
   if (store.status !== 0) throw new Error(store.stderr);
-  Object.assign(results, JSON.parse(store.stdout.trim().split('\n').pop()));
+  Object.assign(results, JSON.parse(store.stdout.trim().split('\n').pop() ?? ''));
 
   writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
   console.log('');

@@ -46,15 +46,20 @@ const LOGOS = [
 ];
 
 // Golden-angle hue steps keep neighbouring couriers apart; the low lightness keeps white text readable.
+/** @param {number} index */
 const colourOf = (index) => `hsl(${Math.round((index * 137.508) % 360)}, 62%, 36%)`;
 
 // Long marks get a smaller font so that "DHL eC" and "POS ID" stay inside the square.
+/** @param {string} text */
 const fontSizeOf = (text) =>
   Math.round(SIZE * (text.length <= 2 ? 0.42 : text.length <= 3 ? 0.34 : text.length <= 4 ? 0.27 : 0.21));
 
-const escapeXml = (text) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]);
+/** @type {Record<string, string>} */
+const XML_ENTITIES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
+/** @param {string} text */
+const escapeXml = (text) => text.replace(/[&<>"']/g, (c) => XML_ENTITIES[c] ?? c);
 
+/** @param {string} text @param {string} colour */
 function lettermarkSvg(text, colour) {
   const radius = Math.round(SIZE * 0.19);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">
@@ -76,6 +81,7 @@ const ORG_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256
   <path d="M148 140 L204 113 L204 129 L170 170 L204 154 L204 170 L148 197 L148 181 L182 140 L148 156 Z" fill="#ffffff"/>
 </svg>`;
 
+/** @param {string} body @param {string} background */
 const page = (body, background) => `<!doctype html><html><head><meta charset="utf-8"><style>
   html, body { margin: 0; padding: 0; background: ${background}; }
   #mark { display: inline-block; line-height: 0; }
@@ -93,6 +99,7 @@ const browser = await chromium.launch({
   ],
 });
 
+/** @param {string} svg @param {'png' | 'jpeg'} type @param {boolean} transparent */
 async function render(svg, type, transparent) {
   const tab = await browser.newPage({ viewport: { width: 320, height: 320 }, deviceScaleFactor: 1 });
   try {

@@ -17,7 +17,8 @@ export function prepareWebSqlite(): Promise<void> {
   if (Capacitor.getPlatform() !== 'web') return Promise.resolve();
   webStore ??= (async () => {
     const { defineCustomElements } = await import('jeep-sqlite/loader');
-    await defineCustomElements(window);
+    // The loader is async, though its types say void: the element must be defined before it is created.
+    await (defineCustomElements(window) as unknown as Promise<void>);
     const element = document.createElement('jeep-sqlite');
     // Saves to IndexedDB after each write; without it the browser loses the list on reload.
     element.setAttribute('autosave', 'true');
