@@ -35,8 +35,7 @@ function sandbox(appDir) {
     });
     child.stdout.on('data', (chunk) => {
       const found = /http:\/\/127\.0\.0\.1:\d+/.exec(chunk.toString());
-      if (found)
-        resolve({ origin: found[0], stop: () => process.kill(-(/** @type {number} */ (child.pid)), 'SIGTERM') });
+      if (found) resolve({ origin: found[0], stop: () => process.kill(-Number(child.pid), 'SIGTERM') });
     });
     child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}`)));
   });
