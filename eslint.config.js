@@ -187,9 +187,6 @@ module.exports = tseslint.config(
       ...restrictLazyImports(noPlugins, noFirebase, noFrameworks),
     },
   },
-  // Still read the build's settings file at load time; they move to APP_ENV with the settings change in flight.
-  { files: ['src/app/couriers/courier-table.ts'], rules: restrictImports(noPlugins, noFirebase, noFrameworks) },
-  { files: ['src/app/shared/app-settings.ts'], rules: restrictImports(noPlugins, noFirebase) },
   {
     // Tests drive jsdom and the sandbox directly.
     files: TESTS,
