@@ -73,7 +73,7 @@ const CORE = [
   'src/app/pages/trackprogress/latest-info.ts',
   'src/app/components/list-detail/latest-info.ts',
 ];
-const TESTS = ['**/*.test.ts', 'src/test-setup.ts', 'src/app/**/testing/**'];
+const TESTS = ['**/*.test.ts', 'src/test-setup*.ts', 'src/app/**/testing/**'];
 
 module.exports = tseslint.config(
   {
