@@ -10,6 +10,7 @@ import { BrowserClickFeedback, CLICK_FEEDBACK, DeviceClickFeedback } from './cli
 import { BrowserClipboard, CLIPBOARD, DeviceClipboard } from './clipboard.port';
 import { BrowserDevice, DEVICE, DeviceDevice } from './device.port';
 import { BrowserFiles, DeviceFiles, FILES } from './files.port';
+import { BrowserGoogleSignIn, DeviceGoogleSignIn, GOOGLE_SIGN_IN } from './google-sign-in.port';
 import { BrowserKeyValueStore, DeviceKeyValueStore, KEY_VALUE_STORE } from './key-value-store.port';
 import { BrowserNativeHttp, DeviceNativeHttp, NATIVE_HTTP } from './native-http.port';
 import { PLATFORM_PROVIDERS } from './platform.providers';
@@ -36,6 +37,7 @@ const SIDES: [string, InjectionToken<unknown>, PortClass, PortClass][] = [
   ['SCREEN_CAPTURE', SCREEN_CAPTURE, DeviceScreenCapture, BrowserScreenCapture],
   ['FILES', FILES, DeviceFiles, BrowserFiles],
   ['BARCODE_SCANNER', BARCODE_SCANNER, DeviceBarcodeScanner, BrowserBarcodeScanner],
+  ['GOOGLE_SIGN_IN', GOOGLE_SIGN_IN, DeviceGoogleSignIn, BrowserGoogleSignIn],
 ];
 
 function providersOn(device: boolean, emulateDevice = true): void {

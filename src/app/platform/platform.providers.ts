@@ -8,6 +8,7 @@ import { BrowserClickFeedback, CLICK_FEEDBACK, DeviceClickFeedback } from './cli
 import { BrowserClipboard, CLIPBOARD, DeviceClipboard } from './clipboard.port';
 import { BrowserDevice, DEVICE, DeviceDevice, onDevice } from './device.port';
 import { BrowserFiles, DeviceFiles, FILES } from './files.port';
+import { BrowserGoogleSignIn, DeviceGoogleSignIn, GOOGLE_SIGN_IN } from './google-sign-in.port';
 import { BrowserKeyValueStore, DeviceKeyValueStore, KEY_VALUE_STORE } from './key-value-store.port';
 import { BrowserNativeHttp, DeviceNativeHttp, NATIVE_HTTP } from './native-http.port';
 import { BrowserScreenCapture, DeviceScreenCapture, SCREEN_CAPTURE } from './screen-capture.port';
@@ -49,5 +50,9 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   {
     provide: BARCODE_SCANNER,
     useFactory: () => (onDevice() ? new DeviceBarcodeScanner() : new BrowserBarcodeScanner()),
+  },
+  {
+    provide: GOOGLE_SIGN_IN,
+    useFactory: () => (onDevice() ? new DeviceGoogleSignIn() : new BrowserGoogleSignIn()),
   },
 ];
