@@ -18,6 +18,10 @@ const routes: Routes = [
         data: AHEAD,
       },
       { path: 'contact-pos-page', redirectTo: MAIN_PAGE },
+      {
+        path: 'notification',
+        loadChildren: () => import('../pages/notification/notification.module').then((m) => m.NotificationPageModule),
+      },
       { path: 'share-page', redirectTo: MAIN_PAGE },
       { path: 'rate-page', redirectTo: MAIN_PAGE },
       { path: 'more-apps-page', redirectTo: MAIN_PAGE },
