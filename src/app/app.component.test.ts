@@ -4,7 +4,7 @@ import script from '../assets/txn_tracking.sql';
 import { AppComponent } from './app.component';
 import { DEVICE } from './platform/device.port';
 import { KEY_VALUE_STORE } from './platform/key-value-store.port';
-import { SQL_ENGINE } from './platform/sql-engine';
+import { SQL_ENGINE } from './platform/sql-engine.port';
 import { SqlJsEngine } from './platform/sqljs.engine';
 import { SYSTEM_BARS } from './platform/system-bars.port';
 import { MALAY } from './shared/languages';

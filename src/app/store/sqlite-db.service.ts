@@ -1,8 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, filter, firstValueFrom } from 'rxjs';
 import { isDelivered } from '../couriers/delivered';
-import { SQL_ENGINE, SqlConnection } from '../platform/sql-engine';
+import { LIST_SNAPSHOT } from '../platform/list-snapshot.port';
+import { SQL_ENGINE, SqlConnection } from '../platform/sql-engine.port';
 import { SubjectService } from '../shared/subject.service';
 import { TrackingInput, TrackingRecord } from './tracking-record';
 import {
@@ -10,11 +11,15 @@ import {
   draftFromInput,
   filterTracking,
   prepareTxnTrackingDataSqlStatement,
+  recordsFromSnapshot,
+  snapshotOf,
   splitSqlScript,
 } from './tracking-rows';
 
 export const DATABASE_NAME = 'zaverta.db';
 const SELECT_ALL = 'SELECT * FROM txn_tracking';
+/** The longest the database waits for the first screen's paint. */
+const FIRST_SCREEN_WAIT_MS = 400;
 
 /** Reads the shipped table script as text. */
 export const TABLE_SCRIPT = new InjectionToken<() => Promise<string>>('TABLE_SCRIPT', {
@@ -34,13 +39,39 @@ export class SqliteDbService {
   private readonly engine = inject(SQL_ENGINE);
   private readonly subject = inject(SubjectService);
   private readonly readScript = inject(TABLE_SCRIPT);
+  private readonly snapshot = inject(LIST_SNAPSHOT, { optional: true });
   private readonly trackingList = new BehaviorSubject<TrackingRecord[]>([]);
+  /** Undefined until something is known: the snapshot of the last list, then every list read from the database. */
+  private readonly screenList = new BehaviorSubject<TrackingRecord[] | undefined>(undefined);
+  private fromDatabase = false;
+  private snapshotShown: Promise<boolean>;
+  private firstScreenDrawn!: () => void;
+  private readonly firstScreen = new Promise<void>((drawn) => (this.firstScreenDrawn = drawn));
+  private snapshotText?: string;
   private opening?: Promise<SqlConnection>;
 
   databaseInstance?: SqlConnection;
 
+  constructor() {
+    this.snapshotShown = this.showSnapshot();
+  }
+
   getAllTrackingList(): Observable<TrackingRecord[]> {
     return this.trackingList.asObservable();
+  }
+
+  /**
+   * What the main screen draws: first the snapshot of the list last published (when one is stored and the database
+   * has not answered yet), then every publication. Its records from the snapshot carry only what a card shows. After
+   * a first load that failed it gives the (empty) published list, so the screen shows what the database holds.
+   */
+  /** True while the screen list is the snapshot, before the database has answered. */
+  showsSnapshot(): boolean {
+    return !this.fromDatabase && this.screenList.getValue() !== undefined;
+  }
+
+  getScreenList(): Observable<TrackingRecord[]> {
+    return this.screenList.pipe(filter((list): list is TrackingRecord[] => list !== undefined));
   }
 
   /**
@@ -74,11 +105,17 @@ export class SqliteDbService {
   }
 
   async loadTracking(): Promise<void> {
+    let published = false;
     try {
       const db = await this.checkDbInstance();
-      await this.publishFrom(db);
+      await this.recreateMissingTable(db);
+      published = await this.publishFrom(db);
     } catch (err) {
       console.log('ZAVLOG: loadTracking err', err);
+    }
+    if (!published && !this.fromDatabase) {
+      this.fromDatabase = true;
+      this.screenList.next(this.trackingList.getValue());
     }
   }
 
@@ -194,22 +231,75 @@ export class SqliteDbService {
   }
 
   private open(): Promise<SqlConnection> {
-    this.opening ??= this.engine.open(DATABASE_NAME).then(
-      (db) => (this.databaseInstance = db),
-      (err: unknown) => {
-        this.opening = undefined;
-        throw err;
-      },
-    );
+    this.opening ??= this.afterFirstScreen()
+      .then(() => this.engine.open(DATABASE_NAME))
+      .then(
+        (db) => (this.databaseInstance = db),
+        (err: unknown) => {
+          this.opening = undefined;
+          throw err;
+        },
+      );
     return this.opening;
   }
 
   /** Re-reads the table and publishes it; a failing SELECT or an unreadable row keeps the previous list. */
-  private async publishFrom(db: SqlConnection): Promise<void> {
+  private async publishFrom(db: SqlConnection): Promise<boolean> {
+    let list: TrackingRecord[];
     try {
-      this.trackingList.next(constructTxnTrackingData(await db.query(SELECT_ALL)));
+      list = constructTxnTrackingData(await db.query(SELECT_ALL));
     } catch (err) {
       console.log('ZAVLOG: reading txn_tracking failed, keeping the list', err);
+      return false;
+    }
+    this.trackingList.next(list);
+    this.fromDatabase = true;
+    this.screenList.next(list);
+    this.keepSnapshot(list);
+    return true;
+  }
+
+  /** Answers whether the snapshot's cards went to the screen. */
+  private async showSnapshot(): Promise<boolean> {
+    if (!this.snapshot) return false;
+    const records = recordsFromSnapshot(await this.snapshot.read());
+    if (!records || records.length === 0 || this.fromDatabase) return false;
+    this.screenList.next(records);
+    return true;
+  }
+
+  /** The main screen has painted its first cards; the database, held back for them, may open now. */
+  firstScreenPainted(): void {
+    this.firstScreenDrawn();
+  }
+
+  /**
+   * While the snapshot's cards are being drawn, the engine's loading (in the browser its wasm, its glue and the
+   * stored file) would compete with them for the main thread: it waits for their paint, but never long.
+   */
+  private async afterFirstScreen(): Promise<void> {
+    if (!(await this.snapshotShown)) return;
+    await Promise.race([this.firstScreen, new Promise((later) => setTimeout(later, FIRST_SCREEN_WAIT_MS))]);
+  }
+
+  private keepSnapshot(list: readonly TrackingRecord[]): void {
+    if (!this.snapshot) return;
+    const text = JSON.stringify(snapshotOf(list));
+    if (text === this.snapshotText) return;
+    this.snapshotText = text;
+    this.snapshot.write(JSON.parse(text)).catch((err: unknown) => console.log('ZAVLOG: list snapshot not stored', err));
+  }
+
+  /**
+   * A store marked as set up never runs the table script again, so a table lost to a wiped file would fail every
+   * read with "no such table" for ever. Its empty table is created again instead.
+   */
+  private async recreateMissingTable(db: SqlConnection): Promise<void> {
+    const table = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'txn_tracking'");
+    if (table.length > 0) return;
+    console.log('ZAVLOG: txn_tracking is missing, creating it again');
+    for (const statement of splitSqlScript(await this.readScript())) {
+      if (!/^DROP\s+TABLE/i.test(statement)) await db.execute(statement);
     }
   }
 
