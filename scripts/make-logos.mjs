@@ -5,7 +5,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { launchChromium } from './chromium.mjs';
 import { ORG_SVG } from './app-mark.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -73,17 +73,7 @@ const page = (body, background) => `<!doctype html><html><head><meta charset="ut
   #mark { display: inline-block; line-height: 0; }
 </style></head><body><div id="mark">${body}</div></body></html>`;
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--host-resolver-rules=MAP * ~NOTFOUND',
-  ],
-});
+const browser = await launchChromium();
 
 async function render(svg, type, transparent) {
   const tab = await browser.newPage({ viewport: { width: 320, height: 320 }, deviceScaleFactor: 1 });
