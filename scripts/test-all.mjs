@@ -61,15 +61,15 @@ add(
   count(unit.out, /Tests\s+.*?(\d+) skipped/g),
 );
 
-// The sandbox's own suite and the lint guard both run under node:test.
+// The sandbox's own suite, the lint guard and the project checks of scripts/ (the Android project) run under node:test.
 const nodeTests = ['sandbox', 'scripts'].flatMap((dir) =>
   readdirSync(dir)
     .filter((file) => file.endsWith('.test.ts'))
     .map((file) => `${dir}/${file}`),
 );
 if (nodeTests.length) {
-  const node = await run('sandbox and lint guard', 'node', ['--import', 'tsx', '--test', ...nodeTests]);
-  add('node', node, count(node.out, /^# pass (\d+)/gm), count(node.out, /^# fail (\d+)/gm));
+  const sandbox = await run('sandbox and project', 'node', ['--import', 'tsx', '--test', ...nodeTests]);
+  add('sandbox', sandbox, count(sandbox.out, /^# pass (\d+)/gm), count(sandbox.out, /^# fail (\d+)/gm));
 }
 
 if (existsSync('e2e')) {

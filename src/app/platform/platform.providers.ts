@@ -1,4 +1,10 @@
 import { Provider, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { APP_ENV } from '../shared/app-env';
+import { BANNER_AD, BrowserBannerAd, DeviceBannerAd } from './banner-ad.port';
+import { BrowserPush, DevicePush, PUSH } from './push.port';
+import { BrowserRatingPrompt, DeviceRatingPrompt, RATING_PROMPT } from './rating-prompt.port';
 import { APP_EXIT, BrowserAppExit, DeviceAppExit } from './app-exit.port';
 import { BACK_BUTTON, BrowserBackButton, DeviceBackButton } from './back-button.port';
 import { BARCODE_SCANNER, BrowserBarcodeScanner, DeviceBarcodeScanner } from './barcode-scanner.port';
@@ -16,7 +22,6 @@ import { BrowserSystemAlert, DeviceSystemAlert, SYSTEM_ALERT } from './system-al
 import { BrowserSystemBars, DeviceSystemBars, SYSTEM_BARS } from './system-bars.port';
 import { BrowserSystemBrowser, DeviceSystemBrowser, SYSTEM_BROWSER } from './system-browser.port';
 import { AuthService } from '../cloud/auth.service';
-import { APP_ENV } from '../shared/app-env';
 import { DOCUMENT_DB, FirestoreDocumentDb } from './document-db.port';
 import { SandboxDocumentDb } from './document-db.sandbox';
 import { DocumentPageScript, PAGE_SCRIPT } from './page-script.port';
@@ -55,6 +60,18 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   {
     provide: BARCODE_SCANNER,
     useFactory: () => (onDevice() ? new DeviceBarcodeScanner() : new BrowserBarcodeScanner()),
+  },
+  {
+    provide: PUSH,
+    useFactory: () =>
+      onDevice()
+        ? new DevicePush()
+        : new BrowserPush(inject(APP_ENV).BROWSER_PUSH ?? undefined, inject(DOCUMENT).defaultView),
+  },
+  { provide: BANNER_AD, useFactory: () => (onDevice() ? new DeviceBannerAd() : new BrowserBannerAd()) },
+  {
+    provide: RATING_PROMPT,
+    useFactory: () => (onDevice() ? new DeviceRatingPrompt() : new BrowserRatingPrompt(inject(AlertController))),
   },
   {
     provide: LIST_SNAPSHOT,
