@@ -1,4 +1,7 @@
 import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { BrowserEmailComposer, DeviceEmailComposer, EMAIL_COMPOSER } from './email-composer.port';
+import { BrowserFilePicker, DeviceFilePicker, FILE_PICKER } from './file-picker.port';
 import { CapacitorSqlEngine } from './capacitor-sql.engine';
 import { KEY_VALUE_STORE, PreferencesKeyValueStore } from './key-value.store';
 import { CapacitorNativeHttp, NATIVE_HTTP } from './native-http';
@@ -27,4 +30,12 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: SCREEN_CAPTURE, useFactory: screenCaptureFactory },
   { provide: FILES, useClass: CapacitorFiles },
   { provide: BARCODE_SCANNER, useFactory: barcodeScannerFactory },
+  {
+    provide: FILE_PICKER,
+    useFactory: () => (Capacitor.isNativePlatform() ? new DeviceFilePicker() : new BrowserFilePicker()),
+  },
+  {
+    provide: EMAIL_COMPOSER,
+    useFactory: () => (Capacitor.isNativePlatform() ? new DeviceEmailComposer() : new BrowserEmailComposer()),
+  },
 ];

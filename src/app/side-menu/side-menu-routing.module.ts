@@ -18,6 +18,10 @@ const routes: Routes = [
         data: AHEAD,
       },
       { path: 'contact-pos-page', redirectTo: MAIN_PAGE },
+      {
+        path: 'setting',
+        loadChildren: () => import('../pages/setting/setting.module').then((m) => m.SettingPageModule),
+      },
       { path: 'share-page', redirectTo: MAIN_PAGE },
       { path: 'rate-page', redirectTo: MAIN_PAGE },
       { path: 'more-apps-page', redirectTo: MAIN_PAGE },
@@ -36,6 +40,8 @@ const routes: Routes = [
     ],
   },
   { path: '', redirectTo: MAIN_PAGE, pathMatch: 'full' },
+  // An address that names no screen (an old link, a mistyped one) opens the main list rather than a blank frame.
+  { path: '**', redirectTo: MAIN_PAGE },
 ];
 
 @NgModule({
