@@ -36,6 +36,33 @@ function restoreInput(entry: unknown): TrackingInput | undefined {
   };
 }
 
+type Run = SqlConnection['run'];
+/** A connection whose engine runs a transaction itself (and stores it once, when it commits). */
+type TransactionalConnection = SqlConnection & {
+  transaction?: <T>(work: (tx: { run: Run }) => Promise<T>) => Promise<T>;
+};
+
+/**
+ * Runs `work` in one transaction: the engine's own where it has one, since an engine that stores the file after
+ * each statement would otherwise end a transaction begun by a plain statement; else BEGIN and COMMIT. Rejects, rolled
+ * back, when `work` or the commit fails.
+ */
+async function inOneTransaction(db: SqlConnection, work: (run: Run) => Promise<void>): Promise<void> {
+  const transactional = db as TransactionalConnection;
+  if (typeof transactional.transaction === 'function') {
+    await transactional.transaction((tx) => work((sql, params) => tx.run(sql, params)));
+    return;
+  }
+  await db.execute('BEGIN');
+  try {
+    await work((sql, params) => db.run(sql, params));
+    await db.execute('COMMIT');
+  } catch (err) {
+    await db.execute('ROLLBACK').catch(() => undefined);
+    throw err;
+  }
+}
+
 export const DATABASE_NAME = 'zaverta.db';
 const SELECT_ALL = 'SELECT * FROM txn_tracking';
 
@@ -158,27 +185,26 @@ export class SqliteDbService {
   async saveAllTrackingNo(list: unknown): Promise<'done'> {
     if (!Array.isArray(list)) throw new TypeError('saveAllTrackingNo expects a list');
     const db = await this.checkDbInstance();
-    // One transaction: a restore of thousands of entries is then one write of the database, not one per entry.
-    await db.execute('BEGIN');
     try {
-      for (const [index, entry] of (list as unknown[]).entries()) {
-        const input = restoreInput(entry);
-        if (!input) {
-          console.log('ZAVLOG: saveAllTrackingNo skips element', index, 'it is no complete record');
-          continue;
+      // One transaction: a restore of thousands of entries is then one write of the database, not one per entry.
+      await inOneTransaction(db, async (run) => {
+        for (const [index, entry] of (list as unknown[]).entries()) {
+          const input = restoreInput(entry);
+          if (!input) {
+            console.log('ZAVLOG: saveAllTrackingNo skips element', index, 'it is no complete record');
+            continue;
+          }
+          const { sqlStatement, data } = prepareTxnTrackingDataSqlStatement(draftFromInput(input, isDelivered));
+          try {
+            await run(sqlStatement, data);
+          } catch (err) {
+            // Above all a number already stored: that row stays as it is.
+            console.log('ZAVLOG: saveAllTrackingNo insert refused', input.trackingNo, err);
+          }
         }
-        const { sqlStatement, data } = prepareTxnTrackingDataSqlStatement(draftFromInput(input, isDelivered));
-        try {
-          await db.run(sqlStatement, data);
-        } catch (err) {
-          // Above all a number already stored: that row stays as it is.
-          console.log('ZAVLOG: saveAllTrackingNo insert refused', input.trackingNo, err);
-        }
-      }
-      await db.execute('COMMIT');
+      });
     } catch (err) {
       console.log('ZAVLOG: saveAllTrackingNo transaction failed', err);
-      await db.execute('ROLLBACK').catch(() => undefined);
     }
     await this.publishFrom(db);
     return 'done';
