@@ -107,6 +107,33 @@ const oldEntries = Array.from({ length: PARCELS }, (_, i) => ({
   latestStatus: 'Item posted over the counter',
 }));
 
+/** Milliseconds from handing a 1,000-entry backup to the file chooser until the page says it is restored. */
+async function restoreInBrowser(browser, origin) {
+  const context = await browser.newContext(contextOptions);
+  const page = await context.newPage();
+  const backup = Array.from({ length: 1000 }, (_, i) => ({
+    trackingNo: `RB${String(100000000 + i)}MY`,
+    type: 'poslaju',
+    description: `Restored ${i + 1}`,
+    trackingStatusList: oldEntries[0].data,
+    latestStatus: oldEntries[0].latestStatus,
+  }));
+  await page.goto(`${origin}/menu/setting`);
+  const alertButton = (title, text) =>
+    page.locator('ion-alert').filter({ hasText: title }).getByRole('button', { name: text });
+  await page.locator('app-setting ion-item').filter({ hasText: 'Restore Data' }).click();
+  await alertButton('Restore Tracking Numbers', 'Yes').click();
+  const chooser = page.waitForEvent('filechooser');
+  await alertButton('No backup found', 'Okay').click();
+  const file = { name: 'trackingNumbers.txt', mimeType: 'text/plain', buffer: Buffer.from(JSON.stringify(backup)) };
+  const start = Date.now();
+  await (await chooser).setFiles(file);
+  await page.getByText('Data restored successfully!.').waitFor({ timeout: 120_000 });
+  const took = Date.now() - start;
+  await context.close();
+  return took;
+}
+
 async function main() {
   const results = {};
   // A plain --output-path puts the files under browser/.
@@ -196,6 +223,7 @@ async function main() {
       requests_per_card_per_pull: round(lookups.length / PARCELS),
       refresh_200_settled_ms: settled,
     });
+    results.restore_1000_browser_ms = await restoreInBrowser(browser, appServer.origin);
   } finally {
     await browser.close();
     appServer.stop();
