@@ -310,8 +310,7 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
         text = await this.files.readText(backupBeside(chosen.path ?? ''));
       }
       content = parseBackup(text);
-    } catch (err) {
-      console.log('ZAVLOG: chosen backup not readable', err);
+    } catch {
       this.systemAlert.show(`File ${BACKUP_NAME} not found`);
       return false;
     }
