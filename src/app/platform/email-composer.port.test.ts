@@ -1,5 +1,5 @@
 import { contactBody } from '../pages/setting/contact-mail';
-import { BrowserEmailComposer, htmlToText, mailtoOf } from './email-composer.port';
+import { BrowserEmailComposer, DeviceEmailComposer, htmlToText, mailtoOf } from './email-composer.port';
 
 describe('the browser e-mail composer', () => {
   it('hands the mail program a mailto: address with to, cc, subject and the body as text', async () => {
@@ -50,5 +50,45 @@ describe('the browser e-mail composer', () => {
     ['layout white space', '\n          Feedback:\n      ', 'Feedback:'],
   ])('turns HTML into text: %s', (_name, html, text) => {
     expect(htmlToText(html)).toBe(text);
+  });
+});
+
+describe('the device e-mail composer', () => {
+  const global = globalThis as { cordova?: unknown };
+  afterEach(() => delete global.cordova);
+
+  it('registers the alias and hands the draft to the composer plugin as it is', async () => {
+    const calls: unknown[] = [];
+    global.cordova = {
+      plugins: {
+        email: {
+          addAlias: (alias: string, pkg: string) => calls.push(['addAlias', alias, pkg]),
+          open: (options: unknown) => calls.push(['open', options]),
+        },
+      },
+    };
+    const composer = new DeviceEmailComposer();
+    const draft = {
+      app: 'gmail',
+      to: ['a@x.example'],
+      cc: ['d@x.example'],
+      subject: 'S',
+      body: '<b>B</b>',
+      isHtml: true,
+    };
+    composer.addAlias('gmail', 'com.google.android.gm');
+    await composer.open(draft);
+    expect(calls).toEqual([
+      ['addAlias', 'gmail', 'com.google.android.gm'],
+      ['open', draft],
+    ]);
+  });
+
+  it('logs instead of rejecting when the plugin is missing', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(
+      new DeviceEmailComposer().open({ to: [], cc: [], subject: '', body: '', isHtml: false }),
+    ).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('ZAVLOG: e-mail composer not opened', expect.any(Error));
   });
 });
