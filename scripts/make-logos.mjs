@@ -11,7 +11,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const logoDir = join(root, 'src/assets/logo');
 const SIZE = 192;
 
-// File names must match the courier table's logo files; the courier table test checks that each one exists.
+// File names repeat the logo column of src/app/couriers/courier-table.ts, which a plain Node script cannot import;
+// the courier table test fails when a file the table names is not shipped, so rerun this after changing either.
 const LOGOS = [
   ['pos.png', 'POS'],
   ['skynet.png', 'SKY'],

@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import script from '../assets/txn_tracking.sql';
 import { AppComponent } from './app.component';
-import { DeviceService } from './platform/device.service';
-import { KEY_VALUE_STORE } from './platform/key-value.store';
+import { DEVICE } from './platform/device.port';
+import { KEY_VALUE_STORE } from './platform/key-value-store.port';
 import { SQL_ENGINE } from './platform/sql-engine';
 import { SqlJsEngine } from './platform/sqljs.engine';
-import { SystemBarsService } from './platform/system-bars.service';
+import { SYSTEM_BARS } from './platform/system-bars.port';
 import { MALAY } from './shared/languages';
 import { SubjectService } from './shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from './store/sqlite-db.service';
@@ -32,9 +32,9 @@ async function start(kv: InMemoryKeyValueStore, engine: SqlJsEngine) {
       { provide: SQL_ENGINE, useValue: engine },
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
       { provide: ThemeSwitcherService, useValue: { checkTheme: async () => undefined } },
-      { provide: DeviceService, useValue: { ready: () => Promise.resolve(), isInstalledApp: () => true } },
+      { provide: DEVICE, useValue: { ready: () => Promise.resolve(), isInstalledApp: () => true } },
       {
-        provide: SystemBarsService,
+        provide: SYSTEM_BARS,
         useValue: {
           hideSplash: async () => undefined,
           setStatusBarColor: async () => undefined,

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { DeviceService } from './platform/device.service';
-import { KEY_VALUE_STORE } from './platform/key-value.store';
-import { SystemBarsService } from './platform/system-bars.service';
+import { DEVICE } from './platform/device.port';
+import { KEY_VALUE_STORE } from './platform/key-value-store.port';
+import { SYSTEM_BARS } from './platform/system-bars.port';
 import { AppSettings, StorageKeys } from './shared/app-settings';
 import { LanguageEntry } from './shared/models';
 import { SubjectService } from './shared/subject.service';
@@ -18,8 +18,8 @@ import { SqliteDbService } from './store/sqlite-db.service';
   imports: [IonApp, IonRouterOutlet],
 })
 export class AppComponent {
-  private readonly device = inject(DeviceService);
-  private readonly bars = inject(SystemBarsService);
+  private readonly device = inject(DEVICE);
+  private readonly bars = inject(SYSTEM_BARS);
   private readonly subject = inject(SubjectService);
   private readonly storage = inject(KEY_VALUE_STORE);
   private readonly sqlite = inject(SqliteDbService);

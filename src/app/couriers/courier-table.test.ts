@@ -1,13 +1,7 @@
+import { TestBed } from '@angular/core/testing';
 import { sandboxEnvironment } from '../../environments/sandbox-environment';
-import {
-  CourierEntry,
-  COURIER_IDS,
-  DEFAULT_LOGO,
-  TRACKING,
-  buildTrackingTable,
-  findCourier,
-  getData,
-} from './courier-table';
+import { APP_ENV, COURIER_TABLE } from '../shared/app-env';
+import { CourierEntry, COURIER_IDS, DEFAULT_LOGO, buildTrackingTable, findCourier, getData } from './courier-table';
 import { LogoPipe, courierLogo } from './logo.pipe';
 import { PLEASE_SELECT, TypePipe, courierName } from './type.pipe';
 
@@ -145,15 +139,23 @@ describe('getData', () => {
     expect(courierName('jnt', withInactive)).toBe('J&T Express');
   });
 
-  it('serves the built-in table by default', () => {
-    expect(getData('server')).toEqual(getData('server', TRACKING));
-    expect(TRACKING).toHaveLength(30);
+  it('is built from the provided settings wherever it is injected', () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [{ provide: APP_ENV, useValue: { ...env, BASE_DIGITALOCEAN: 'https://other.example/api/v2' } }],
+    });
+    const injected = TestBed.inject(COURIER_TABLE);
+    expect(findCourier('skynet', injected)?.endpoint).toBe('https://other.example/api/v2/track/skynet/');
+    expect(injected.map((entry) => entry.type)).toEqual(COURIER_IDS);
   });
 });
 
 describe('logoPipe and typePipe', () => {
-  const logo = new LogoPipe();
-  const name = new TypePipe();
+  const pipes = (courierTable: readonly CourierEntry[] = table) => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: COURIER_TABLE, useValue: courierTable }] });
+    return TestBed.runInInjectionContext(() => ({ logo: new LogoPipe(), name: new TypePipe() }));
+  };
 
   it.each<[string, string | null | undefined, string, string | undefined]>([
     ['Pos Laju', 'poslaju', 'assets/logo/pos.png', 'Pos Laju'],
@@ -166,8 +168,18 @@ describe('logoPipe and typePipe', () => {
     ['no value', undefined, DEFAULT_LOGO, undefined],
     ['null', null, DEFAULT_LOGO, undefined],
   ])('%s', (_name, id, expectedLogo, expectedName) => {
+    const { logo, name } = pipes();
     expect(logo.transform(id)).toBe(expectedLogo);
     expect(name.transform(id)).toBe(expectedName);
+  });
+
+  it('look up the injected table, not one of their own', () => {
+    const renamed = table.map((entry) =>
+      entry.type === 'jnt' ? { ...entry, description: 'J&T Cargo', imageURL: 'assets/logo/other.png' } : entry,
+    );
+    const { logo, name } = pipes(renamed);
+    expect(logo.transform('jnt')).toBe('assets/logo/other.png');
+    expect(name.transform('jnt')).toBe('J&T Cargo');
   });
 
   it('has the app logo outside the courier logo folder', () => {

@@ -1,4 +1,3 @@
-import { environment } from '../../environments/environment';
 import { Environment } from '../../environments/environment.model';
 
 /** What the app knows of one courier. `type` is the courier id every per-courier rule is keyed on. */
@@ -192,10 +191,16 @@ const ROWS: readonly CourierRow[] = [
 /** The thirty courier ids, in table order. */
 export const COURIER_IDS: readonly string[] = ROWS.map((row) => row.type);
 
-/** Logo file names under `assets/logo/`, keyed by courier id (the logo generator reads the same list). */
+/**
+ * Logo file names under `assets/logo/`, keyed by courier id. `scripts/make-logos.mjs` draws them from a copy of these
+ * names of its own; the courier table test checks that every one is shipped.
+ */
 export const LOGO_FILES: Readonly<Record<string, string>> = Object.fromEntries(ROWS.map((row) => [row.type, row.logo]));
 
-/** The courier table of one deployment: addresses come from `env`, everything else is fixed. */
+/**
+ * The courier table `TRACKING` of one deployment: addresses come from `env`, everything else is fixed. The app holds
+ * it through the `COURIER_TABLE` token, built from `APP_ENV`, so a test's own settings reach every user of it.
+ */
 export function buildTrackingTable(env: Environment): readonly CourierEntry[] {
   return Object.freeze(
     ROWS.map((row) =>
@@ -214,13 +219,8 @@ export function buildTrackingTable(env: Environment): readonly CourierEntry[] {
   );
 }
 
-export const TRACKING: readonly CourierEntry[] = buildTrackingTable(environment);
-
 /** The entry of a courier id; ids match exactly, case included. */
-export function findCourier(
-  id: string | null | undefined,
-  table: readonly CourierEntry[] = TRACKING,
-): CourierEntry | undefined {
+export function findCourier(id: string | null | undefined, table: readonly CourierEntry[]): CourierEntry | undefined {
   if (!id) return undefined;
   return table.find((entry) => entry.type === id);
 }
@@ -233,16 +233,16 @@ export interface ServerProbe {
 export type CourierView = 'description' | 'website' | 'server';
 
 /** Ready-made lists over the active entries, in table order; an unknown view gives undefined. */
-export function getData(view: 'description', table?: readonly CourierEntry[]): string[];
-export function getData(view: 'website', table?: readonly CourierEntry[]): CourierEntry[];
-export function getData(view: 'server', table?: readonly CourierEntry[]): ServerProbe[];
+export function getData(view: 'description', table: readonly CourierEntry[]): string[];
+export function getData(view: 'website', table: readonly CourierEntry[]): CourierEntry[];
+export function getData(view: 'server', table: readonly CourierEntry[]): ServerProbe[];
 export function getData(
   view: string,
-  table?: readonly CourierEntry[],
+  table: readonly CourierEntry[],
 ): string[] | CourierEntry[] | ServerProbe[] | undefined;
 export function getData(
   view: string,
-  table: readonly CourierEntry[] = TRACKING,
+  table: readonly CourierEntry[],
 ): string[] | CourierEntry[] | ServerProbe[] | undefined {
   const active = table.filter((entry) => entry.active);
   switch (view) {

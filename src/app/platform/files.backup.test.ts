@@ -1,8 +1,8 @@
-import { CapacitorFiles } from './files.service';
+import { BrowserFiles } from './files.port';
 
 // The browser side of @capacitor/filesystem keeps the external storage in IndexedDB, here fake-indexeddb.
 describe('backup files under the external storage root', () => {
-  const files = new CapacitorFiles();
+  const files = new BrowserFiles();
   const folder = `Backup-${Math.random().toString(36).slice(2)}`;
   const path = `${folder}/trackingNumbers.txt`;
   const draft = `${path}.part`;

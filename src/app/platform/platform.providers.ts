@@ -1,41 +1,60 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { CapacitorSqlEngine } from './capacitor-sql.engine';
+import { SQL_ENGINE } from './sql-engine';
+import { APP_EXIT, BrowserAppExit, DeviceAppExit } from './app-exit.port';
+import { BACK_BUTTON, BrowserBackButton, DeviceBackButton } from './back-button.port';
+import { BARCODE_SCANNER, BrowserBarcodeScanner, DeviceBarcodeScanner } from './barcode-scanner.port';
+import { BrowserClickFeedback, CLICK_FEEDBACK, DeviceClickFeedback } from './click-feedback.port';
+import { BrowserClipboard, CLIPBOARD, DeviceClipboard } from './clipboard.port';
+import { BrowserDevice, DEVICE, DeviceDevice, onDevice } from './device.port';
 import { BrowserEmailComposer, DeviceEmailComposer, EMAIL_COMPOSER } from './email-composer.port';
 import { BrowserFilePicker, DeviceFilePicker, FILE_PICKER } from './file-picker.port';
-import { CapacitorSqlEngine } from './capacitor-sql.engine';
-import { KEY_VALUE_STORE, PreferencesKeyValueStore } from './key-value.store';
-import { CapacitorNativeHttp, NATIVE_HTTP } from './native-http';
-import { SQL_ENGINE } from './sql-engine';
-import { APP_EXIT, AppExitService } from './app-exit.service';
-import { BACK_BUTTON, BackButtonService } from './back-button.service';
-import { CLICK_FEEDBACK, ClickFeedbackService } from './click-feedback.service';
-import { CLIPBOARD, ClipboardService } from './clipboard.service';
-import { SHARE, ShareService } from './share.service';
-import { SYSTEM_BROWSER, SystemBrowserService } from './system-browser.service';
-import { SCREEN_CAPTURE, screenCaptureFactory } from './screen-capture.service';
-import { CapacitorFiles, FILES } from './files.service';
-import { BARCODE_SCANNER, barcodeScannerFactory } from './barcode-scanner.service';
+import { BrowserFiles, DeviceFiles, FILES } from './files.port';
+import { BrowserKeyValueStore, DeviceKeyValueStore, KEY_VALUE_STORE } from './key-value-store.port';
+import { BrowserNativeHttp, DeviceNativeHttp, NATIVE_HTTP } from './native-http.port';
+import { BrowserScreenCapture, DeviceScreenCapture, SCREEN_CAPTURE } from './screen-capture.port';
+import { BrowserShare, DeviceShare, SHARE } from './share.port';
+import { BrowserSystemAlert, DeviceSystemAlert, SYSTEM_ALERT } from './system-alert.port';
+import { BrowserSystemBars, DeviceSystemBars, SYSTEM_BARS } from './system-bars.port';
+import { BrowserSystemBrowser, DeviceSystemBrowser, SYSTEM_BROWSER } from './system-browser.port';
 
-/** The platform implementations of the app, chosen once. Tests replace them through these tokens. */
+export { onDevice } from './device.port';
+
+/** The platform implementations of the app, each chosen once from `onDevice()`. Tests replace them by token. */
 export const PLATFORM_PROVIDERS: Provider[] = [
-  { provide: KEY_VALUE_STORE, useFactory: () => new PreferencesKeyValueStore() },
-  { provide: SQL_ENGINE, useFactory: () => new CapacitorSqlEngine() },
-  { provide: NATIVE_HTTP, useClass: CapacitorNativeHttp },
-  { provide: CLICK_FEEDBACK, useClass: ClickFeedbackService },
-  { provide: CLIPBOARD, useClass: ClipboardService },
-  { provide: SHARE, useClass: ShareService },
-  { provide: SYSTEM_BROWSER, useClass: SystemBrowserService },
-  { provide: APP_EXIT, useClass: AppExitService },
-  { provide: BACK_BUTTON, useClass: BackButtonService },
-  { provide: SCREEN_CAPTURE, useFactory: screenCaptureFactory },
-  { provide: FILES, useClass: CapacitorFiles },
-  { provide: BARCODE_SCANNER, useFactory: barcodeScannerFactory },
+  { provide: DEVICE, useFactory: () => (onDevice() ? new DeviceDevice() : new BrowserDevice()) },
   {
-    provide: FILE_PICKER,
-    useFactory: () => (Capacitor.isNativePlatform() ? new DeviceFilePicker() : new BrowserFilePicker()),
+    provide: KEY_VALUE_STORE,
+    useFactory: () => (onDevice() ? new DeviceKeyValueStore() : new BrowserKeyValueStore()),
   },
+  { provide: SQL_ENGINE, useFactory: () => new CapacitorSqlEngine() },
+  { provide: NATIVE_HTTP, useFactory: () => (onDevice() ? new DeviceNativeHttp() : new BrowserNativeHttp()) },
+  { provide: SYSTEM_ALERT, useFactory: () => (onDevice() ? new DeviceSystemAlert() : new BrowserSystemAlert()) },
+  { provide: SYSTEM_BARS, useFactory: () => (onDevice() ? new DeviceSystemBars() : new BrowserSystemBars()) },
+  {
+    provide: CLICK_FEEDBACK,
+    useFactory: () => (onDevice() ? new DeviceClickFeedback() : new BrowserClickFeedback()),
+  },
+  { provide: CLIPBOARD, useFactory: () => (onDevice() ? new DeviceClipboard() : new BrowserClipboard()) },
+  { provide: SHARE, useFactory: () => (onDevice() ? new DeviceShare() : new BrowserShare()) },
+  {
+    provide: SYSTEM_BROWSER,
+    useFactory: () => (onDevice() ? new DeviceSystemBrowser() : new BrowserSystemBrowser()),
+  },
+  { provide: APP_EXIT, useFactory: () => (onDevice() ? new DeviceAppExit() : new BrowserAppExit()) },
+  { provide: BACK_BUTTON, useFactory: () => (onDevice() ? new DeviceBackButton() : new BrowserBackButton()) },
+  {
+    provide: SCREEN_CAPTURE,
+    useFactory: () => (onDevice() ? new DeviceScreenCapture() : new BrowserScreenCapture()),
+  },
+  { provide: FILES, useFactory: () => (onDevice() ? new DeviceFiles() : new BrowserFiles()) },
+  {
+    provide: BARCODE_SCANNER,
+    useFactory: () => (onDevice() ? new DeviceBarcodeScanner() : new BrowserBarcodeScanner()),
+  },
+  { provide: FILE_PICKER, useFactory: () => (onDevice() ? new DeviceFilePicker() : new BrowserFilePicker()) },
   {
     provide: EMAIL_COMPOSER,
-    useFactory: () => (Capacitor.isNativePlatform() ? new DeviceEmailComposer() : new BrowserEmailComposer()),
+    useFactory: () => (onDevice() ? new DeviceEmailComposer() : new BrowserEmailComposer()),
   },
 ];

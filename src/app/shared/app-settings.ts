@@ -1,10 +1,12 @@
-import { environment } from '../../environments/environment';
 import { TrackingResponseData } from './models';
 
 const APP_VERSION = 'Zaverta v3.0.6';
 const HEADER = '#3E6FD5';
 
-/** Build-time values of the app; deployment values come from the build's environment. */
+/**
+ * Build-time values of the app. The deployment values (backend and proxy addresses, the ad unit, the Firebase
+ * project, store links, e-mail addresses) are not copied here: their users read them from `APP_ENV`.
+ */
 export const AppSettings = {
   appVersion: APP_VERSION,
   APP_TITLE: 'Zaverta',
@@ -15,22 +17,10 @@ export const AppSettings = {
   iconMode: 'md',
   showTrackingNo: false,
   DEFAULT_AVATAR: 'assets/default-avatar.png',
-  BASE_DIGITALOCEAN: environment.BASE_DIGITALOCEAN,
-  BASE_POSLAJU_HEROKU: environment.BASE_POSLAJU_HEROKU,
-  KEYS: { ADMOB: environment.ADMOB_BANNER_ID },
-  FIREBASE_CONFIG: environment.FIREBASE_CONFIG,
-  STORE_APP_URL: environment.STORE_APP_URL,
-  APP_URL: environment.APP_URL,
-  DEV_ID: environment.DEV_ID,
-  DEV_EMAIL: environment.DEV_EMAIL,
-  ADMIN_EMAIL: environment.ADMIN_EMAIL,
 } as const;
 
-/** Static keys and credentials. The credentials are deployment values of the environment. */
+/** Static keys. The credentials (`PDEXPRESS_KEY`, `JNE_USERNAME`, `JNE_KEY`) are deployment values of `APP_ENV`. */
 export const Constants = {
-  PDEXPRESS_KEY: environment.PDEXPRESS_KEY,
-  JNE_USERNAME: environment.JNE_USERNAME,
-  JNE_KEY: environment.JNE_KEY,
   GCM_TOKEN: 'registrationId',
   THEME_KEY: 'theme',
   NEWDB: 'NEWDB',

@@ -19,8 +19,10 @@ import {
 import { Observable, Subject, map, of } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import mys from '../../assets/i18n/mys.json';
-import { KEY_VALUE_STORE } from '../platform/key-value.store';
+import { sandboxEnvironment } from '../../environments/sandbox-environment';
+import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { InMemoryKeyValueStore } from '../testing/in-memory-key-value.store';
+import { APP_ENV } from './app-env';
 import { BasePage, injectBasePageDeps } from './base-page';
 import { LangService } from './lang.service';
 import { MALAY } from './languages';
@@ -82,11 +84,12 @@ class BarePage extends BasePage {
   }
 }
 
-function setup() {
+function setup(env = sandboxEnvironment('http://127.0.0.1:9999', true)) {
   const config = new FakeConfig();
   TestBed.configureTestingModule({
     imports: [TestPageModule],
     providers: [
+      { provide: APP_ENV, useValue: env },
       provideZonelessChangeDetection(),
       provideTranslateService({ loader: provideTranslateLoader(FixtureLoader) }),
       { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
@@ -113,6 +116,15 @@ describe('BasePage', () => {
   afterEach(() => {
     FixtureLoader.malayArrives$ = of(null);
     TestBed.resetTestingModule();
+  });
+
+  it("holds the courier table of the screen's settings", () => {
+    const { page } = setup({
+      ...sandboxEnvironment('http://127.0.0.1:9999', true),
+      COURIER_WEBSITES: { poslaju: 'https://pos.example/track' },
+    });
+    expect(page.TRACKING).toHaveLength(30);
+    expect(page.TRACKING.find((entry) => entry.type === 'poslaju')?.website).toBe('https://pos.example/track');
   });
 
   describe('following the language', () => {
@@ -166,7 +178,7 @@ describe('BasePage', () => {
 
     it('follows the language with the broadcast service alone', () => {
       const subject = new SubjectService();
-      const page = new BarePage(subject);
+      const page = TestBed.runInInjectionContext(() => new BarePage(subject));
       expect(() => subject.broadcastLang(MALAY)).not.toThrow();
       expect(page.lang$$?.closed).toBe(false);
     });
@@ -202,7 +214,12 @@ describe('BasePage', () => {
 
     it('writes a tagged console line in the base form of the hook', () => {
       const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      new BarePage(new SubjectService()).showPrompt('Sorry', 'Try later', 204, 'gdex');
+      TestBed.runInInjectionContext(() => new BarePage(new SubjectService())).showPrompt(
+        'Sorry',
+        'Try later',
+        204,
+        'gdex',
+      );
       expect(logged).toHaveBeenCalledTimes(1);
       expect(String(logged.mock.calls[0][0])).toMatch(/^ZAVLOG:.*Sorry.*Try later.*gdex/);
       logged.mockRestore();

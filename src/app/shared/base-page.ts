@@ -2,8 +2,9 @@ import { inject } from '@angular/core';
 import { Config } from '@ionic/angular/config';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Observable, Subscription, catchError, of, switchMap, take, tap } from 'rxjs';
-import { CourierEntry, TRACKING } from '../couriers/courier-table';
+import { CourierEntry } from '../couriers/courier-table';
 import { setIonicConfig } from '../platform/ionic-config';
+import { COURIER_TABLE } from './app-env';
 import { LangService } from './lang.service';
 import { LanguageEntry } from './models';
 import { SubjectService } from './subject.service';
@@ -54,11 +55,13 @@ function isRecord(value: unknown): value is IdRecord {
 /**
  * The base of every screen: follows the current language from creation on and offers the shared error hook.
  * A screen calls `super({...})` from its own constructor, so Angular injects through the screen's constructor
- * and the screen may inject whatever else it needs. A screen that keeps `lang$$` drops it when destroyed.
+ * and the screen may inject whatever else it needs; the base itself injects the courier table, so a screen is made
+ * in an injection context. A screen that keeps `lang$$` drops it when destroyed.
  */
 export abstract class BasePage {
   readonly colorList: readonly string[] = COLOR_LIST;
-  readonly TRACKING: readonly CourierEntry[] = TRACKING;
+  /** The courier table, for the screens' templates. */
+  readonly TRACKING: readonly CourierEntry[] = inject(COURIER_TABLE);
 
   readonly subject: SubjectService;
   readonly translate?: TranslateService;

@@ -1,7 +1,7 @@
-import { KeyAbsentError, KeyValueStore } from '../platform/key-value.store';
+import { KeyAbsentError, KeyValueStorePort } from '../platform/key-value-store.port';
 
 /** The key-value store as the device keeps it: JSON text by key. `failWrites` makes every write reject. */
-export class InMemoryKeyValueStore implements KeyValueStore {
+export class InMemoryKeyValueStore implements KeyValueStorePort {
   readonly texts = new Map<string, string>();
   failWrites = false;
 

@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
-import { DeviceService } from '../platform/device.service';
-import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value.store';
-import { SystemBarsService } from '../platform/system-bars.service';
+import { DEVICE } from '../platform/device.port';
+import { KEY_VALUE_STORE, KeyValueStorePort } from '../platform/key-value-store.port';
+import { SYSTEM_BARS } from '../platform/system-bars.port';
 import { InMemoryKeyValueStore } from '../testing/in-memory-key-value.store';
 import { THEME_LIST, ThemeEntry } from './theme-list';
 import { ThemeSwitcherService, UnknownThemeError } from './theme-switcher.service';
@@ -27,15 +27,15 @@ function setup({
   seed = {},
   installed = true,
   store,
-}: { seed?: Record<string, unknown>; installed?: boolean; store?: KeyValueStore } = {}) {
+}: { seed?: Record<string, unknown>; installed?: boolean; store?: KeyValueStorePort } = {}) {
   const kv = store ?? new InMemoryKeyValueStore(seed);
   const bars = new FakeSystemBars();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       { provide: KEY_VALUE_STORE, useValue: kv },
-      { provide: SystemBarsService, useValue: bars },
-      { provide: DeviceService, useValue: { isInstalledApp: () => installed } },
+      { provide: SYSTEM_BARS, useValue: bars },
+      { provide: DEVICE, useValue: { isInstalledApp: () => installed } },
     ],
   });
   return { themes: TestBed.inject(ThemeSwitcherService), kv, bars };

@@ -1,8 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentInjector, Injectable, afterNextRender, inject } from '@angular/core';
-import { DeviceService } from '../platform/device.service';
-import { KEY_VALUE_STORE } from '../platform/key-value.store';
-import { SystemBarsService } from '../platform/system-bars.service';
+import { DEVICE } from '../platform/device.port';
+import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
+import { SYSTEM_BARS } from '../platform/system-bars.port';
 import { StorageKeys } from '../shared/app-settings';
 import { FALLBACK_THEME, FRESH_INSTALL_THEME, ThemeEntry, findTheme } from './theme-list';
 import { ThemeStyle, findThemeStyles } from './theme-styles';
@@ -20,8 +20,8 @@ export class ThemeSwitcherService {
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(EnvironmentInjector);
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly systemBars = inject(SystemBarsService);
-  private readonly device = inject(DeviceService);
+  private readonly systemBars = inject(SYSTEM_BARS);
+  private readonly device = inject(DEVICE);
 
   /**
    * Applies the theme whose `value` (equal to its `id`) is given. Resolves once its variables are written, which

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { inject } from 'vitest';
 import { sandboxEnvironment } from '../../environments/sandbox-environment';
 import { Environment } from '../../environments/environment.model';
-import { CapacitorNativeHttp, NATIVE_HTTP, NativeHttpError } from '../platform/native-http';
-import { SystemAlertService } from '../platform/system-alert.service';
+import { BrowserNativeHttp, NATIVE_HTTP, NativeHttpError } from '../platform/native-http.port';
+import { SYSTEM_ALERT } from '../platform/system-alert.port';
 import { APP_ENV } from '../shared/app-env';
 import { CourierHttpService, RANDOM_SOURCE, UnknownCourierError } from './courier-http.service';
 import { SandboxLog } from './testing/sandbox-log';
@@ -16,8 +16,8 @@ function setUp(overrides: Partial<Environment> = {}, random = 0) {
   TestBed.configureTestingModule({
     providers: [
       { provide: APP_ENV, useValue: { ...sandboxEnvironment(origin, true), COURIER_TIMEOUT_MS: 300, ...overrides } },
-      { provide: NATIVE_HTTP, useClass: CapacitorNativeHttp },
-      { provide: SystemAlertService, useValue: { show: (text: string) => alerts.push(text) } },
+      { provide: NATIVE_HTTP, useClass: BrowserNativeHttp },
+      { provide: SYSTEM_ALERT, useValue: { show: (text: string) => alerts.push(text) } },
       { provide: RANDOM_SOURCE, useValue: () => random },
     ],
   });

@@ -1,15 +1,11 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { CourierEntry, buildTrackingTable } from '../couriers/courier-table';
-import { NATIVE_HTTP } from '../platform/native-http';
-import { SystemAlertService } from '../platform/system-alert.service';
-import { APP_ENV } from '../shared/app-env';
+import { NATIVE_HTTP } from '../platform/native-http.port';
+import { SYSTEM_ALERT } from '../platform/system-alert.port';
+import { APP_ENV, COURIER_TABLE } from '../shared/app-env';
 import { buildCourierRequest } from './courier-request';
 
-/** The courier table of this build's deployment. */
-export const COURIER_TABLE = new InjectionToken<readonly CourierEntry[]>('COURIER_TABLE', {
-  providedIn: 'root',
-  factory: () => buildTrackingTable(inject(APP_ENV)),
-});
+// Kept importable from here: callers written before the token moved beside APP_ENV.
+export { COURIER_TABLE } from '../shared/app-env';
 
 /** Draws in [0, 1) for the choice between Pos Laju's two sources; tests pin it. */
 export const RANDOM_SOURCE = new InjectionToken<() => number>('RANDOM_SOURCE', {
@@ -38,7 +34,7 @@ export class CourierHttpService {
   private readonly table = inject(COURIER_TABLE);
   private readonly env = inject(APP_ENV);
   private readonly random = inject(RANDOM_SOURCE);
-  private readonly alert = inject(SystemAlertService);
+  private readonly alert = inject(SYSTEM_ALERT);
 
   /**
    * The raw answer of the courier's source for `trackingNo`. Rejects on a network error, the time-out or a non-2xx

@@ -1,20 +1,21 @@
 import { TestBed } from '@angular/core/testing';
+import { Observable, of } from 'rxjs';
 import { inject } from 'vitest';
 import { sampleTimeline } from '../../../sandbox/fixtures/stories';
 import { CourierId } from '../../../sandbox/fixtures/couriers';
 import { ESCAPE_NUMBER } from '../../../sandbox/scenarios';
 import { buildTrackingTable } from '../couriers/courier-table';
 import { sandboxEnvironment } from '../../environments/sandbox-environment';
-import { DeviceService } from '../platform/device.service';
+import { BrowserDevice, DEVICE } from '../platform/device.port';
 import {
-  CapacitorNativeHttp,
+  BrowserNativeHttp,
   NATIVE_HTTP,
-  NativeHttp,
+  NativeHttpPort,
   NativeHttpError,
   NativeHttpRequest,
   NativeHttpResponse,
-} from '../platform/native-http';
-import { SystemAlertService } from '../platform/system-alert.service';
+} from '../platform/native-http.port';
+import { SYSTEM_ALERT } from '../platform/system-alert.port';
 import { APP_ENV } from '../shared/app-env';
 import { SAMPLE_TIMELINE } from '../shared/app-settings';
 import { ScanData } from '../shared/models';
@@ -25,7 +26,7 @@ import { DataProcessService, checkBoolean } from './data-process.service';
 import { SandboxLog } from './testing/sandbox-log';
 
 /** Answers each request with the next scripted outcome: a body text, or an error to reject with. */
-class ScriptedHttp implements NativeHttp {
+class ScriptedHttp implements NativeHttpPort {
   readonly sent: NativeHttpRequest[] = [];
   constructor(private readonly outcomes: (string | Error)[]) {}
 
@@ -45,6 +46,10 @@ class FakeStore {
   addTrackingNo(input: TrackingInput): Promise<void> {
     this.added.push(input);
     return this.answer();
+  }
+
+  getAllTrackingList(): Observable<TrackingInput[]> {
+    return of(this.added);
   }
 }
 
@@ -71,8 +76,8 @@ function setUp(outcomes: (string | Error)[], installed = true) {
       { provide: APP_ENV, useValue: sandboxEnvironment('http://127.0.0.1:9', true) },
       { provide: NATIVE_HTTP, useValue: http },
       { provide: SqliteDbService, useValue: store },
-      { provide: DeviceService, useValue: { isInstalledApp: () => installed } },
-      { provide: SystemAlertService, useValue: { show: (text: string) => alerts.push(text) } },
+      { provide: DEVICE, useValue: { isInstalledApp: () => installed } },
+      { provide: SYSTEM_ALERT, useValue: { show: (text: string) => alerts.push(text) } },
       { provide: RANDOM_SOURCE, useValue: () => 0 },
     ],
   });
@@ -220,9 +225,10 @@ describe('over real HTTP against the sandbox', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: APP_ENV, useValue: env },
-        { provide: NATIVE_HTTP, useClass: CapacitorNativeHttp },
+        { provide: NATIVE_HTTP, useClass: BrowserNativeHttp },
+        { provide: DEVICE, useClass: BrowserDevice },
         { provide: SqliteDbService, useValue: store },
-        { provide: SystemAlertService, useValue: { show: () => undefined } },
+        { provide: SYSTEM_ALERT, useValue: { show: () => undefined } },
         { provide: RANDOM_SOURCE, useValue: () => random },
       ],
     });
@@ -405,9 +411,10 @@ describe('over real HTTP against the sandbox', () => {
       TestBed.configureTestingModule({
         providers: [
           { provide: APP_ENV, useValue: { ...env, JNE_USERNAME: 'NOBODY' } },
-          { provide: NATIVE_HTTP, useClass: CapacitorNativeHttp },
+          { provide: NATIVE_HTTP, useClass: BrowserNativeHttp },
+          { provide: DEVICE, useClass: BrowserDevice },
           { provide: SqliteDbService, useValue: store },
-          { provide: SystemAlertService, useValue: { show: () => undefined } },
+          { provide: SYSTEM_ALERT, useValue: { show: () => undefined } },
         ],
       });
       const console$ = vi.spyOn(console, 'log').mockImplementation(() => undefined);

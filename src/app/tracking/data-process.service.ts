@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { DeviceService } from '../platform/device.service';
+import { DEVICE } from '../platform/device.port';
 import { SAMPLE_TIMELINE } from '../shared/app-settings';
 import { ScanData, TrackingResponseData } from '../shared/models';
-import { SqliteDbService } from '../store/sqlite-db.service';
 import { TrackingInput } from '../store/tracking-record';
 import { CourierAnswer, CourierHttpService, UnknownCourierError } from './courier-http.service';
 import { timelineFromBody } from './structure-data';
+import { TrackingWriterService } from './tracking-writer.service';
 
 const ATTEMPTS = 3;
 
@@ -41,8 +41,8 @@ export function checkBoolean(value: unknown): boolean {
 @Injectable({ providedIn: 'root' })
 export class DataProcessService {
   private readonly courierHttp = inject(CourierHttpService);
-  private readonly store = inject(SqliteDbService);
-  private readonly device = inject(DeviceService);
+  private readonly writer = inject(TrackingWriterService);
+  private readonly device = inject(DEVICE);
 
   /** The track-progress page's lookup; never rejects. */
   async getNativeDetail(scan: ScanData): Promise<NativeDetail> {
@@ -113,7 +113,7 @@ export class DataProcessService {
     if (timeline.length > 0) record.latestStatus = timeline[0].status;
     if (!record.isView) {
       // A copy, so a caller changing the returned record cannot change what is being written.
-      this.store.addTrackingNo({ ...record, data: [...record.data] }).catch((err: unknown) => {
+      this.writer.save({ ...record, data: [...record.data] }).catch((err: unknown) => {
         console.log('ZAVLOG: DataProcessService save err', err);
       });
     }

@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import script from '../../../assets/txn_tracking.sql';
-import { DeviceService } from '../../platform/device.service';
+import { DEVICE } from '../../platform/device.port';
 import { SQL_ENGINE } from '../../platform/sql-engine';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { ScanData, TrackingResponseData } from '../../shared/models';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { DataProcessService } from '../../tracking/data-process.service';
+import { settle } from '../../testing/settle';
 import { ListDetailComponent } from './list-detail.component';
 
 const NUMBER = 'ER123MY';
@@ -36,7 +37,7 @@ async function setUp({
       provideTranslateService(),
       { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
-      { provide: DeviceService, useValue: { isInstalledApp: () => installed } },
+      { provide: DEVICE, useValue: { isInstalledApp: () => installed } },
       { provide: DataProcessService, useValue: lookups },
     ],
   });
@@ -54,9 +55,6 @@ async function setUp({
   fixture.componentRef.setInput('type', type);
   fixture.componentRef.setInput('refresh', false);
 
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await fixture.whenStable();
-  };
   const storedStatus = async () => {
     const db = await store.checkDbInstance();
     const rows = await db.query('SELECT status FROM txn_tracking WHERE trackingNo = ?', [NUMBER]);
@@ -74,12 +72,12 @@ async function setUp({
             ? 'date'
             : 'status',
     );
-  await settle();
+  await settle(fixture);
   const publicationsAtStart = publications;
   return {
     fixture,
     lookups,
-    settle,
+    settle: () => settle(fixture),
     storedStatus,
     text,
     has,

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnChanges, inject, input, signal } 
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DeliveredPipe } from '../../couriers/delivered.pipe';
-import { DeviceService } from '../../platform/device.service';
+import { DEVICE } from '../../platform/device.port';
 import { TrackingStatus } from '../../shared/models';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { DataProcessService } from '../../tracking/data-process.service';
@@ -23,7 +23,7 @@ import { LatestInfo, NO_INFO, latestInfo } from './latest-info';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListDetailComponent implements OnChanges {
-  private readonly device = inject(DeviceService);
+  private readonly device = inject(DEVICE);
   private readonly dataProcess = inject(DataProcessService);
   private readonly store = inject(SqliteDbService);
 

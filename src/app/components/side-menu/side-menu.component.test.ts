@@ -3,10 +3,10 @@ import { NavigationEnd, NavigationStart, Router, Event as RouterEvent } from '@a
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
-import { KEY_VALUE_STORE } from '../../platform/key-value.store';
-import { SHARE, ShareOptions } from '../../platform/share.service';
-import { SYSTEM_BROWSER } from '../../platform/system-browser.service';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
+import { SHARE, ShareOptions } from '../../platform/share.port';
+import { SYSTEM_BROWSER } from '../../platform/system-browser.port';
 import { APP_ENV } from '../../shared/app-env';
 import { sandboxEnvironment } from '../../../environments/sandbox-environment';
 import { SideMenuModule } from '../../side-menu/side-menu.module';

@@ -7,17 +7,19 @@ import type { AlertOptions, ToastOptions } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import script from '../../../assets/txn_tracking.sql';
 import { OceanService } from '../../cloud/ocean.service';
-import { APP_EXIT } from '../../platform/app-exit.service';
-import { BACK_BUTTON, BackButtonHandler } from '../../platform/back-button.service';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
-import { CLIPBOARD } from '../../platform/clipboard.service';
-import { DeviceService } from '../../platform/device.service';
-import { KEY_VALUE_STORE } from '../../platform/key-value.store';
+import { APP_EXIT } from '../../platform/app-exit.port';
+import { BACK_BUTTON, BackButtonHandler } from '../../platform/back-button.port';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
+import { CLIPBOARD } from '../../platform/clipboard.port';
+import { DEVICE } from '../../platform/device.port';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { SQL_ENGINE } from '../../platform/sql-engine';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { SubjectService } from '../../shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
+import { FakeOverlayController } from '../../testing/overlays';
+import { settle } from '../../testing/settle';
 import { MainPage, PullEvent } from './main-page.page';
 import { MainPageModule } from './main-page.module';
 
@@ -33,45 +35,11 @@ const TEXTS = {
   },
 };
 
-interface AlertButtonShape {
-  text: string;
-  role?: string;
-  handler?: (data?: unknown) => unknown;
-}
-
-/** Holds what the page opened; a dialog closes through `dismiss`, as a tap beside it or the back key would. */
-class FakeAlert {
-  presented = false;
-  private closed!: (detail: { role?: string }) => void;
-  private readonly didDismiss = new Promise<{ role?: string }>((resolve) => (this.closed = resolve));
-
-  constructor(readonly options: AlertOptions) {}
-
-  async present(): Promise<void> {
-    this.presented = true;
-  }
-  async dismiss(): Promise<boolean> {
-    this.presented = false;
-    this.closed({ role: 'backdrop' });
-    return true;
-  }
-  onDidDismiss(): Promise<{ role?: string }> {
-    return this.didDismiss;
-  }
-  /** Taps a button: its handler, then the dialog closes. */
-  async tap(text: string, data?: unknown): Promise<void> {
-    const button = (this.options.buttons as AlertButtonShape[]).find((b) => b.text === text);
-    if (!button) throw new Error(`no button "${text}"`);
-    await button.handler?.(data);
-    await this.dismiss();
-  }
-}
-
 async function setUp({ url = '/menu/main-page', clipboardFails = false } = {}) {
   TestBed.resetTestingModule();
   const log: string[] = [];
-  const alerts: FakeAlert[] = [];
-  const toasts: ToastOptions[] = [];
+  const alerts = new FakeOverlayController<AlertOptions>();
+  const toasts = new FakeOverlayController<ToastOptions>();
   const backendDeletes: [string, string, string][] = [];
   let listedNow: () => string[] = () => [];
   let backHandler: BackButtonHandler | undefined;
@@ -83,7 +51,7 @@ async function setUp({ url = '/menu/main-page', clipboardFails = false } = {}) {
       { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
       { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
-      { provide: DeviceService, useValue: { ready: () => Promise.resolve(), isInstalledApp: () => true } },
+      { provide: DEVICE, useValue: { ready: () => Promise.resolve(), isInstalledApp: () => true } },
       { provide: Router, useValue: { url } },
       {
         provide: NavController,
@@ -115,18 +83,8 @@ async function setUp({ url = '/menu/main-page', clipboardFails = false } = {}) {
             backendDeletes.push([no, token, listedNow().includes(no) ? 'still listed' : 'gone']),
         },
       },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: AlertOptions) => (alerts.push(new FakeAlert(options)), alerts[alerts.length - 1]),
-        },
-      },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async (options: ToastOptions) => (toasts.push(options), { present: () => Promise.resolve() }),
-        },
-      },
+      { provide: AlertController, useValue: alerts },
+      { provide: ToastController, useValue: toasts },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -146,17 +104,13 @@ async function setUp({ url = '/menu/main-page', clipboardFails = false } = {}) {
   const page = TestBed.runInInjectionContext(() => new MainPage());
   page.ngOnInit();
   page.ionViewDidEnter();
-  const settle = async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  };
   await settle();
   return {
     page,
     store,
     log,
-    alerts,
-    toasts,
+    alerts: alerts.created,
+    toasts: toasts.shown,
     backendDeletes,
     settle,
     shown: () => page.displayItemList().map((r) => r.trackingNo),

@@ -6,18 +6,18 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
-import { OceanService } from '../../cloud/ocean.service';
-import { APP_EXIT } from '../../platform/app-exit.service';
-import { BACK_BUTTON, BackButtonSubscription } from '../../platform/back-button.service';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
-import { CLIPBOARD } from '../../platform/clipboard.service';
-import { DeviceService } from '../../platform/device.service';
+import { APP_EXIT } from '../../platform/app-exit.port';
+import { BACK_BUTTON, BackButtonSubscription } from '../../platform/back-button.port';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
+import { CLIPBOARD } from '../../platform/clipboard.port';
+import { DEVICE } from '../../platform/device.port';
 import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
 import { fadeInOut } from '../../shared/fade-in-out.animation';
 import { ScanData } from '../../shared/models';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { TrackingRecord } from '../../store/tracking-record';
+import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 
 /** Above the page stack's own handler (0), below an open menu (99) and an open dialog (100). */
 export const MAIN_PAGE_BACK_PRIORITY = 10;
@@ -46,8 +46,8 @@ export interface PullEvent {
 })
 export class MainPage extends BasePage implements OnInit, OnDestroy {
   private readonly store = inject(SqliteDbService);
-  private readonly ocean = inject(OceanService);
-  private readonly device = inject(DeviceService);
+  private readonly writer = inject(TrackingWriterService);
+  private readonly device = inject(DEVICE);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
@@ -209,9 +209,7 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
           text: this.text('GLOBAL.YES'),
           handler: () => {
             void this.feedback.tap();
-            void this.store
-              .deleteTrackingNo(trackingNo)
-              .then(() => this.ocean.deleteTrackingNo(trackingNo, this.subject.getFcmToken()));
+            void this.writer.delete(trackingNo);
           },
         },
       ],

@@ -1,4 +1,5 @@
-import { TRACKING } from '../../couriers/courier-table';
+import { buildTrackingTable } from '../../couriers/courier-table';
+import { sandboxEnvironment } from '../../../environments/sandbox-environment';
 import {
   ScanForm,
   courierChoices,
@@ -11,6 +12,8 @@ import {
   savedMessage,
   trackParams,
 } from './scan-form';
+
+const TRACKING = buildTrackingTable(sandboxEnvironment('http://127.0.0.1:9999', true));
 
 const form = (extra: Partial<ScanForm> = {}): ScanForm => ({
   trackingNo: ' er927 295657my ',
@@ -57,9 +60,9 @@ describe('the courier sheet', () => {
   });
 
   it('has a sample number for every courier it offers, DHL e-Commerce included', () => {
-    const missing = courierChoices(TRACKING).filter((choice) => !sampleNumberOf(choice.type));
+    const missing = courierChoices(TRACKING).filter((choice) => !sampleNumberOf(choice.type, TRACKING));
     expect(missing).toEqual([]);
-    expect(sampleNumberOf('dhl-ecommerce')).toBe('5920700020641500');
+    expect(sampleNumberOf('dhl-ecommerce', TRACKING)).toBe('5920700020641500');
   });
 
   it.each([

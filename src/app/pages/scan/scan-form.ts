@@ -50,7 +50,7 @@ export function courierChoices(table: readonly CourierEntry[]): CourierChoice[] 
 }
 
 /** The sample tracking number of a courier, shown as the field's example once the courier is picked. */
-export function sampleNumberOf(type: string, table?: readonly CourierEntry[]): string | undefined {
+export function sampleNumberOf(type: string, table: readonly CourierEntry[]): string | undefined {
   return findCourier(type, table)?.trackingNo;
 }
 

@@ -10,44 +10,24 @@ import en from '../../../assets/i18n/en.json';
 import mys from '../../../assets/i18n/mys.json';
 import script from '../../../assets/txn_tracking.sql';
 import { OceanService } from '../../cloud/ocean.service';
-import { BARCODE_SCANNER, ScannerUnavailableError } from '../../platform/barcode-scanner.service';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
-import { KEY_VALUE_STORE } from '../../platform/key-value.store';
+import { BARCODE_SCANNER, ScannerUnavailableError } from '../../platform/barcode-scanner.port';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { SQL_ENGINE } from '../../platform/sql-engine';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { MALAY } from '../../shared/languages';
 import { SubjectService } from '../../shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
+import { FakeOverlayController } from '../../testing/overlays';
+import { settle } from '../../testing/settle';
 import { ScanPageModule } from './scan.module';
 import { ScanPage } from './scan.page';
 
-type Button = { text?: string; handler?: (value?: unknown) => unknown };
-
-/** Overlays that only record what they were asked to show; a test presses their buttons. */
-class RecordingOverlays<T extends { buttons?: unknown[] }> {
-  readonly shown: T[] = [];
-  dismissed = 0;
-
-  async create(options: T) {
-    return {
-      present: async () => void this.shown.push(options),
-      dismiss: async () => (this.dismissed++, true),
-      onDidDismiss: () => new Promise<never>(() => undefined),
-    };
-  }
-
-  press(text: string): unknown {
-    const button = (this.shown.at(-1)?.buttons as Button[] | undefined)?.find((b) => b.text === text);
-    if (!button?.handler) throw new Error(`no button "${text}"`);
-    return button.handler();
-  }
-}
-
 async function setUp({ scanned }: { scanned?: () => Promise<string | undefined> } = {}) {
-  const sheets = new RecordingOverlays<ActionSheetOptions>();
-  const alerts = new RecordingOverlays<AlertOptions>();
-  const toasts: ToastOptions[] = [];
+  const sheets = new FakeOverlayController<ActionSheetOptions>();
+  const alerts = new FakeOverlayController<AlertOptions>();
+  const toasts = new FakeOverlayController<ToastOptions>();
   const forwards: unknown[][] = [];
   const registered: string[][] = [];
   TestBed.configureTestingModule({
@@ -61,10 +41,7 @@ async function setUp({ scanned }: { scanned?: () => Promise<string | undefined> 
       { provide: OceanService, useValue: { saveTrackingNo: (...args: string[]) => registered.push(args) } },
       { provide: ActionSheetController, useValue: sheets },
       { provide: AlertController, useValue: alerts },
-      {
-        provide: ToastController,
-        useValue: { create: async (o: ToastOptions) => ({ present: async () => void toasts.push(o) }) },
-      },
+      { provide: ToastController, useValue: toasts },
       { provide: NavController, useValue: { navigateForward: async (...args: unknown[]) => forwards.push(args) } },
       { provide: CLICK_FEEDBACK, useValue: { tap: async () => undefined } },
       { provide: BARCODE_SCANNER, useValue: { scan: scanned ?? (async () => undefined) } },
@@ -80,19 +57,16 @@ async function setUp({ scanned }: { scanned?: () => Promise<string | undefined> 
   const fixture = TestBed.createComponent(ScanPage);
   const page = fixture.componentInstance;
   const element = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    for (let i = 0; i < 4; i++) await fixture.whenStable();
-  };
-  await settle();
+  await settle(fixture);
   return {
     page,
     store,
     sheets,
     alerts,
-    toasts,
+    toasts: toasts.shown,
     forwards,
     registered,
-    settle,
+    settle: () => settle(fixture),
     stored: async () =>
       (await store.checkDbInstance()).query('SELECT trackingNo, description, type, icon, status FROM txn_tracking'),
     buttonsDisabled: () =>

@@ -21,15 +21,15 @@ import {
   shirtOutline,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { OceanService } from '../../cloud/ocean.service';
 import { guessCourier } from '../../couriers/courier-guess';
 import { PLEASE_SELECT } from '../../couriers/type.pipe';
-import { BARCODE_SCANNER, ScannerUnavailableError } from '../../platform/barcode-scanner.service';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
+import { BARCODE_SCANNER, ScannerUnavailableError } from '../../platform/barcode-scanner.port';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
 import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
 import { LangService } from '../../shared/lang.service';
 import { SqliteDbService } from '../../store/sqlite-db.service';
+import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 import {
   CATEGORIES,
   DUMMY_NO_START,
@@ -58,7 +58,7 @@ const SHEET_CLASS = 'zav-sheet';
 })
 export class ScanPage extends BasePage implements OnDestroy {
   private readonly store = inject(SqliteDbService);
-  private readonly ocean = inject(OceanService);
+  private readonly writer = inject(TrackingWriterService);
   private readonly lang = inject(LangService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
@@ -252,7 +252,7 @@ export class ScanPage extends BasePage implements OnDestroy {
     if (this.saving) return;
     this.saving = true;
     try {
-      await this.store.addTrackingNo(draftInput(form, this.subject.getFcmToken()));
+      await this.writer.save(draftInput(form, this.subject.getFcmToken()));
       this.saveToCloud(form);
       await close();
       this.trackingNo.set('');
@@ -263,9 +263,10 @@ export class ScanPage extends BasePage implements OnDestroy {
     }
   }
 
-  /** Fire-and-forget: nothing here waits for the backend. */
+  /** Fire-and-forget: nothing here waits for the backend, which hears of the entry once the store has it. */
   saveToCloud(form: ScanForm = this.form()): void {
-    this.ocean.saveTrackingNo(...draftCloudArgs(form, this.subject.getFcmToken()));
+    const [trackingNo, fcmToken, type, description] = draftCloudArgs(form, this.subject.getFcmToken());
+    void this.writer.report({ trackingNo, fcmToken, type, description });
   }
 
   /** Keeps the fields and the buttons above the on-screen keyboard. */

@@ -9,14 +9,14 @@ import en from '../../../assets/i18n/en.json';
 import script from '../../../assets/txn_tracking.sql';
 import { AuthService, AuthUser } from '../../cloud/auth.service';
 import { OceanService } from '../../cloud/ocean.service';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
 import { EMAIL_COMPOSER, EmailDraft } from '../../platform/email-composer.port';
 import { ChosenFile, FILE_PICKER } from '../../platform/file-picker.port';
-import { FILES, Files } from '../../platform/files.service';
-import { KEY_VALUE_STORE } from '../../platform/key-value.store';
+import { FILES, FilesPort } from '../../platform/files.port';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { SQL_ENGINE } from '../../platform/sql-engine';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
-import { SystemAlertService } from '../../platform/system-alert.service';
+import { SYSTEM_ALERT } from '../../platform/system-alert.port';
 import { APP_ENV } from '../../shared/app-env';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { TrackingRecord } from '../../store/tracking-record';
@@ -43,7 +43,7 @@ class FakeAlert {
 }
 
 /** The external storage root as the files port sees it; each switch makes one step fail. */
-class InMemoryFiles implements Files {
+class InMemoryFiles implements FilesPort {
   readonly files = new Map<string, string>();
   readonly folders = new Set<string>();
   fail = { mkdir: false, create: false, write: false, move: false };
@@ -126,7 +126,7 @@ async function setUp(options: { stored?: Record<string, unknown>; pick?: () => P
           open: async (draft: EmailDraft) => void mails.push(draft),
         },
       },
-      { provide: SystemAlertService, useValue: { show: (text: string) => systemAlerts.push(text) } },
+      { provide: SYSTEM_ALERT, useValue: { show: (text: string) => systemAlerts.push(text) } },
       { provide: AuthService, useValue: auth },
       { provide: ThemeSwitcherService, useValue: { setTheme: async (value: string) => void themes.push(value) } },
       { provide: CLICK_FEEDBACK, useValue: { tap: () => Promise.resolve() } },

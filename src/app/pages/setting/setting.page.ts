@@ -6,12 +6,12 @@ import type { AlertInput } from '@ionic/core/components';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AuthService, AuthUser } from '../../cloud/auth.service';
 import { OceanService } from '../../cloud/ocean.service';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
 import { EMAIL_COMPOSER } from '../../platform/email-composer.port';
 import { FILE_PICKER } from '../../platform/file-picker.port';
-import { FILES } from '../../platform/files.service';
-import { KEY_VALUE_STORE } from '../../platform/key-value.store';
-import { SystemAlertService } from '../../platform/system-alert.service';
+import { FILES } from '../../platform/files.port';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
+import { SYSTEM_ALERT } from '../../platform/system-alert.port';
 import { APP_ENV } from '../../shared/app-env';
 import { AppSettings, AppTexts, StorageKeys } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
@@ -55,7 +55,7 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
   private readonly files = inject(FILES);
   private readonly picker = inject(FILE_PICKER);
   private readonly email = inject(EMAIL_COMPOSER);
-  private readonly systemAlert = inject(SystemAlertService);
+  private readonly systemAlert = inject(SYSTEM_ALERT);
   private readonly keyValue = inject(KEY_VALUE_STORE);
   private readonly themeSwitcher = inject(ThemeSwitcherService);
 

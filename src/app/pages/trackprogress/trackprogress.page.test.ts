@@ -7,13 +7,17 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
 import { OceanService } from '../../cloud/ocean.service';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
-import { KEY_VALUE_STORE } from '../../platform/key-value.store';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
-import { FILES } from '../../platform/files.service';
-import { SCREEN_CAPTURE } from '../../platform/screen-capture.service';
-import { SHARE, ShareOptions } from '../../platform/share.service';
-import { SYSTEM_BROWSER } from '../../platform/system-browser.service';
+import { FakeOverlayController } from '../../testing/overlays';
+import { settle } from '../../testing/settle';
+import { SQL_ENGINE } from '../../platform/sql-engine';
+import { SqlJsEngine } from '../../platform/sqljs.engine';
+import { FILES } from '../../platform/files.port';
+import { SCREEN_CAPTURE } from '../../platform/screen-capture.port';
+import { SHARE, ShareOptions } from '../../platform/share.port';
+import { SYSTEM_BROWSER } from '../../platform/system-browser.port';
 import { SubjectService } from '../../shared/subject.service';
 import { ScanData, TrackingResponseData } from '../../shared/models';
 import { DataProcessService, NativeDetail } from '../../tracking/data-process.service';
@@ -66,25 +70,10 @@ class PendingLookups {
   }
 }
 
-/** Creates alerts that only record their options; a test presses their buttons. */
-class RecordingAlerts {
-  readonly shown: AlertOptions[] = [];
-
-  async create(options: AlertOptions) {
-    return { present: async () => void this.shown.push(options), dismiss: async () => true };
-  }
-
-  press(text: string): unknown {
-    const button = this.shown.at(-1)?.buttons?.find((b) => typeof b !== 'string' && b.text === text);
-    if (!button || typeof button === 'string' || !button.handler) throw new Error(`no button "${text}"`);
-    return button.handler(undefined);
-  }
-}
-
 async function setUp() {
   const query = new BehaviorSubject<ParamMap>(convertToParamMap(params()));
   const lookups = new PendingLookups();
-  const alerts = new RecordingAlerts();
+  const alerts = new FakeOverlayController<AlertOptions>();
   const registered: string[][] = [];
   const roots: unknown[][] = [];
   const opened: string[] = [];
@@ -96,6 +85,7 @@ async function setUp() {
       provideRouter([]),
       provideTranslateService(),
       { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
+      { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
       { provide: ActivatedRoute, useValue: { queryParamMap: query.asObservable() } },
       { provide: DataProcessService, useValue: lookups },
       { provide: OceanService, useValue: { saveTrackingNo: (...args: string[]) => registered.push(args) } },
@@ -119,10 +109,7 @@ async function setUp() {
   TestBed.inject(SubjectService).broadcastFcmToken('token-1');
   const fixture = TestBed.createComponent(TrackprogressPage);
   const page = fixture.componentInstance;
-  const settle = async () => {
-    for (let i = 0; i < 4; i++) await fixture.whenStable();
-  };
-  await settle();
+  await settle(fixture);
   const element = fixture.nativeElement as HTMLElement;
   return {
     page,
@@ -134,7 +121,7 @@ async function setUp() {
     opened,
     shared,
     written,
-    settle,
+    settle: () => settle(fixture),
     title: () => element.querySelector('ion-title')?.textContent?.trim(),
     items: () => Array.from(element.querySelectorAll('.timeline-item')),
     hasLoadingPicture: () => element.querySelector('img[src="assets/ride.gif"]') !== null,

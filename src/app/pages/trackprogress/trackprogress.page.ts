@@ -5,19 +5,20 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, imagesOutline, shareSocialOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { OceanService } from '../../cloud/ocean.service';
 import { getData } from '../../couriers/courier-table';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.service';
-import { FILES } from '../../platform/files.service';
-import { SCREEN_CAPTURE } from '../../platform/screen-capture.service';
-import { SHARE } from '../../platform/share.service';
-import { SYSTEM_BROWSER } from '../../platform/system-browser.service';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
+import { FILES } from '../../platform/files.port';
+import { SCREEN_CAPTURE } from '../../platform/screen-capture.port';
+import { SHARE } from '../../platform/share.port';
+import { SYSTEM_BROWSER } from '../../platform/system-browser.port';
+import { APP_ENV } from '../../shared/app-env';
 import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
 import { fadeInOut } from '../../shared/fade-in-out.animation';
 import { LangService } from '../../shared/lang.service';
 import { ScanData, TrackingResponseData } from '../../shared/models';
 import { DataProcessService, isDownRecord } from '../../tracking/data-process.service';
+import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 import {
   LatestInfo,
   latestInfoOf,
@@ -41,7 +42,7 @@ const SCREENSHOT_FILE = 'latest-information.jpg';
 export class TrackprogressPage extends BasePage implements OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly dataProcess = inject(DataProcessService);
-  private readonly ocean = inject(OceanService);
+  private readonly writer = inject(TrackingWriterService);
   private readonly lang = inject(LangService);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
@@ -50,6 +51,7 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
   private readonly browser = inject(SYSTEM_BROWSER);
   private readonly screen = inject(SCREEN_CAPTURE);
   private readonly files = inject(FILES);
+  private readonly env = inject(APP_ENV);
 
   readonly fadeInOut = fadeInOut;
   readonly isLoading = signal(true);
@@ -103,10 +105,15 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
     this.isLoading.set(false);
   }
 
-  /** Fire-and-forget. */
+  /** Fire-and-forget; a parcel saved on the way is reported once the store has it. */
   saveToCloud(): void {
     const { trackingNo, type, description } = this.scanData;
-    this.ocean.saveTrackingNo(trackingNo, this.subject.getFcmToken(), type, description || type);
+    void this.writer.report({
+      trackingNo,
+      fcmToken: this.subject.getFcmToken(),
+      type,
+      description: description || type,
+    });
   }
 
   override errFunction(title: string, message: string, type: string): void {
@@ -165,7 +172,7 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
     await this.shareSheet.share({
       text: shareMessage(info, AppSettings.APP_TITLE_FULL),
       title: info.lastItem,
-      url: AppSettings.APP_URL,
+      url: this.env.APP_URL,
       dialogTitle: 'Share via...',
     });
   }
@@ -181,7 +188,7 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
         text: screenshotMessage(info),
         title: 'Latest Information',
         files: [file],
-        url: AppSettings.APP_URL,
+        url: this.env.APP_URL,
       });
     } catch (err) {
       console.log('ZAVLOG: screenshot not shared', err);

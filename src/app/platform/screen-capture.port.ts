@@ -1,15 +1,14 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Screenshot } from '@capawesome/capacitor-screenshot';
-import { DeviceService } from './device.service';
 
 /** A picture of what the screen shows now. */
-export interface ScreenCapture {
+export interface ScreenCapturePort {
   /** The screen as a JPEG data URI, quality 80 of 100. Rejects when no picture could be taken. */
   capture(): Promise<string>;
 }
 
-export const SCREEN_CAPTURE = new InjectionToken<ScreenCapture>('SCREEN_CAPTURE');
+export const SCREEN_CAPTURE = new InjectionToken<ScreenCapturePort>('SCREEN_CAPTURE');
 
 const QUALITY = 0.8;
 
@@ -30,7 +29,7 @@ function loadImage(src: string): Promise<HTMLImageElement> {
  * The native screenshot, re-encoded at quality 80: the plugin hands out a file of its own format on the device, and
  * the share sheet should get the same kind of picture everywhere.
  */
-export class DeviceScreenCapture implements ScreenCapture {
+export class DeviceScreenCapture implements ScreenCapturePort {
   async capture(): Promise<string> {
     const { uri } = await Screenshot.take();
     const image = await loadImage(uri.startsWith('data:') ? uri : Capacitor.convertFileSrc(uri));
@@ -45,7 +44,7 @@ export class DeviceScreenCapture implements ScreenCapture {
 }
 
 /** The document drawn by html2canvas, which is loaded only when a picture is asked for. */
-export class BrowserScreenCapture implements ScreenCapture {
+export class BrowserScreenCapture implements ScreenCapturePort {
   async capture(): Promise<string> {
     const { default: html2canvas } = await import('html2canvas');
     const root = document.querySelector<HTMLElement>('ion-app') ?? document.body;
@@ -58,9 +57,4 @@ export class BrowserScreenCapture implements ScreenCapture {
     });
     return jpegOf(canvas);
   }
-}
-
-/** The provider's factory: the native screenshot on a device, html2canvas elsewhere. */
-export function screenCaptureFactory(): ScreenCapture {
-  return inject(DeviceService).isNative() ? new DeviceScreenCapture() : new BrowserScreenCapture();
 }

@@ -1,23 +1,24 @@
 import { TestBed } from '@angular/core/testing';
 import { DOCUMENT } from '@angular/common';
-import { BackButtonService } from './back-button.service';
+import { settle } from '../testing/settle';
+import { BrowserBackButton } from './back-button.port';
 
-function setUp(): { service: BackButtonService; press: () => Promise<void> } {
+function setUp(): { service: BrowserBackButton; press: () => Promise<void> } {
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [BackButtonService] });
-  const service = TestBed.inject(BackButtonService);
+  TestBed.configureTestingModule({ providers: [BrowserBackButton] });
+  const service = TestBed.inject(BrowserBackButton);
   const document = TestBed.inject(DOCUMENT);
   return {
     service,
     press: async () => {
       document.dispatchEvent(new Event('backbutton'));
       // Handlers run one after another on the microtask queue.
-      for (let i = 0; i < 5; i++) await Promise.resolve();
+      await settle();
     },
   };
 }
 
-describe('BackButtonService in a browser', () => {
+describe('BrowserBackButton', () => {
   it('gives a press to the highest priority only, until it hands the press on', async () => {
     const { service, press } = setUp();
     const calls: string[] = [];

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { inject } from 'vitest';
 import { sandboxEnvironment } from '../../environments/sandbox-environment';
 import { APP_ENV } from '../shared/app-env';
-import { CapacitorNativeHttp, NativeHttpError, NativeHttpFailure, encodeForm } from './native-http';
+import { BrowserNativeHttp, NativeHttpError, NativeHttpFailure, encodeForm } from './native-http.port';
 
 const origin = inject('sandboxOrigin');
 const TIMEOUT_MS = 300;
@@ -27,14 +27,14 @@ async function lastSeq(): Promise<number> {
   return list.reduce((max, r) => Math.max(max, r.seq), 0);
 }
 
-function client(): CapacitorNativeHttp {
+function client(): BrowserNativeHttp {
   TestBed.configureTestingModule({
     providers: [
       { provide: APP_ENV, useValue: { ...sandboxEnvironment(origin, true), COURIER_TIMEOUT_MS: TIMEOUT_MS } },
-      CapacitorNativeHttp,
+      BrowserNativeHttp,
     ],
   });
-  return TestBed.inject(CapacitorNativeHttp);
+  return TestBed.inject(BrowserNativeHttp);
 }
 
 afterEach(() => TestBed.resetTestingModule());

@@ -1,6 +1,5 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { Capacitor } from '@capacitor/core';
 import { Config } from '@ionic/angular/config';
 import { Platform } from '@ionic/angular/platform';
 
@@ -12,7 +11,7 @@ export interface BackButtonSubscription {
 }
 
 /** The device's back key. */
-export interface BackButton {
+export interface BackButtonPort {
   /**
    * While the returned subscription is held, `handler` is called for each back press, ahead of handlers of a lower
    * priority and only when none of a higher priority took the press. Ionic's own handlers: an open overlay 100
@@ -21,7 +20,7 @@ export interface BackButton {
   subscribe(priority: number, handler: BackButtonHandler): BackButtonSubscription;
 }
 
-export const BACK_BUTTON = new InjectionToken<BackButton>('BACK_BUTTON');
+export const BACK_BUTTON = new InjectionToken<BackButtonPort>('BACK_BUTTON');
 
 interface RegisteredHandler {
   priority: number;
@@ -36,28 +35,36 @@ interface BackButtonEventDetail {
 /** One feed per document, however many injectors build this service: a second would run every handler twice. */
 const fedDocuments = new WeakSet<Document>();
 
-/**
- * Ionic's back-button chain. Inside the native shell Ionic feeds it from the key itself. In a browser Ionic leaves
- * it unfed, so here the `backbutton` document event (the one Android's web view fires for the key) is fed into the
- * same chain: overlays, the menu and pages then answer a press exactly as on the device.
- */
-@Injectable()
-export class BackButtonService implements BackButton {
+/** Ionic's back-button chain, which orders handlers by priority. */
+class IonicBackButtonChain implements BackButtonPort {
   private readonly platform = inject(Platform);
+
+  subscribe(priority: number, handler: BackButtonHandler): BackButtonSubscription {
+    return this.platform.backButton.subscribeWithPriority(priority, (next) => handler(next));
+  }
+}
+
+/** Inside the native shell Ionic feeds the chain from the key itself. */
+export class DeviceBackButton extends IonicBackButtonChain {}
+
+/**
+ * Ionic's back-button chain. In a browser Ionic leaves it unfed, so here the `backbutton` document event (the one
+ * Android's web view fires for the key) is fed into the same chain: overlays, the menu and pages then answer a press
+ * exactly as on the device.
+ */
+export class BrowserBackButton extends IonicBackButtonChain {
   private readonly document = inject(DOCUMENT);
   private readonly config = inject(Config);
   private running = false;
 
   constructor() {
-    const ionicFeedsIt = Capacitor.isNativePlatform() || this.config.getBoolean('hardwareBackButton', false);
+    super();
+    // Ionic's configuration may have it feed the chain itself; a second feed would run every handler twice.
+    const ionicFeedsIt = this.config.getBoolean('hardwareBackButton', false);
     if (!ionicFeedsIt && !fedDocuments.has(this.document)) {
       fedDocuments.add(this.document);
       this.document.addEventListener('backbutton', () => this.press());
     }
-  }
-
-  subscribe(priority: number, handler: BackButtonHandler): BackButtonSubscription {
-    return this.platform.backButton.subscribeWithPriority(priority, (next) => handler(next));
   }
 
   /** One press: every follower registers, then the highest priority runs and may hand on to the next. */

@@ -1,6 +1,5 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { Capacitor } from '@capacitor/core';
 import { Clipboard } from '@capacitor/clipboard';
 
 /** The device's clipboard. */
@@ -11,16 +10,18 @@ export interface ClipboardPort {
 
 export const CLIPBOARD = new InjectionToken<ClipboardPort>('CLIPBOARD');
 
-/** The clipboard plugin on the device; the asynchronous Clipboard API in a browser, else the older copy command. */
-@Injectable()
-export class ClipboardService implements ClipboardPort {
+/** The clipboard plugin. */
+export class DeviceClipboard implements ClipboardPort {
+  async write(text: string): Promise<void> {
+    await Clipboard.write({ string: text });
+  }
+}
+
+/** The asynchronous Clipboard API, else the older copy command. */
+export class BrowserClipboard implements ClipboardPort {
   private readonly document = inject(DOCUMENT);
 
   async write(text: string): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
-      await Clipboard.write({ string: text });
-      return;
-    }
     const clipboard = this.document.defaultView?.navigator.clipboard;
     if (clipboard && typeof clipboard.writeText === 'function') {
       try {

@@ -1,6 +1,5 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 
 export interface ShareOptions {
@@ -25,17 +24,24 @@ export interface SharePort {
 
 export const SHARE = new InjectionToken<SharePort>('SHARE');
 
-/** The share plugin on the device; the Web Share API where a browser has one. */
-@Injectable()
-export class ShareService implements SharePort {
+/** The share plugin. */
+export class DeviceShare implements SharePort {
+  async share(options: ShareOptions): Promise<ShareOutcome> {
+    try {
+      await Share.share(options);
+      return 'shared';
+    } catch (err) {
+      return failed(err);
+    }
+  }
+}
+
+/** The Web Share API where a browser has one. */
+export class BrowserShare implements SharePort {
   private readonly document = inject(DOCUMENT);
 
   async share(options: ShareOptions): Promise<ShareOutcome> {
     try {
-      if (Capacitor.isNativePlatform()) {
-        await Share.share(options);
-        return 'shared';
-      }
       const navigator = this.document.defaultView?.navigator;
       if (!navigator || typeof navigator.share !== 'function') {
         console.log('ZAVLOG: share sheet not available in this browser');
@@ -44,11 +50,15 @@ export class ShareService implements SharePort {
       await navigator.share({ title: options.title, text: options.text, url: options.url });
       return 'shared';
     } catch (err) {
-      const outcome = isCancel(err) ? 'cancelled' : 'failed';
-      console.log(`ZAVLOG: share ${outcome}`, err);
-      return outcome;
+      return failed(err);
     }
   }
+}
+
+function failed(err: unknown): ShareOutcome {
+  const outcome = isCancel(err) ? 'cancelled' : 'failed';
+  console.log(`ZAVLOG: share ${outcome}`, err);
+  return outcome;
 }
 
 /** The browser reports a dismissed sheet as an AbortError; the Android plugin rejects with "Share canceled". */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ShareOutcome, ShareService } from './share.service';
+import { ShareOutcome, BrowserShare } from './share.port';
 
 type NavigatorShare = (data: ShareData) => Promise<void>;
 
@@ -7,11 +7,11 @@ function withNavigatorShare(share: NavigatorShare | undefined): void {
   Object.defineProperty(window.navigator, 'share', { value: share, configurable: true, writable: true });
 }
 
-describe('ShareService in a browser', () => {
+describe('BrowserShare', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [ShareService] });
+    TestBed.configureTestingModule({ providers: [BrowserShare] });
   });
   afterEach(() => withNavigatorShare(undefined));
 
@@ -32,7 +32,7 @@ describe('ShareService in a browser', () => {
 
   it.each(rows)('$name: resolves "$outcome"', async ({ share, outcome }) => {
     withNavigatorShare(share);
-    await expect(TestBed.inject(ShareService).share({ text: 'hello', url: 'https://example.test' })).resolves.toBe(
+    await expect(TestBed.inject(BrowserShare).share({ text: 'hello', url: 'https://example.test' })).resolves.toBe(
       outcome,
     );
   });
@@ -43,7 +43,7 @@ describe('ShareService in a browser', () => {
       seen.push(data);
       return Promise.resolve();
     });
-    await TestBed.inject(ShareService).share({
+    await TestBed.inject(BrowserShare).share({
       title: 'T',
       text: 'X',
       url: 'U',

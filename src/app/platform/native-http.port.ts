@@ -1,5 +1,5 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor, CapacitorHttp, HttpOptions } from '@capacitor/core';
+import { InjectionToken, inject } from '@angular/core';
+import { CapacitorHttp, HttpOptions } from '@capacitor/core';
 import { APP_ENV } from '../shared/app-env';
 
 /** Form fields of a POST; a nested record goes out in bracket form (`data[parameter]=…`). */
@@ -39,7 +39,7 @@ export class NativeHttpError extends Error {
 }
 
 /** The device's native HTTP client, used for every courier lookup (it is not bound by the web view's CORS). */
-export interface NativeHttp {
+export interface NativeHttpPort {
   /**
    * Sends one request and resolves with its answer. Rejects with a `NativeHttpError` on a non-2xx status, on a
    * network error, and when no complete answer arrived within the deadline of the implementation.
@@ -47,7 +47,7 @@ export interface NativeHttp {
   request(req: NativeHttpRequest): Promise<NativeHttpResponse>;
 }
 
-export const NATIVE_HTTP = new InjectionToken<NativeHttp>('NATIVE_HTTP');
+export const NATIVE_HTTP = new InjectionToken<NativeHttpPort>('NATIVE_HTTP');
 
 /**
  * The urlencoded text of a form, in field order. Built here rather than by the plugin because the plugin sends a
@@ -66,9 +66,11 @@ export function encodeForm(form: NativeHttpForm): string {
 }
 
 /** Over `CapacitorHttp`, with a hard deadline of `COURIER_TIMEOUT_MS` per request. */
-@Injectable()
-export class CapacitorNativeHttp implements NativeHttp {
+abstract class CapacitorHttpClient implements NativeHttpPort {
   private readonly timeoutMs = inject(APP_ENV).COURIER_TIMEOUT_MS;
+
+  /** What the platform's side of the plugin needs beyond the shared options to keep the deadline. */
+  protected abstract withDeadline(options: HttpOptions, ms: number): void;
 
   async request(req: NativeHttpRequest): Promise<NativeHttpResponse> {
     const ms = this.timeoutMs;
@@ -79,11 +81,8 @@ export class CapacitorNativeHttp implements NativeHttp {
       headers,
       // Without it a JSON answer would still be parsed (the plugin forces that by content type), see `bodyText`.
       responseType: 'text',
-      // The device honours these but `readTimeout` restarts with every chunk read; the web ignores both.
-      connectTimeout: ms,
-      readTimeout: ms,
     };
-    if (!Capacitor.isNativePlatform()) options.webFetchExtra = { signal: AbortSignal.timeout(ms) };
+    this.withDeadline(options, ms);
     if (req.form) {
       // Android drops a body that has no Content-Type.
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
@@ -105,6 +104,23 @@ export class CapacitorNativeHttp implements NativeHttp {
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+/** The plugin's native client: not bound by the web view's CORS. */
+export class DeviceNativeHttp extends CapacitorHttpClient {
+  protected withDeadline(options: HttpOptions, ms: number): void {
+    // Honoured on the device, but `readTimeout` restarts with every chunk read: the race in `request` keeps the
+    // deadline hard.
+    options.connectTimeout = ms;
+    options.readTimeout = ms;
+  }
+}
+
+/** The plugin's web layer, which is `fetch`: it ignores the plugin's time-outs, so an abort signal cuts the wait. */
+export class BrowserNativeHttp extends CapacitorHttpClient {
+  protected withDeadline(options: HttpOptions, ms: number): void {
+    options.webFetchExtra = { signal: AbortSignal.timeout(ms) };
   }
 }
 

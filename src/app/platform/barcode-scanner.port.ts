@@ -1,10 +1,9 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { BarcodeScanner as MlkitScanner } from '@capacitor-mlkit/barcode-scanning';
-import { DeviceService } from './device.service';
 
 /** The device's barcode scanner, with its own screen and its default formats. */
-export interface BarcodeScanner {
+export interface BarcodeScannerPort {
   /**
    * Opens the scanner and answers the scanned text, or undefined when the user closed it without a code.
    * Rejects with `ScannerUnavailableError` where there is no scanner, and with the plugin's error on a failure.
@@ -12,7 +11,7 @@ export interface BarcodeScanner {
   scan(): Promise<string | undefined>;
 }
 
-export const BARCODE_SCANNER = new InjectionToken<BarcodeScanner>('BARCODE_SCANNER');
+export const BARCODE_SCANNER = new InjectionToken<BarcodeScannerPort>('BARCODE_SCANNER');
 
 export class ScannerUnavailableError extends Error {
   constructor(reason: string) {
@@ -29,7 +28,7 @@ function messageOf(err: unknown): unknown {
 }
 
 /** Google's ready-made scanner screen of ML Kit (Android), the plugin's own on iOS. */
-export class DeviceBarcodeScanner implements BarcodeScanner {
+export class DeviceBarcodeScanner implements BarcodeScannerPort {
   async scan(): Promise<string | undefined> {
     if (Capacitor.getPlatform() === 'android') {
       const { available } = await MlkitScanner.isGoogleBarcodeScannerModuleAvailable();
@@ -50,13 +49,8 @@ export class DeviceBarcodeScanner implements BarcodeScanner {
 }
 
 /** A browser has no scanner screen. */
-export class BrowserBarcodeScanner implements BarcodeScanner {
+export class BrowserBarcodeScanner implements BarcodeScannerPort {
   async scan(): Promise<string | undefined> {
     throw new ScannerUnavailableError('not on a device');
   }
-}
-
-/** The provider's factory: the plugin's scanner on a device; a browser reports itself unavailable. */
-export function barcodeScannerFactory(): BarcodeScanner {
-  return inject(DeviceService).isNative() ? new DeviceBarcodeScanner() : new BrowserBarcodeScanner();
 }

@@ -1,8 +1,8 @@
-import { Injectable, InjectionToken } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 /** The device's files. */
-export interface Files {
+export interface FilesPort {
   /**
    * Writes binary content into the app's cache folder under `name`, replacing a file of that name, and answers the
    * file's URI (what the share sheet takes). `data` is base64, or a data URI whose base64 part is written.
@@ -41,7 +41,7 @@ export interface Files {
   readText(path: string): Promise<string>;
 }
 
-export const FILES = new InjectionToken<Files>('FILES');
+export const FILES = new InjectionToken<FilesPort>('FILES');
 
 /** The base64 part of a data URI; any other text is taken as base64 already. */
 export function base64Of(data: string): string {
@@ -49,9 +49,8 @@ export function base64Of(data: string): string {
   return match ? data.slice(match[0].length) : data;
 }
 
-/** Over @capacitor/filesystem: the app's cache on the device, IndexedDB in the browser. */
-@Injectable()
-export class CapacitorFiles implements Files {
+/** The filesystem plugin: the app's cache folder on the device. */
+export class DeviceFiles implements FilesPort {
   async writeCache(name: string, data: string): Promise<string> {
     const { uri } = await Filesystem.writeFile({
       path: name,
@@ -105,3 +104,9 @@ export class CapacitorFiles implements Files {
 function isAddress(path: string): boolean {
   return path.startsWith('/') || /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
 }
+
+/**
+ * The filesystem plugin's web layer, which keeps its folders in IndexedDB: the same calls, so a file written here
+ * reads back as on the device.
+ */
+export class BrowserFiles extends DeviceFiles {}

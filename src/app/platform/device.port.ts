@@ -1,0 +1,53 @@
+import { InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Platform } from '@ionic/angular/platform';
+import { APP_ENV } from '../shared/app-env';
+
+/**
+ * True inside the native shell, where the plugins are present. The one place that asks; `platform.providers.ts`
+ * chooses every port's implementation from it, and everything else asks `DevicePort.isInstalledApp()`.
+ */
+export function onDevice(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/** The one answer to "is this the installed app?", and the native layer's readiness. */
+export interface DevicePort {
+  /**
+   * True when the app should behave as the installed app (real courier requests, list rows fetching, the saved
+   * theme, the rating prompt): always on a device; in a browser only when the build emulates one (the sandbox
+   * configuration). False means a desktop browser.
+   */
+  isInstalledApp(): boolean;
+  /** Resolves once the native layer (or, in a browser, the page) is ready for plugin calls. Never rejects. */
+  ready(): Promise<void>;
+}
+
+export const DEVICE = new InjectionToken<DevicePort>('DEVICE');
+
+/** Inside the native shell. */
+export class DeviceDevice implements DevicePort {
+  private readonly platform = inject(Platform);
+
+  isInstalledApp(): boolean {
+    return true;
+  }
+
+  async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+}
+
+/** A browser tab: the installed app only when the build says to act as one. */
+export class BrowserDevice implements DevicePort {
+  private readonly platform = inject(Platform);
+  private readonly emulateDevice = inject(APP_ENV).emulateDevice;
+
+  isInstalledApp(): boolean {
+    return this.emulateDevice;
+  }
+
+  async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+}
