@@ -21,26 +21,11 @@ import { APP_ENV } from '../../shared/app-env';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { TrackingRecord } from '../../store/tracking-record';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
+import { FakeOverlayController } from '../../testing/overlays';
 import { ThemeSwitcherService } from '../../theme/theme-switcher.service';
 import { sandboxEnvironment } from '../../../environments/sandbox-environment';
 import { SettingPage } from './setting.page';
 import { SettingPageModule } from './setting.module';
-
-interface ButtonShape {
-  text: string;
-  role?: string;
-  handler?: (data?: unknown) => unknown;
-}
-
-class FakeAlert {
-  constructor(readonly options: AlertOptions) {}
-  async present(): Promise<void> {}
-  tap(text: string, data?: unknown): void {
-    const button = (this.options.buttons as ButtonShape[]).find((b) => b.text === text);
-    if (!button) throw new Error(`no button "${text}" in "${this.options.header}"`);
-    void button.handler?.(data);
-  }
-}
 
 /** The external storage root as the files port sees it; each switch makes one step fail. */
 class InMemoryFiles implements FilesPort {
@@ -97,8 +82,9 @@ const record = (trackingNo: string, type = 'poslaju', extra: Record<string, unkn
 
 async function setUp(options: { stored?: Record<string, unknown>; pick?: () => Promise<ChosenFile> } = {}) {
   TestBed.resetTestingModule();
-  const alerts: FakeAlert[] = [];
-  const toasts: string[] = [];
+  const alertController = new FakeOverlayController<AlertOptions>();
+  const toastController = new FakeOverlayController<ToastOptions>();
+  const alerts = alertController.shown;
   const systemAlerts: string[] = [];
   const mails: EmailDraft[] = [];
   const aliases: string[] = [];
@@ -141,16 +127,8 @@ async function setUp(options: { stored?: Record<string, unknown>; pick?: () => P
           bulkInsert: () => backend.push(`bulkInsert ${store.current().length}`),
         },
       },
-      {
-        provide: AlertController,
-        useValue: { create: async (o: AlertOptions) => (alerts.push(new FakeAlert(o)), alerts[alerts.length - 1]) },
-      },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async (o: ToastOptions) => (toasts.push(String(o.message)), { present: () => Promise.resolve() }),
-        },
-      },
+      { provide: AlertController, useValue: alertController },
+      { provide: ToastController, useValue: toastController },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -162,8 +140,13 @@ async function setUp(options: { stored?: Record<string, unknown>; pick?: () => P
   const page = TestBed.runInInjectionContext(() => new SettingPage());
   page.ngOnInit();
   const lastAlert = async (header: string) => {
-    await vi.waitFor(() => expect(alerts.at(-1)?.options.header).toBe(header));
-    return alerts.at(-1) as FakeAlert;
+    await vi.waitFor(() => expect(alerts.at(-1)?.header).toBe(header));
+    return alertController.latest();
+  };
+  const toasts = {
+    get messages() {
+      return toastController.shown.map((options) => String(options.message));
+    },
   };
   return {
     page,
@@ -240,7 +223,7 @@ describe('SettingPage', () => {
       await w.page.signout();
       w.users.next(null);
       expect(w.page.signedOut()).toBe(false);
-      expect(w.alerts.at(-1)?.options).toMatchObject({ header: 'Logout Successfully', buttons: ['OK'] });
+      expect(w.alerts.at(-1)).toMatchObject({ header: 'Logout Successfully', buttons: ['OK'] });
     });
 
     it('shows nothing when signing out fails', async () => {
@@ -260,7 +243,7 @@ describe('SettingPage', () => {
       () => new Promise<void>((resolve) => (finishDelete = () => void realDelete().then(resolve))),
     );
     await w.page.clearAllData();
-    (await w.lastAlert('Delete All Tracking Numbers?')).tap('Okay');
+    await (await w.lastAlert('Delete All Tracking Numbers?')).tap('Okay');
     expect(w.backend).toEqual(['removeAllByToken']);
     finishDelete();
     await vi.waitFor(async () => expect(await listed(w)).toEqual([]));
@@ -271,7 +254,7 @@ describe('SettingPage', () => {
       const w = await setUp();
       await w.store.saveAllTrackingNo([record('A1'), record('B2', 'jnt')]);
       await w.page.storageToFile();
-      expect(w.toasts).toEqual(['Your tracking Number have been backed up.']);
+      expect(w.toasts.messages).toEqual(['Your tracking Number have been backed up.']);
       const text = w.files.files.get('Velkaro/trackingNumbers.txt') as string;
       expect(text).toBe(JSON.stringify(w.store.current()));
       expect((JSON.parse(text) as TrackingRecord[]).map((r) => r.trackingNo)).toEqual(['B2', 'A1']);
@@ -283,9 +266,9 @@ describe('SettingPage', () => {
       await w.page.storageToFile();
       expect(w.files.files.get('Velkaro/trackingNumbers.txt')).toBe('[]');
       await w.page.importAllData();
-      (await w.lastAlert('Restore Tracking Numbers from backup?')).tap('Yes');
+      await (await w.lastAlert('Restore Tracking Numbers from backup?')).tap('Yes');
       await vi.waitFor(() => expect(w.backend).toEqual(['bulkInsert 0']));
-      expect(w.toasts.at(-1)).toBe('Data restored successfully!.');
+      expect(w.toasts.messages.at(-1)).toBe('Data restored successfully!.');
     });
 
     it.each([
@@ -302,7 +285,7 @@ describe('SettingPage', () => {
       await w.store.saveAllTrackingNo([record('NEW1')]);
       w.files.fail[step] = true;
       await w.page.storageToFile();
-      expect(w.toasts.at(-1)).toBe(message);
+      expect(w.toasts.messages.at(-1)).toBe(message);
       if (step !== 'mkdir') expect(w.files.files.get('Velkaro/trackingNumbers.txt')).toBe(earlier);
 
       w.files.folders.add('Velkaro');
@@ -355,17 +338,17 @@ describe('SettingPage', () => {
         w.files.folders.add('Velkaro');
         w.files.files.set('Velkaro/trackingNumbers.txt', text);
         await w.page.importAllData();
-        (await w.lastAlert('Restore Tracking Numbers from backup?')).tap('Yes');
+        await (await w.lastAlert('Restore Tracking Numbers from backup?')).tap('Yes');
         if (restored) {
           await vi.waitFor(() => expect(w.backend).toHaveLength(1), { timeout: 20_000 });
           expect(w.backend).toEqual([`bulkInsert ${restored.length + 1}`]);
-          expect(w.toasts).toEqual(['Data restored successfully!.']);
+          expect(w.toasts.messages).toEqual(['Data restored successfully!.']);
           expect(await listed(w)).toEqual([...restored, 'KEEP1']);
         } else {
           // Let the restore run out before looking.
           await new Promise((resolve) => setTimeout(resolve, 50));
           expect(w.backend).toEqual([]);
-          expect(w.toasts).toEqual([]);
+          expect(w.toasts.messages).toEqual([]);
           expect(await listed(w)).toEqual(['KEEP1']);
         }
         expect(w.store.current().find((r) => r.trackingNo === 'KEEP1')).toEqual(kept);
@@ -392,7 +375,7 @@ describe('SettingPage', () => {
       const w = await setUp();
       w.files.folders.add('Velkaro');
       expect(await w.page.importDataFromBackup()).toBe(false);
-      expect(w.toasts).toEqual(['No backup found. Choose trackingNumbers.txt from file explorer?']);
+      expect(w.toasts.messages).toEqual(['No backup found. Choose trackingNumbers.txt from file explorer?']);
       expect(w.alerts).toEqual([]);
     });
   });
@@ -431,8 +414,8 @@ describe('SettingPage', () => {
       const w = await setUp({ pick: async () => chosen });
       w.files.addresses.set('content://docs/Download/trackingNumbers.txt', backup);
       await w.page.importAllData();
-      (await w.lastAlert('Restore Tracking Numbers from backup?')).tap('Yes');
-      (await w.lastAlert('No backup found. Choose trackingNumbers.txt from file explorer?')).tap('Okay');
+      await (await w.lastAlert('Restore Tracking Numbers from backup?')).tap('Yes');
+      await (await w.lastAlert('No backup found. Choose trackingNumbers.txt from file explorer?')).tap('Okay');
       if (shown) {
         await vi.waitFor(() => expect(w.systemAlerts).toEqual([shown]));
         expect(w.backend).toEqual([]);
@@ -470,8 +453,8 @@ describe('SettingPage', () => {
     it('offers one unticked box per parcel in list order, its courier as the id', async () => {
       const w = await withParcels();
       await w.page.sendEmail();
-      expect(w.alerts[0].options.header).toBe('Please select your item');
-      expect(w.alerts[0].options.inputs).toEqual(
+      expect(w.alerts[0].header).toBe('Please select your item');
+      expect(w.alerts[0].inputs).toEqual(
         parcels.map((p) => ({
           type: 'checkbox',
           label: p.trackingNo,
@@ -492,7 +475,7 @@ describe('SettingPage', () => {
       await w.store.saveAllTrackingNo([record('E1', 'dhl-ecommerce')]);
       await vi.waitFor(() => expect(w.page.trackingData).toHaveLength(5));
       await w.page.sendEmail();
-      w.alerts[0].tap('Okay', ticked);
+      await (await w.lastAlert('Please select your item')).tap('Okay', ticked);
       await vi.waitFor(() => expect(w.mails).toHaveLength(1));
       expect(w.mails[0]).toMatchObject({
         app: 'gmail',
@@ -508,10 +491,8 @@ describe('SettingPage', () => {
     it('with no parcels offers the ticked "No Data." box, which mails nobody with one empty bullet', async () => {
       const w = await setUp();
       await w.page.sendEmail();
-      expect(w.alerts[0].options.inputs).toEqual([
-        { type: 'checkbox', label: 'No Data.', checked: true, disabled: true },
-      ]);
-      w.alerts[0].tap('Okay', [undefined]);
+      expect(w.alerts[0].inputs).toEqual([{ type: 'checkbox', label: 'No Data.', checked: true, disabled: true }]);
+      await (await w.lastAlert('Please select your item')).tap('Okay', [undefined]);
       await vi.waitFor(() => expect(w.mails).toHaveLength(1));
       expect(w.mails[0].to).toEqual([]);
       expect(w.mails[0].body).toContain('<li>&#8226; <b></b></li>');
