@@ -9,7 +9,7 @@ import { TrackingRecord } from './tracking-record';
 /** Real SQLite (sql.js) that notes every statement, and can refuse COMMIT or run transactions itself. */
 class RecordingEngine implements SqlEngine {
   readonly statements: string[] = [];
-  failCommit = false;
+  failCommit?: string;
   ownTransactions = false;
   private readonly inner = new SqlJsEngine();
 
@@ -19,7 +19,7 @@ class RecordingEngine implements SqlEngine {
     const connection: SqlConnection & { transaction?: unknown } = {
       execute: async (sql: string) => {
         note(sql);
-        if (this.failCommit && sql === 'COMMIT') throw new Error('disk I/O error');
+        if (this.failCommit && sql === 'COMMIT') throw new Error(this.failCommit);
         return db.execute(sql);
       },
       run: (sql: string, params?: SqlParams) => (note(sql), db.run(sql, params)),
@@ -112,13 +112,27 @@ describe('saveAllTrackingNo', () => {
     expect(numbers(await firstValueFrom(store.getAllTrackingList()))).toEqual(['C', 'B', 'A']);
   });
 
-  it('with a failed commit keeps the table as it was, still publishes it and answers done', async () => {
+  it('with a failed commit keeps the table as it was, publishes it and rejects', async () => {
     const engine = new RecordingEngine();
     const store = await ready(engine);
     await store.addTrackingNo({ trackingNo: 'KEPT', type: 'jnt', description: 'k', data: [] });
-    engine.failCommit = true;
-    expect(await store.saveAllTrackingNo([entry('A'), entry('B')])).toBe('done');
+    engine.failCommit = 'disk I/O error';
+    const seen: TrackingRecord[][] = [];
+    const sub = store.getAllTrackingList().subscribe((l) => seen.push(l));
+    await expect(store.saveAllTrackingNo([entry('A'), entry('B')])).rejects.toThrow('disk I/O error');
+    sub.unsubscribe();
     expect(engine.statements.slice(-1)).toEqual(['ROLLBACK']);
-    expect(numbers(await firstValueFrom(store.getAllTrackingList()))).toEqual(['KEPT']);
+    expect(seen.map(numbers)).toEqual([['KEPT'], ['KEPT']]);
+  });
+
+  it('keeps the rows of an engine that closed the transaction by itself and committed each one', async () => {
+    const engine = new RecordingEngine();
+    const store = await ready(engine);
+    engine.failCommit = 'cannot commit - no transaction is active';
+    expect(await store.saveAllTrackingNo([entry('A'), entry('B')])).toBe('done');
+    engine.failCommit = undefined;
+    // The statements ran in this engine's open transaction; end it as such an engine would have.
+    await (await engine.open('zaverta.db')).execute('COMMIT');
+    expect(numbers(await firstValueFrom(store.getAllTrackingList()))).toEqual(['B', 'A']);
   });
 });

@@ -56,8 +56,19 @@ async function inOneTransaction(db: SqlConnection, work: (run: Run) => Promise<v
   await db.execute('BEGIN');
   try {
     await work((sql, params) => db.run(sql, params));
+  } catch (err) {
+    await db.execute('ROLLBACK').catch(() => undefined);
+    throw err;
+  }
+  try {
     await db.execute('COMMIT');
   } catch (err) {
+    // An engine that stores its file after every statement has closed the transaction itself, each insert
+    // committed on its own: the rows are there.
+    if (/no transaction is active/i.test(String(err))) {
+      console.log('ZAVLOG: the engine committed each statement itself', err);
+      return;
+    }
     await db.execute('ROLLBACK').catch(() => undefined);
     throw err;
   }
@@ -180,7 +191,8 @@ export class SqliteDbService {
   /**
    * Adds every entry whose number is not stored yet, in list order, in one transaction, then publishes once. An
    * element that is not a record, or lacks the number, courier id or title, is skipped with a log line; so is a
-   * number already stored, whose row keeps its data. Rejects, adding nothing, when the argument is not a list.
+   * number already stored, whose row keeps its data. Rejects, adding nothing, when the argument is not a list or
+   * the transaction fails (the list is then published as the table holds it).
    */
   async saveAllTrackingNo(list: unknown): Promise<'done'> {
     if (!Array.isArray(list)) throw new TypeError('saveAllTrackingNo expects a list');
@@ -204,7 +216,10 @@ export class SqliteDbService {
         }
       });
     } catch (err) {
+      // Nothing was added: the list is published as the table holds it, and the caller must not report a restore.
       console.log('ZAVLOG: saveAllTrackingNo transaction failed', err);
+      await this.publishFrom(db);
+      throw err;
     }
     await this.publishFrom(db);
     return 'done';

@@ -371,6 +371,18 @@ describe('SettingPage', () => {
       expect(byNo.get('T1')).toMatchObject({ status: 'NO_RECORD', trackingStatusList: [] });
     });
 
+    it('claims nothing when the store could not add the entries', async () => {
+      const w = await setUp();
+      w.files.folders.add('Velkaro');
+      w.files.files.set('Velkaro/trackingNumbers.txt', JSON.stringify([record('F1')]));
+      vi.spyOn(w.store, 'saveAllTrackingNo').mockRejectedValueOnce(new Error('disk I/O error'));
+      await w.page.importAllData();
+      await (await w.lastAlert('Restore Tracking Numbers from backup?')).tap('Yes');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(w.toasts.messages).toEqual([]);
+      expect(w.backend).toEqual([]);
+    });
+
     it('with the folder but no file only says there is no backup', async () => {
       const w = await setUp();
       w.files.folders.add('Velkaro');
