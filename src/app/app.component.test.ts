@@ -13,9 +13,9 @@ import { SqliteDbService, TABLE_SCRIPT } from './store/sqlite-db.service';
 import { InMemoryKeyValueStore } from './testing/in-memory-key-value.store';
 import { ThemeSwitcherService } from './theme/theme-switcher.service';
 
-const oldEntry = (trackingNum: string, status: string, type = 'poslaju') => ({
+const oldEntry = (trackingNum: string, status: string, type = 'poslaju', icon = 'basket') => ({
   trackingNum,
-  icon: 'basket',
+  icon,
   type,
   registrationId: 'old-token',
   title: `old ${trackingNum}`,
@@ -63,15 +63,26 @@ describe('start-up', () => {
 
   it('carries three old entries over in order, works their statuses out anew, and the next start only loads', async () => {
     const kv = new InMemoryKeyValueStore({
-      tracking: [oldEntry('A1', 'Item posted'), oldEntry('B2', 'Item delivered'), oldEntry('C3', 'In transit', 'jnt')],
+      tracking: [
+        oldEntry('A1', 'Item posted'),
+        oldEntry('B2', 'Item delivered', 'poslaju', 'gift'),
+        oldEntry('C3', 'In transit', 'jnt', 'shirt'),
+      ],
     });
     const engine = new SqlJsEngine();
     const first = await start(kv, engine);
     expect(first.lines).toContain('existing user, getting trackingNo from old db');
-    expect(first.list.map((r) => [r.trackingNo, r.status, r.description, r.fcmToken])).toEqual([
-      ['C3', 'INPROGRESS', 'old C3', 'old-token'],
-      ['B2', 'DELIVERED', 'old B2', 'old-token'],
-      ['A1', 'INPROGRESS', 'old A1', 'old-token'],
+    expect(
+      first.list.map((r) => [r.trackingNo, r.type, r.status, r.description, r.fcmToken, r.icon, r.latestStatus]),
+    ).toEqual([
+      ['C3', 'jnt', 'INPROGRESS', 'old C3', 'old-token', 'shirt', 'In transit'],
+      ['B2', 'poslaju', 'DELIVERED', 'old B2', 'old-token', 'gift', 'Item delivered'],
+      ['A1', 'poslaju', 'INPROGRESS', 'old A1', 'old-token', 'basket', 'Item posted'],
+    ]);
+    expect(first.list.map((r) => r.trackingStatusList)).toEqual([
+      [{ date: '1 Jan 2021', status: 'In transit', location: 'KL' }],
+      [{ date: '1 Jan 2021', status: 'Item delivered', location: 'KL' }],
+      [{ date: '1 Jan 2021', status: 'Item posted', location: 'KL' }],
     ]);
     expect(await kv.get('NEWDB')).toBe('NEWDB');
 
@@ -97,10 +108,14 @@ describe('start-up', () => {
 
   it('restores the stored language without writing it again, and stays in English without one', async () => {
     const kv = new InMemoryKeyValueStore({ lang: MALAY, NEWDB: 'NEWDB' });
+    const written = vi.spyOn(kv, 'set');
     await start(kv, new SqlJsEngine());
     expect(TestBed.inject(SubjectService).getLang()).toEqual(MALAY);
+    expect(written.mock.calls.map(([key]) => key)).not.toContain('lang');
 
-    await start(new InMemoryKeyValueStore({ NEWDB: 'NEWDB' }), new SqlJsEngine());
+    const english = new InMemoryKeyValueStore({ NEWDB: 'NEWDB' });
+    await start(english, new SqlJsEngine());
     expect(TestBed.inject(SubjectService).getLang().value).toBe('en');
+    expect(await english.keys()).not.toContain('lang');
   });
 });

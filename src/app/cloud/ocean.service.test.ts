@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { config } from 'rxjs';
 import { MockInstance, inject } from 'vitest';
 import { sandboxEnvironment } from '../../environments/sandbox-environment';
 import { APP_ENV } from '../shared/app-env';
@@ -98,9 +99,17 @@ describe('registering one number', () => {
     expect(await logged('saveTrackingNo ')).toMatch(/^saveTrackingNo success\{.*"status":"success"/);
   });
 
-  it('logs the error on failure and returns nothing to the caller', async () => {
-    expect(setUp().saveTrackingNo('SCN-500', '', 'gdex', 'Shoes')).toBeUndefined();
-    expect(await logged('saveTrackingNo ')).toMatch(/^saveTrackingNo failed\{.*"status":500/);
+  it('logs the error on failure, and the failure never reaches the caller', async () => {
+    const escaped: unknown[] = [];
+    const previous = config.onUnhandledError;
+    config.onUnhandledError = (err) => void escaped.push(err);
+    try {
+      expect(() => setUp().saveTrackingNo('SCN-500', '', 'gdex', 'Shoes')).not.toThrow();
+      expect(await logged('saveTrackingNo ')).toMatch(/^saveTrackingNo failed\{.*"status":500/);
+      expect(escaped).toEqual([]);
+    } finally {
+      config.onUnhandledError = previous;
+    }
   });
 });
 

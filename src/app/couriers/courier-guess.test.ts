@@ -42,6 +42,8 @@ describe('guessCourier', () => {
     ['N with NVM is not Nationwide', 'NVM12345', undefined],
     ['a 6 at 11 characters is not J&T', '60002779450', undefined],
     ['06 at 14 characters is not City Link', '99800000006001', undefined],
+    ['12 characters without a 6 are not J&T', '123457789012', undefined],
+    ['15 characters without 06 are not City Link', '998000000070011', undefined],
     ['lower-case my at 13 characters is GDEX', 'xyzmy12345678', 'gdex'],
   ])('%s', (_name, input, expected) => {
     expect(guessCourier(input)).toBe(expected);

@@ -3,7 +3,7 @@ import { sandboxEnvironment } from '../../environments/sandbox-environment';
 import { APP_ENV, COURIER_TABLE } from '../shared/app-env';
 import { CourierEntry, COURIER_IDS, DEFAULT_LOGO, buildTrackingTable, findCourier, getData } from './courier-table';
 import { LogoPipe, courierLogo } from './logo.pipe';
-import { PLEASE_SELECT, TypePipe, courierName } from './type.pipe';
+import { TypePipe, courierName } from './type.pipe';
 
 const env = sandboxEnvironment('http://127.0.0.1:9999', true);
 const table = buildTrackingTable(env);
@@ -161,9 +161,9 @@ describe('logoPipe and typePipe', () => {
     ['Pos Laju', 'poslaju', 'assets/logo/pos.png', 'Pos Laju'],
     ['Janio with its svg logo', 'janio', 'assets/logo/janio.svg', 'Janio Asia'],
     ['DHL e-Commerce by its courier id', 'dhl-ecommerce', 'assets/logo/dhleco.png', 'DHL e-Commerce'],
-    ['the table key dhleco', 'dhleco', DEFAULT_LOGO, PLEASE_SELECT],
-    ['a wrong-case id', 'POSLAJU', DEFAULT_LOGO, PLEASE_SELECT],
-    ['an unknown id', 'nosuch', DEFAULT_LOGO, PLEASE_SELECT],
+    ['the table key dhleco', 'dhleco', DEFAULT_LOGO, 'Please Select'],
+    ['a wrong-case id', 'POSLAJU', DEFAULT_LOGO, 'Please Select'],
+    ['an unknown id', 'nosuch', DEFAULT_LOGO, 'Please Select'],
     ['the empty text', '', DEFAULT_LOGO, undefined],
     ['no value', undefined, DEFAULT_LOGO, undefined],
     ['null', null, DEFAULT_LOGO, undefined],

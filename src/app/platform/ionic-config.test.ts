@@ -16,6 +16,9 @@ describe('setIonicConfig', () => {
   });
 
   it('does nothing before Ionic has started', () => {
-    expect(() => setIonicConfig(new Config(), 'backButtonText', 'Kembali')).not.toThrow();
+    const config = new Config();
+    setIonicConfig(config, 'backButtonText', 'Kembali');
+    expect(ionic.Ionic).toBeUndefined();
+    expect(config.get('backButtonText')).toBeNull();
   });
 });

@@ -91,6 +91,7 @@ describe('normalisers on answers in their source shape', () => {
       ],
     },
     { name: 'J&T empty bills', normalise: jntDataMassage, answer: jntWith({ bills: [] }), timeline: undefined },
+    { name: 'J&T result without bills', normalise: jntDataMassage, answer: jntWith({}), timeline: undefined },
     { name: 'J&T bills not a list', normalise: jntDataMassage, answer: jntWith({ bills: {} }), timeline: undefined },
     {
       name: 'J&T first bill without details',
@@ -169,11 +170,33 @@ describe('normalisers on untrusted members', () => {
   });
 });
 
+describe('events with members missing', () => {
+  it.each<[string, Normaliser, unknown]>([
+    ['backend', normaliserFor('skynet'), [{ status: 'Picked up', location: 'KL' }]],
+    ['GDEX', gdexDataMassage, { r: { CNDetailstatusList: [{ StatusDetail: 'Picked up', Location: 'KL' }] } }],
+    ['JNE', jneDataMassage, { history: [{ desc: 'Picked up' }] }],
+    ['J&T', jntDataMassage, jntWith({ bills: [{ details: [{ scanstatus: 'Picked up', state: 'KL' }] }] })],
+  ])('%s: an event without a date shows an empty date', (_source, normalise, answer) => {
+    expect(normalise(answer)?.[0]?.date).toBe('');
+  });
+
+  it.each([
+    ['state and city', { state: 'Selangor', city: 'Shah Alam' }, 'Selangor, Shah Alam'],
+    ['the state alone', { state: 'Selangor' }, 'Selangor'],
+    ['the city alone', { city: 'Shah Alam' }, 'Shah Alam'],
+    ['neither', {}, ''],
+  ])('J&T with %s reads the location %j', (_name, place, location) => {
+    const answer = jntWith({ bills: [{ details: [{ acceptTime: '2021-07-20', scanstatus: 'Departed', ...place }] }] });
+    expect(jntDataMassage(answer)).toEqual([{ date: '2021-07-20', status: 'Departed', location }]);
+  });
+});
+
 describe('J&T answers that cannot be read', () => {
   it.each([
     { name: 'no data member', answer: { code: '0', msg: 'system busy' } },
     { name: 'data that is not JSON text', answer: { code: '1', data: '<html>busy</html>' } },
     { name: 'data that is an object, not text', answer: { data: { bills: [] } } },
+    { name: 'data that is a number, not text', answer: { data: 42 } },
     { name: 'an answer that is no object', answer: 'busy' },
   ])('fails on $name', ({ answer }) => {
     expect(() => jntDataMassage(answer)).toThrow(JntAnswerError);
@@ -220,7 +243,7 @@ describe('choosing the normaliser by courier id', () => {
       name: 'an aggregator body is normalised',
       body: JSON.stringify(intlSingle),
       id: 'aramex',
-      timeline: upsBrazilianAramexUspsJapan(intlSingle),
+      timeline: [{ date: '2021-05-01: 10:00', status: 'Shipment picked up', location: 'Dubai, AE' }],
     },
   ])('$name', ({ body, id, timeline }) => {
     expect(timelineFromBody(body, id)).toEqual(timeline);
