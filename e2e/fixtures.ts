@@ -15,6 +15,8 @@ export interface AppHandle {
   /** Every console line the page wrote, and the errors among them (uncaught ones included). */
   consoleLines: string[];
   consoleErrors: string[];
+  /** Console lines reporting a load or script the page's Content-Security-Policy refused; any fails the test. */
+  cspViolations: string[];
   /**
    * Seeds the key-value store before the app's first start in this context (values are stored as the app stores
    * them: JSON text under `CapacitorStorage.<key>`). Reloads keep what the app wrote since.
@@ -31,15 +33,18 @@ export interface AppHandle {
 function handle(page: Page, origin: string): AppHandle {
   const consoleLines: string[] = [];
   const consoleErrors: string[] = [];
+  const cspViolations: string[] = [];
   page.on('console', (message) => {
     consoleLines.push(message.text());
     if (message.type() === 'error') consoleErrors.push(message.text());
+    if (/Content Security Policy/i.test(message.text())) cspViolations.push(message.text());
   });
   page.on('pageerror', (err) => consoleErrors.push(String(err)));
   return {
     origin,
     consoleLines,
     consoleErrors,
+    cspViolations,
     async seed(values) {
       await page.addInitScript(
         (entries: [string, string][]) => {
@@ -68,10 +73,14 @@ function handle(page: Page, origin: string): AppHandle {
 /** `app`: the build in the sandbox configuration (acts as the installed app); `desktop`: the desktop-browser build. */
 export const test = base.extend<{ app: AppHandle; desktop: AppHandle }>({
   app: async ({ page }, use) => {
-    await use(handle(page, process.env['E2E_APP_ORIGIN'] ?? ''));
+    const app = handle(page, process.env['E2E_APP_ORIGIN'] ?? '');
+    await use(app);
+    expect(app.cspViolations, 'Content-Security-Policy violations').toEqual([]);
   },
   desktop: async ({ page }, use) => {
-    await use(handle(page, process.env['E2E_DESKTOP_ORIGIN'] ?? ''));
+    const desktop = handle(page, process.env['E2E_DESKTOP_ORIGIN'] ?? '');
+    await use(desktop);
+    expect(desktop.cspViolations, 'Content-Security-Policy violations').toEqual([]);
   },
 });
 

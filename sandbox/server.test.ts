@@ -261,6 +261,99 @@ describe('credentials and request fields a source checks', () => {
   }
 });
 
+describe('what the real sources refuse', () => {
+  const e = () => env();
+  const jne = (fields: Record<string, string>) =>
+    fetch(`${e().JNE_URL}UPGCT00113953919`, form({ username: e().JNE_USERNAME, api_key: e().JNE_KEY, ...fields }));
+  const rows: { name: string; send: () => Promise<Response>; status: number }[] = [
+    {
+      name: "/fresh-data on the backend's Pos Laju path",
+      send: () => fetch(`${e().BASE_DIGITALOCEAN}/track/poslaju/EA312425059HK/fresh-data`),
+      status: 404,
+    },
+    {
+      name: '/fresh-data on the Pos Laju proxy',
+      send: () => fetch(`${e().BASE_POSLAJU_HEROKU}EA312425059HK/fresh-data`),
+      status: 404,
+    },
+    {
+      name: 'a query string on a backend lookup',
+      send: () => fetch(`${e().BASE_DIGITALOCEAN}/track/skynet/239007236296?fresh=1`),
+      status: 400,
+    },
+    { name: 'a query string on GDEX', send: () => fetch(`${e().GDEX_URL}GAM005340487?lang=en`), status: 400 },
+    {
+      name: 'a query string on J&T',
+      send: () => fetch(`${e().JNT_URL}?lang=en`, form(jntFields('600027794508'))),
+      status: 400,
+    },
+    {
+      name: 'a query string on the aggregator',
+      send: () =>
+        fetch(`${e().INTL_AGGREGATOR_BASE}/usps/LX683282246US?x=1`, { headers: { Authorization: e().PDEXPRESS_KEY } }),
+      status: 400,
+    },
+    {
+      name: 'a query string on the backend save',
+      send: () => fetch(`${e().BASE_DIGITALOCEAN}/track/save?debug`, { method: 'POST', body: '{}' }),
+      status: 400,
+    },
+    {
+      name: 'a J&T parameter in another language',
+      send: () =>
+        fetch(
+          e().JNT_URL,
+          form({ ...jntFields('1'), 'data[parameter]': JSON.stringify({ billCodes: '600027794508', lang: 'ms' }) }),
+        ),
+      status: 400,
+    },
+    { name: 'a JNE body with the number beside the credentials', send: () => jne({ cnote: 'X' }), status: 400 },
+    {
+      name: "the aggregator's Authorization sent to the backend",
+      send: () =>
+        fetch(`${e().BASE_DIGITALOCEAN}/track/trackingmy/dhl/6527781120`, {
+          headers: { Authorization: e().PDEXPRESS_KEY },
+        }),
+      status: 400,
+    },
+    {
+      name: "the Indonesian aggregator's key sent to the parcel-status aggregator",
+      send: () =>
+        fetch(`${e().INTL_AGGREGATOR_BASE}/usps/LX683282246US`, {
+          headers: { Authorization: e().PDEXPRESS_KEY, key: e().INDO_AGGREGATOR_KEY },
+        }),
+      status: 400,
+    },
+    {
+      name: 'an Authorization header sent to the Indonesian aggregator',
+      send: () =>
+        fetch(e().INDO_AGGREGATOR_URL, {
+          ...form({ courier: 'tiki', resi: '030198242949' }),
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded',
+            key: e().INDO_AGGREGATOR_KEY,
+            Authorization: e().PDEXPRESS_KEY,
+          },
+        }),
+      status: 400,
+    },
+  ];
+  for (const row of rows) {
+    it(`${row.name} → ${row.status}`, async () => {
+      assert.equal((await row.send()).status, row.status);
+    });
+  }
+
+  it('still answers the same requests made as the app makes them', async () => {
+    assert.equal((await fetch(`${e().BASE_DIGITALOCEAN}/track/skynet/239007236296/fresh-data`)).status, 200);
+    assert.equal((await jne({})).status, 200);
+    assert.ok((await statuses('tiki', '030198242949')).length > 0);
+    assert.ok((await statuses('usps', 'LX683282246US')).length > 0);
+    // The control paths take queries of their own.
+    assert.equal((await fetch(`${sandbox.origin}/__sandbox/requests?path=/api`)).status, 200);
+  });
+});
+
 describe('scenario numbers', () => {
   it('SCN-EMPTY keeps the shape with an empty inner list, in any case', async () => {
     assert.deepEqual(await (await lookup('cj', 'SCN-EMPTY')).json(), []);

@@ -2,7 +2,7 @@ import { createServer, IncomingHttpHeaders, IncomingMessage, ServerResponse } fr
 import { AddressInfo } from 'node:net';
 
 import { sandboxEnvironment } from '../src/environments/sandbox-environment';
-import { parseBody, ParsedBody, textField } from './body';
+import { isRecord, parseBody, ParsedBody, textField } from './body';
 import { airpakShape } from './fixtures/airpak';
 import { backendShape } from './fixtures/backend';
 import {
@@ -102,6 +102,31 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** Which credential header each source path takes; every other source takes none. */
+const CREDENTIAL_HEADERS: readonly { prefix: string; header: string }[] = [
+  { prefix: '/portal/track/services/track/backpro/', header: 'authorization' },
+  { prefix: '/index.php/resi/check', header: 'key' },
+];
+const KNOWN_CREDENTIAL_HEADERS = ['authorization', 'key'] as const;
+
+/**
+ * What every source refuses whatever the path: a query string (none of them takes one, so a query means the app built
+ * the URL wrongly) and a credential header meant for another source, which would hand one party's key to another.
+ */
+function refusedByEverySource(path: string, hasQuery: boolean, headers: IncomingHttpHeaders): Reply | undefined {
+  if (hasQuery) return problem(400, 'This source takes no query parameters');
+  for (const header of KNOWN_CREDENTIAL_HEADERS) {
+    if (headers[header] === undefined) continue;
+    const takes = CREDENTIAL_HEADERS.some((c) => c.header === header && path.startsWith(c.prefix));
+    if (!takes) return problem(400, `This source refuses the ${header} header`);
+  }
+  return undefined;
+}
+
+function fieldNames(fields: unknown): string[] {
+  return isRecord(fields) ? Object.keys(fields) : [];
+}
+
 function decodeSegments(path: string): string[] | undefined {
   try {
     return path
@@ -171,7 +196,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return notFound();
     }
     if (method === 'GET') {
-      const fresh = third === undefined || (third === 'fresh-data' && fourth === undefined);
+      // Pos Laju has no cache to bypass: its backend path never takes the suffix.
+      const fresh = third === undefined || (third === 'fresh-data' && fourth === undefined && first !== 'poslaju');
       if (first && isOneOf(BACKEND_COURIERS, first) && second && fresh) return lookup(backendShape, first, second);
       return notFound();
     }
@@ -223,6 +249,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     const billCodes = textField(parsed, 'billCodes');
     const lang = textField(parsed, 'lang');
+    if (lang !== undefined && lang !== 'en') return problem(400, 'Unsupported lang');
     // The app writes the parameter with a JSON writer: exactly these two members, in this order, no blanks.
     if (billCodes === undefined || lang === undefined || parameter !== JSON.stringify({ billCodes, lang })) {
       return problem(400, 'data[parameter] must be {"billCodes":"<number>","lang":"<lang>"}');
@@ -236,6 +263,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     segments: string[],
     headers: IncomingHttpHeaders,
     body: ParsedBody,
+    hasQuery: boolean,
   ): Reply | undefined {
     const path = `/${segments.join('/')}`;
     const tail = (prefix: string) => segments.slice(prefix.split('/').length - 1);
@@ -246,6 +274,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const allow = (wanted: string) => (method === wanted ? undefined : problem(405, `Use ${wanted}`));
     const under = (prefix: string) => path.startsWith(`${prefix}/`);
 
+    if (path !== '/__sandbox' && !under('/__sandbox')) {
+      const refused = refusedByEverySource(path, hasQuery, headers);
+      if (refused) return refused;
+    }
     if (under('/api/v2/track')) return backend(method, tail('/api/v2/track'), body);
     if (path === '/api/v3/ongkir/track-shipment') {
       const wrongMethod = allow('POST');
@@ -304,6 +336,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       ) {
         return unauthorized('Invalid username or api_key');
       }
+      const extra = fieldNames(body.fields).filter((name) => name !== 'username' && name !== 'api_key');
+      if (extra.length > 0) return problem(400, `Unexpected fields: ${extra.join(', ')}`);
       return lookup(jneShape, 'jne', number);
     }
     if (path === '/__sandbox/site' || under('/__sandbox/site')) {
@@ -399,7 +433,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     if (!segments) return send(res, problem(400, 'Malformed percent-encoding in the path'));
     if (!source) return send(res, notFound());
-    send(res, route(method, segments, req.headers, body) ?? notFound());
+    send(res, route(method, segments, req.headers, body, cut >= 0) ?? notFound());
   }
 
   const server = createServer((req, res) => {

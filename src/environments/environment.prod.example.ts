@@ -2,6 +2,8 @@ import { Environment } from './environment.model';
 
 /**
  * Copy to `environment.prod.ts` (git-ignored) and fill in the deployment values before `ng build -c production`.
+ * The web view reaches `BASE_DIGITALOCEAN` itself (the backend's write side): add its origin to `connect-src` of the
+ * Content-Security-Policy in `src/index.html`. The courier lookups go through the native client and need no entry.
  */
 export const environment: Environment = {
   production: true,

@@ -6,6 +6,7 @@ import { BrowserNativeHttp, NATIVE_HTTP, NativeHttpError } from '../platform/nat
 import { SYSTEM_ALERT } from '../platform/system-alert.port';
 import { APP_ENV } from '../shared/app-env';
 import { CourierHttpService, RANDOM_SOURCE, UnknownCourierError } from './courier-http.service';
+import { UnusableNumberError } from './courier-request';
 import { SandboxLog } from './testing/sandbox-log';
 
 const origin = inject('sandboxOrigin');
@@ -82,5 +83,19 @@ describe('an id outside the courier table', () => {
     await expect(service.getTrackingDetail('CH-NONE-1', 'dhleco')).rejects.toBeInstanceOf(UnknownCourierError);
     expect(alerts).toEqual(['No courier found']);
     expect(await log.since('/', 'CH-NONE-1')).toEqual([]);
+  });
+});
+
+describe('a number of dots alone', () => {
+  it.each([
+    ['.', 'jne'],
+    ['..', 'usps'],
+  ])('"%s" for %s fails without a request to the parent path and without an alert', async (no, id) => {
+    const { service, alerts } = setUp();
+    await expect(service.getTrackingDetail(no, id)).rejects.toBeInstanceOf(UnusableNumberError);
+    expect(alerts).toEqual([]);
+    // URL rules fold "x/." and "x/.." into a path ending in a slash, which no lookup of a number has.
+    const folded = (await log.since('/')).filter((r) => /^\/(tracing|portal)\/.*\/$/.test(r.path));
+    expect(folded).toEqual([]);
   });
 });

@@ -39,14 +39,20 @@ export class CourierHttpService {
   /**
    * The raw answer of the courier's source for `trackingNo`. Rejects on a network error, the time-out or a non-2xx
    * status, and with `UnknownCourierError` (after the "No courier found" alert, without a request) for an id outside
-   * the table. `fresh` makes the backend's courier paths skip their cache.
+   * the table, and with `UnusableNumberError` (without a request) for a number no source may be asked for. `fresh`
+   * makes the backend's courier paths skip their cache.
    */
   getTrackingDetail(trackingNo: string, courierId: string, fresh = false): Promise<CourierAnswer> {
-    const request = buildCourierRequest(trackingNo, courierId, fresh, {
-      table: this.table,
-      env: this.env,
-      random: this.random,
-    });
+    let request;
+    try {
+      request = buildCourierRequest(trackingNo, courierId, fresh, {
+        table: this.table,
+        env: this.env,
+        random: this.random,
+      });
+    } catch (err) {
+      return Promise.reject(err as Error);
+    }
     if (!request) {
       this.alert.show('No courier found');
       return Promise.reject(new UnknownCourierError(courierId));

@@ -1,6 +1,6 @@
 import { buildTrackingTable } from '../couriers/courier-table';
 import { sandboxEnvironment } from '../../environments/sandbox-environment';
-import { buildCourierRequest, CourierRequest, CourierRequestDeps } from './courier-request';
+import { buildCourierRequest, CourierRequest, CourierRequestDeps, UnusableNumberError } from './courier-request';
 
 const O = 'http://127.0.0.1:9';
 const env = sandboxEnvironment(O, true);
@@ -148,6 +148,24 @@ describe('the tracking number as given', () => {
     expect(jnt?.url).toBe(`${O}/jandt-app-ifd-web/router.do`);
     expect(jnt?.form?.['data']).toEqual({ parameter: '{"billCodes":"6\\"0\\\\1","lang":"en"}' });
     expect(buildCourierRequest(' x/1 ', 'tiki', false, deps())?.form).toEqual({ courier: 'tiki', resi: ' x/1 ' });
+  });
+});
+
+describe('numbers the URL rules would fold into the parent path', () => {
+  // As path segments "." and ".." would send JNE's api_key or the aggregator's Authorization to another address.
+  it.each([
+    ['.', 'jne'],
+    ['..', 'usps'],
+    ['..', 'gdex'],
+    ['...', 'dhl'],
+    ['.', 'tiki'],
+  ])('"%s" for %s is refused, whatever the courier', (no, id) => {
+    expect(() => buildCourierRequest(no, id, true, deps())).toThrow(UnusableNumberError);
+  });
+
+  it.each(['.a', 'a..', ' .. ', '%2e%2e'])('"%s" is sent, its dots staying inside one segment', (no) => {
+    const url = buildCourierRequest(no, 'jne', false, deps())?.url ?? '';
+    expect(new URL(url).pathname).toBe(`/tracing/api/list/myjne/cnote/${encodeURIComponent(no)}`);
   });
 });
 

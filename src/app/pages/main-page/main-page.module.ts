@@ -16,6 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ComponentsModule } from '../../components/components.module';
 import { MaskIconPipe } from '../../components/list-card/mask-icon';
 import { LogoPipe } from '../../couriers/logo.pipe';
+import { CategoryLabelPipe } from '../scan/category-label.pipe';
 import { MainPage } from './main-page.page';
 import { MainPageRoutingModule } from './main-page-routing.module';
 
@@ -26,6 +27,7 @@ import { MainPageRoutingModule } from './main-page-routing.module';
     ComponentsModule,
     LogoPipe,
     MaskIconPipe,
+    CategoryLabelPipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,

@@ -1,6 +1,7 @@
 import { buildTrackingTable } from '../../couriers/courier-table';
 import { sandboxEnvironment } from '../../../environments/sandbox-environment';
 import {
+  categoryLabelKey,
   ScanForm,
   courierChoices,
   draftCloudArgs,
@@ -73,11 +74,31 @@ describe('the courier sheet', () => {
   });
 });
 
+describe('the category a stored icon stands for', () => {
+  it.each([
+    ['basket-outline', 'SCAN_PAGE.CATEGORY_DESC.Basket'],
+    ['basket', 'SCAN_PAGE.CATEGORY_DESC.Basket'],
+    ['build-outline', 'SCAN_PAGE.CATEGORY_DESC.Tool'],
+    ['cafe-outline', 'SCAN_PAGE.CATEGORY_DESC.Beverages'],
+    ['cube-outline', 'SCAN_PAGE.CATEGORY_DESC.Gift'],
+    ['desktop-outline', 'SCAN_PAGE.CATEGORY_DESC.Electronics'],
+    ['mail-open-outline', 'SCAN_PAGE.CATEGORY_DESC.Letter'],
+    ['shirt', 'SCAN_PAGE.CATEGORY_DESC.Cloth'],
+    ['gift', undefined],
+    ['', undefined],
+  ])('"%s" → %s', (icon, key) => {
+    expect(categoryLabelKey(icon)).toBe(key);
+  });
+});
+
 describe('when the buttons may act', () => {
   it.each([
     ['a number and a courier', form(), true],
     ['no number', form({ trackingNo: '' }), false],
     ['a number of blanks only', form({ trackingNo: ' \t ' }), false],
+    ['a number of one dot', form({ trackingNo: '.' }), false],
+    ['a number of dots amid blanks', form({ trackingNo: ' . . ' }), false],
+    ['a number with dots and a letter', form({ trackingNo: '..A' }), true],
     ['no courier', form({ type: '' }), false],
   ])('with %s: %s', (_name, value, complete) => {
     expect(isComplete(value)).toBe(complete);

@@ -1,5 +1,6 @@
 import { CourierEntry, findCourier } from '../../couriers/courier-table';
 import { TrackingInput } from '../../store/tracking-record';
+import { isDotsOnly } from '../../tracking/courier-request';
 
 /** What the add-shipment form holds when a button is pressed. */
 export interface ScanForm {
@@ -27,6 +28,15 @@ export const CATEGORIES: readonly Category[] = [
   { labelKey: 'SCAN_PAGE.CATEGORY_DESC.Letter', icon: 'mail-open-outline', cssClass: 'mail-open-icon' },
   { labelKey: 'SCAN_PAGE.CATEGORY_DESC.Cloth', icon: 'shirt-outline', cssClass: 'shirt-icon' },
 ];
+
+/**
+ * The label key of the category a stored icon name stands for, or undefined for a name of no category. Saved drafts
+ * store the bare name (`basket`), tracked parcels the outlined one (`basket-outline`).
+ */
+export function categoryLabelKey(icon: string): string | undefined {
+  const bare = icon.replace(/-outline$/, '');
+  return CATEGORIES.find((category) => category.icon.replace(/-outline$/, '') === bare)?.labelKey;
+}
 
 /** The icon a tracked parcel travels with when no category was picked. */
 export const TRACK_DEFAULT_ICON = 'basket-outline';
@@ -68,9 +78,10 @@ function withoutWhitespace(text: string): string {
   return text.replace(/\s+/g, '');
 }
 
-/** Whether the form can be saved or tracked: a number that is more than blanks, and a courier. */
+/** Whether the form can be saved or tracked: a number that is more than blanks and dots, and a courier. */
 export function isComplete(form: Pick<ScanForm, 'trackingNo' | 'type'>): boolean {
-  return normaliseNumber(form.trackingNo) !== '' && form.type !== '';
+  const number = normaliseNumber(form.trackingNo);
+  return number !== '' && !isDotsOnly(number) && form.type !== '';
 }
 
 /**

@@ -171,6 +171,27 @@ describe('ScanPage', () => {
       expect(t.buttonsDisabled()).toEqual([true, true]);
     });
 
+    it('two quick taps show one dialog; two taps on its "Ok" store and register once', async () => {
+      const t = await setUp();
+      t.page.trackingNo.set('ER1');
+      t.page.type.set('poslaju');
+      await Promise.all([t.page.saveDraft(), t.page.saveDraft()]);
+      expect(t.alerts.shown).toHaveLength(1);
+
+      t.alerts.press('Ok');
+      t.alerts.press('Ok');
+      await vi.waitFor(() => expect(t.alerts.dismissed).toBe(1));
+      await t.settle();
+      expect((await t.stored()).map((row) => row['trackingNo'])).toEqual(['ER1']);
+      expect(t.registered).toHaveLength(1);
+
+      // Once the dialog has closed, the next entry gets a dialog of its own.
+      t.page.trackingNo.set('ER2');
+      t.page.type.set('poslaju');
+      await t.page.saveDraft();
+      expect(t.alerts.shown).toHaveLength(2);
+    });
+
     it('refuses a stored number, also typed in other letters, with "Data Exist."', async () => {
       const t = await setUp();
       await t.store.addTrackingNo({ trackingNo: 'ER927295657MY', type: 'poslaju', description: 'Shoes', data: [] });
@@ -209,5 +230,16 @@ describe('ScanPage', () => {
       ],
     ]);
     expect(t.page.trackingNo()).toBe('er927 295657my');
+  });
+
+  it('"Track" tapped twice before the page has left opens the timeline once', async () => {
+    const t = await setUp();
+    t.page.trackingNo.set('ER1');
+    t.page.type.set('poslaju');
+    await Promise.all([t.page.getTracking(), t.page.getTracking()]);
+    expect(t.forwards).toHaveLength(1);
+    // Back on the page, Track works again.
+    await t.page.getTracking();
+    expect(t.forwards).toHaveLength(2);
   });
 });

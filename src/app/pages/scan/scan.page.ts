@@ -88,6 +88,8 @@ export class ScanPage extends BasePage implements OnDestroy {
 
   private readonly list$$: Subscription;
   private saving = false;
+  private savedDialogOpen = false;
+  private tracking = false;
 
   constructor() {
     super(injectBasePageDeps());
@@ -221,15 +223,36 @@ export class ScanPage extends BasePage implements OnDestroy {
 
   async getTracking(): Promise<void> {
     void this.click.tap();
+    // A second tap before the page has left would open the timeline, and fetch and save the parcel, twice.
+    if (this.tracking) return;
     const form = this.form();
     if (!isComplete(form) || this.isExist(form.trackingNo)) return;
-    await this.nav.navigateForward('/menu/scan-detail', { queryParams: trackParams(form, this.subject.getFcmToken()) });
+    this.tracking = true;
+    try {
+      await this.nav.navigateForward('/menu/scan-detail', {
+        queryParams: trackParams(form, this.subject.getFcmToken()),
+      });
+    } finally {
+      this.tracking = false;
+    }
   }
 
   async saveDraft(): Promise<void> {
     void this.click.tap();
+    // One saved dialog at a time: a second tap would stack another whose "Ok" stores and registers the entry again.
+    if (this.savedDialogOpen) return;
     const form = this.form();
     if (!isComplete(form) || this.isExist(form.trackingNo)) return;
+    this.savedDialogOpen = true;
+    try {
+      await this.presentSaved(form);
+    } catch (err) {
+      this.savedDialogOpen = false;
+      throw err;
+    }
+  }
+
+  private async presentSaved(form: ScanForm): Promise<void> {
     const alert = await this.alerts.create({
       header: this.lang.getLanguage('SCAN_PAGE.SAVED'),
       message: savedMessage(form),
@@ -243,6 +266,9 @@ export class ScanPage extends BasePage implements OnDestroy {
           },
         },
       ],
+    });
+    void alert.onDidDismiss().then(() => {
+      this.savedDialogOpen = false;
     });
     await alert.present();
   }

@@ -125,6 +125,8 @@ async function setUp() {
     title: () => element.querySelector('ion-title')?.textContent?.trim(),
     items: () => Array.from(element.querySelectorAll('.timeline-item')),
     hasLoadingPicture: () => element.querySelector('img[src="assets/ride.gif"]') !== null,
+    buttons: () =>
+      Array.from(element.querySelectorAll('ion-button, ion-fab-button')).map((b) => b.className.split(' ')[0]),
   };
 }
 
@@ -133,9 +135,11 @@ afterEach(() => TestBed.resetTestingModule());
 describe('TrackprogressPage', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
 
-  it('asks for the parcel of its parameters, as texts', async () => {
+  it('asks for the parcel of its parameters, as texts, showing only the loading picture meanwhile', async () => {
     const t = await setUp();
     expect(t.lookups.asked).toEqual([params()]);
+    expect(t.hasLoadingPicture()).toBe(true);
+    expect(t.buttons()).toEqual([]);
   });
 
   it('shows a found timeline under the courier name in capitals, marks the delivered event and registers the parcel', async () => {
@@ -146,6 +150,7 @@ describe('TrackprogressPage', () => {
     expect(t.page.isLoading()).toBe(false);
     expect(t.hasLoadingPicture()).toBe(false);
     expect(t.title()).toBe('POS LAJU');
+    expect(t.buttons()).toEqual(['screenshot-button', 'share-button', 'home-button']);
     expect(t.items().map((item) => item.querySelector('ion-chip') !== null)).toEqual([true, false]);
     expect(t.registered).toEqual([['ER927295657MY', 'token-1', 'poslaju', 'Shoes']]);
   });
@@ -186,6 +191,7 @@ describe('TrackprogressPage', () => {
       expect(t.alerts.shown.map((a) => [a.header, a.message, a.backdropDismiss])).toEqual([[header, message, false]]);
       expect(t.page.isLoading()).toBe(true);
       expect(t.hasLoadingPicture()).toBe(true);
+      expect(t.buttons()).toEqual([]);
       expect(t.registered).toEqual([]);
     });
 

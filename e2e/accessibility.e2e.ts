@@ -1,0 +1,84 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/**
+ * Contrast the themes' own colour values fall short on, by selector: white or near-white text on the Red primary
+ * (#F6515F), the tertiary (#0cd1e8, #FE306E) and secondary (#20c67b, #63D217, #018786) buttons, and the secondary
+ * font colour rgba(68, 68, 68, 0.64) on cards and the page. They are the themes as designed, so they are known here
+ * rather than failures; every other rule, and contrast anywhere else, fails the test.
+ */
+const KNOWN_CONTRAST = [
+  'ion-toolbar[color="primary"] ion-title',
+  'ion-toolbar[color="primary"] ion-back-button',
+  'app-header ion-card-title',
+  'ion-button.save-button',
+  'ion-button.track-button',
+  '.empty-text',
+  '.header-description',
+  'list-card .detail',
+  'list-card ion-chip.delivered',
+];
+
+async function violations(page: Page, area: string): Promise<{ rule: string; targets: string[] }[]> {
+  const others = await new AxeBuilder({ page }).include(area).disableRules(['color-contrast']).analyze();
+  let contrast = new AxeBuilder({ page }).include(area).withRules(['color-contrast']);
+  for (const selector of KNOWN_CONTRAST) contrast = contrast.exclude(selector);
+  const found = [...others.violations, ...(await contrast.analyze()).violations];
+  return found.map((v) => ({
+    rule: v.id,
+    targets: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+  }));
+}
+
+/** Waits for the entry animations to end (not the endless pulse), so contrast is read on final colours. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+for (const theme of ['default', 'blue', 'dark']) {
+  test(`the main list, add page, timeline and side menu pass axe in the ${theme} theme`, async ({
+    app,
+    page,
+  }, testInfo: TestInfo) => {
+    await app.seed({ theme: { id: theme, value: theme } });
+    await app.open('/');
+    await settled(page);
+    expect(await violations(page, 'app-main-page'), 'empty main list').toEqual([]);
+
+    await page.getByRole('button', { name: 'Add shipment' }).click();
+    const add = page.locator('app-scan-page');
+    await add.locator('ion-input.number-input input').fill(`SCN-DELIVERED-${testInfo.testId.slice(0, 8)}`);
+    await add.locator('.courier-row').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Pos Laju', exact: true }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await settled(page);
+    expect(await violations(page, 'app-scan-page'), 'add page').toEqual([]);
+
+    await add.locator('ion-button.track-button').click();
+    const timeline = page.locator('app-trackprogress');
+    await expect(timeline.locator('.timeline-item').first()).toBeVisible();
+    await settled(page);
+    expect(await violations(page, 'app-trackprogress'), 'timeline').toEqual([]);
+
+    await timeline.getByRole('button', { name: 'Back to the list' }).click();
+    await expect(page.locator('app-main-page ion-card')).toHaveCount(1);
+    // The category shows only as an icon, so the icon carries its name (no category picked: Basket).
+    await expect(page.locator('app-main-page ion-card').getByRole('img', { name: 'Basket' })).toHaveCount(1);
+    await settled(page);
+    expect(await violations(page, 'app-main-page'), 'main list with a card').toEqual([]);
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
+    await settled(page);
+    expect(await violations(page, 'ion-menu'), 'side menu').toEqual([]);
+  });
+}
+
+test('the page lets the user zoom', async ({ app, page }) => {
+  await app.open('/');
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+});
