@@ -12,6 +12,9 @@ const paths = [
   '/wsp',
   '/tracing',
   '/__sandbox',
+  '/accounts.google.com',
+  '/identitytoolkit.googleapis.com',
+  '/securetoken.googleapis.com',
 ];
 
 export default Object.fromEntries(

@@ -2,6 +2,7 @@ import { createServer, IncomingHttpHeaders, IncomingMessage, ServerResponse } fr
 import { AddressInfo } from 'node:net';
 
 import { sandboxEnvironment } from '../src/environments/sandbox-environment';
+import { AUTH_PREFIXES, handleAuth } from './auth';
 import { isRecord, parseBody, ParsedBody, textField } from './body';
 import { airpakShape } from './fixtures/airpak';
 import { backendShape } from './fixtures/backend';
@@ -13,6 +14,7 @@ import {
   isOneOf,
   TRACKINGMY_COURIERS,
 } from './fixtures/couriers';
+import { FaultControl } from './faults';
 import { gdexShape } from './fixtures/gdex';
 import { indoAggregatorShape } from './fixtures/indo-aggregator';
 import { intlAggregatorShape } from './fixtures/intl-aggregator';
@@ -84,19 +86,26 @@ export const SOURCE_PREFIXES = [
   '/wsp',
   '/tracing',
   '/__sandbox',
+  ...AUTH_PREFIXES,
 ] as const;
 
 const isSourcePath = (path: string) => SOURCE_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Authorization, key, Content-Type',
+  'Access-Control-Allow-Headers':
+    'Authorization, key, Content-Type, X-Client-Version, X-Firebase-gmpid, X-Firebase-Client, X-Firebase-Locale',
   'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
   'Access-Control-Max-Age': '600',
 };
 
 const MAX_BODY_BYTES = 5 * 1024 * 1024;
-const NOT_RECORDED = new Set(['/__sandbox/requests', '/__sandbox/registrations', '/__sandbox/reset']);
+const NOT_RECORDED = new Set([
+  '/__sandbox/requests',
+  '/__sandbox/registrations',
+  '/__sandbox/reset',
+  '/__sandbox/faults',
+]);
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -158,6 +167,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const requests: RecordedRequest[] = [];
   const registrations = new RegistrationStore();
   const flaky = new FlakyCounter();
+  const faults = new FaultControl();
+  // The headers of the request being routed: a fault may hold only for the callers of one scope.
+  let routing: IncomingHttpHeaders = {};
   const pending = new Set<NodeJS.Timeout>();
   let seq = 0;
 
@@ -167,7 +179,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   function lookup(shape: SourceShape, courier: CourierId, number: string): Reply {
     const ctx = { courier, number };
-    switch (scenarioOf(number)) {
+    switch (faults.scenarioFor(courier, routing) ?? scenarioOf(number)) {
       case 'empty':
         return json(200, shape.list([], ctx));
       case 'object':
@@ -370,6 +382,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       requests.length = 0;
       registrations.clear();
       flaky.clear();
+      faults.clear();
       return json(200, { status: 'success' });
     }
     return undefined;
@@ -411,6 +424,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
     const control = sandboxControl(method, path, query);
     if (control) return send(res, control);
+    const fault = faults.control(method, path, query, text);
+    if (fault) return send(res, json(fault.status, fault.body));
 
     const source = isSourcePath(path);
     if (!source && options.appDir && (method === 'GET' || method === 'HEAD')) {
@@ -432,7 +447,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       });
     }
     if (!segments) return send(res, problem(400, 'Malformed percent-encoding in the path'));
+    if (handleAuth({ method, path, query, headers: req.headers, body: text }, res)) return;
     if (!source) return send(res, notFound());
+    routing = req.headers;
     send(res, route(method, segments, req.headers, body, cut >= 0) ?? notFound());
   }
 

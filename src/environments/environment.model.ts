@@ -34,13 +34,32 @@ export interface Environment {
     storageBucket: string;
     messagingSenderId: string;
   };
+  /**
+   * Where Firebase Authentication is asked instead of Google's servers (an emulator's origin, such as the sandbox's),
+   * or '' for the real service.
+   */
+  FIREBASE_AUTH_EMULATOR: string;
   ADMOB_BANNER_ID: string;
   GOOGLE_WEB_CLIENT_ID: string;
+  /**
+   * Google's OAuth 2.0 authorisation page that the browser side of the Google sign-in opens in a popup to get an id
+   * token; '' where the browser never signs in that way.
+   */
+  GOOGLE_SIGN_IN_URL: string;
   DEV_EMAIL: string;
   ADMIN_EMAIL: string;
   STORE_APP_URL: string;
   APP_URL: string;
   DEV_ID: string;
+  /** The PayPal donation address, and the short text shown for it on the donate page. */
+  DONATE_PAYPAL_URL: string;
+  DONATE_PAYPAL_TEXT: string;
+  /** The holder of the QR-payment account, shown under "Maybank QRPay". */
+  DONATE_QRPAY_HOLDER: string;
+  /** What the payment QR code encodes; the picture is drawn from it at build time (`scripts/make-donate-pictures.mts`). */
+  DONATE_QRPAY_PAYLOAD: string;
+  /** The online-banking payment page. */
+  DONATE_FPX_URL: string;
   /** Customer-service address per courier id; a courier without one is absent or empty. */
   COURIER_EMAILS: Record<string, string>;
   /** Public parcel-tracking page per courier id. */

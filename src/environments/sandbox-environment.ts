@@ -44,6 +44,9 @@ const WITHOUT_EMAIL = new Set([
   'japan_ems',
 ]);
 
+/** A made-up merchant QR payload: the picture is drawn from it at build time, so it must not follow the origin. */
+export const QRPAY_PAYLOAD = 'https://pay.zaverta.example/qr/ZAVERTA-APPS-0001';
+
 /**
  * The sandbox's stand-ins for every outside party. `origin` is where the sandbox answers: the app is served from the
  * same origin (the sandbox serves the built app, and the dev server proxies the source paths to it).
@@ -75,13 +78,20 @@ export function sandboxEnvironment(origin: string, emulateDevice: boolean): Envi
       storageBucket: 'zaverta-sandbox.appspot.com',
       messagingSenderId: '100200300400',
     },
+    FIREBASE_AUTH_EMULATOR: origin,
     ADMOB_BANNER_ID: 'ca-app-pub-3940256099942544/6300978111',
-    GOOGLE_WEB_CLIENT_ID: 'sandbox-client-id.apps.googleusercontent.com',
+    GOOGLE_WEB_CLIENT_ID: '100200300400-0sandbox0client0id0for0zaverta00.apps.googleusercontent.com',
+    GOOGLE_SIGN_IN_URL: `${origin}/accounts.google.com/o/oauth2/v2/auth`,
     DEV_EMAIL: 'developer@zaverta.example',
     ADMIN_EMAIL: 'admin@zaverta.example',
     STORE_APP_URL: 'market://details?id=com.zaverta.app',
     APP_URL: `${origin}/__sandbox/site/store`,
     DEV_ID: `${origin}/__sandbox/site/developer?hl=en`,
+    DONATE_PAYPAL_URL: `${origin}/__sandbox/site/paypal`,
+    DONATE_PAYPAL_TEXT: 'paypal.me/zaverta',
+    DONATE_QRPAY_HOLDER: 'ZAVERTA APPS ENTERPRISE',
+    DONATE_QRPAY_PAYLOAD: QRPAY_PAYLOAD,
+    DONATE_FPX_URL: `${origin}/__sandbox/site/fpx`,
     COURIER_EMAILS: Object.fromEntries(
       COURIER_IDS.map((id) => [
         id,

@@ -12,6 +12,7 @@ import { BrowserDevice, DEVICE, DeviceDevice } from './device.port';
 import { BrowserEmailComposer, DeviceEmailComposer, EMAIL_COMPOSER } from './email-composer.port';
 import { BrowserFilePicker, DeviceFilePicker, FILE_PICKER } from './file-picker.port';
 import { BrowserFiles, DeviceFiles, FILES } from './files.port';
+import { BrowserGoogleSignIn, DeviceGoogleSignIn, GOOGLE_SIGN_IN } from './google-sign-in.port';
 import { BrowserKeyValueStore, DeviceKeyValueStore, KEY_VALUE_STORE } from './key-value-store.port';
 import { BrowserNativeHttp, DeviceNativeHttp, NATIVE_HTTP } from './native-http.port';
 import { PLATFORM_PROVIDERS } from './platform.providers';
@@ -40,6 +41,7 @@ const SIDES: [string, InjectionToken<unknown>, PortClass, PortClass][] = [
   ['BARCODE_SCANNER', BARCODE_SCANNER, DeviceBarcodeScanner, BrowserBarcodeScanner],
   ['FILE_PICKER', FILE_PICKER, DeviceFilePicker, BrowserFilePicker],
   ['EMAIL_COMPOSER', EMAIL_COMPOSER, DeviceEmailComposer, BrowserEmailComposer],
+  ['GOOGLE_SIGN_IN', GOOGLE_SIGN_IN, DeviceGoogleSignIn, BrowserGoogleSignIn],
 ];
 
 function providersOn(device: boolean, emulateDevice = true): void {

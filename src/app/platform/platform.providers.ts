@@ -10,6 +10,7 @@ import { BrowserDevice, DEVICE, DeviceDevice, onDevice } from './device.port';
 import { BrowserEmailComposer, DeviceEmailComposer, EMAIL_COMPOSER } from './email-composer.port';
 import { BrowserFilePicker, DeviceFilePicker, FILE_PICKER } from './file-picker.port';
 import { BrowserFiles, DeviceFiles, FILES } from './files.port';
+import { BrowserGoogleSignIn, DeviceGoogleSignIn, GOOGLE_SIGN_IN } from './google-sign-in.port';
 import { BrowserKeyValueStore, DeviceKeyValueStore, KEY_VALUE_STORE } from './key-value-store.port';
 import { BrowserNativeHttp, DeviceNativeHttp, NATIVE_HTTP } from './native-http.port';
 import { BrowserScreenCapture, DeviceScreenCapture, SCREEN_CAPTURE } from './screen-capture.port';
@@ -56,5 +57,9 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   {
     provide: EMAIL_COMPOSER,
     useFactory: () => (onDevice() ? new DeviceEmailComposer() : new BrowserEmailComposer()),
+  },
+  {
+    provide: GOOGLE_SIGN_IN,
+    useFactory: () => (onDevice() ? new DeviceGoogleSignIn() : new BrowserGoogleSignIn()),
   },
 ];

@@ -25,6 +25,10 @@ const routes: Routes = [
       { path: 'share-page', redirectTo: MAIN_PAGE },
       { path: 'rate-page', redirectTo: MAIN_PAGE },
       { path: 'more-apps-page', redirectTo: MAIN_PAGE },
+      {
+        path: 'about-page',
+        loadChildren: () => import('../pages/about-page/about-page.module').then((m) => m.AboutPageModule),
+      },
       { path: 'contact-dev-page', redirectTo: MAIN_PAGE },
       {
         path: 'scan',
@@ -36,6 +40,14 @@ const routes: Routes = [
         loadChildren: () =>
           import('../pages/trackprogress/trackprogress.module').then((m) => m.TrackprogressPageModule),
         data: { preload: true, delay: false },
+      },
+      {
+        path: 'server',
+        loadChildren: () => import('../pages/server/server.module').then((m) => m.ServerPageModule),
+      },
+      {
+        path: 'donate',
+        loadChildren: () => import('../pages/donate/donate.module').then((m) => m.DonatePageModule),
       },
     ],
   },

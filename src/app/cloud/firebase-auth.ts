@@ -1,0 +1,24 @@
+import { InjectionToken } from '@angular/core';
+import type { Environment } from '../../environments/environment.model';
+import type { AuthUser, SignInResult } from './auth.service';
+
+/** The few calls of the Firebase Authentication SDK the app makes; a test puts a fake in its place. */
+export interface FirebaseAuthSdk {
+  /** Calls `next` with the signed-in user or null: once the saved session is read, then on every change. */
+  onUserChanged(next: (user: AuthUser | null) => void): void;
+  /** Signs in with a credential built from Google's id token alone. Rejects when Firebase refuses it. */
+  signInWithGoogleIdToken(idToken: string): Promise<SignInResult>;
+  /** Firebase's own Google popup. Rejects when it is closed or blocked, or on a network error. */
+  signInWithGooglePopup(): Promise<SignInResult>;
+  /** The current user's ID token, refreshed when it is about to expire; undefined when nobody is signed in. */
+  idToken(): Promise<string | undefined>;
+  signOut(): Promise<void>;
+}
+
+/** Opens Firebase Authentication for a deployment; the SDK is loaded only when this is called. */
+export type FirebaseAuthLoader = (env: Environment) => Promise<FirebaseAuthSdk>;
+
+export const FIREBASE_AUTH = new InjectionToken<FirebaseAuthLoader>('FIREBASE_AUTH', {
+  providedIn: 'root',
+  factory: () => (env) => import('./firebase-auth.sdk').then((m) => m.openFirebaseAuth(env)),
+});

@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { SYSTEM_BROWSER } from '../../platform/system-browser.port';
+import { APP_ENV } from '../../shared/app-env';
+import { BasePage, injectBasePageDeps } from '../../shared/base-page';
+import { QrpayPage } from '../qrpay/qrpay.page';
+
+/** Three ways to give money to the app's maker. */
+@Component({
+  selector: 'app-donate',
+  templateUrl: './donate.page.html',
+  styleUrls: ['./donate.page.scss'],
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DonatePage extends BasePage {
+  private readonly browser = inject(SYSTEM_BROWSER);
+  private readonly modals = inject(ModalController);
+  readonly env = inject(APP_ENV);
+
+  constructor() {
+    super(injectBasePageDeps());
+  }
+
+  paypal(): void {
+    void this.browser.open(this.env.DONATE_PAYPAL_URL);
+  }
+
+  onlineBanking(): void {
+    void this.browser.open(this.env.DONATE_FPX_URL);
+  }
+
+  async qrpay(): Promise<void> {
+    try {
+      const modal = await this.modals.create({ component: QrpayPage, mode: 'md', cssClass: 'select-modal' });
+      await modal.present();
+    } catch (err) {
+      console.log('ZAVLOG: QR payment overlay failed', err);
+    }
+  }
+}
