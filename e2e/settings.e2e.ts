@@ -191,6 +191,19 @@ test.describe('the settings page', () => {
     });
   });
 
+  test('Server Status and About open their screens', async ({ app, page }) => {
+    await openSettings(app, page);
+    await page.locator('app-setting .row-text').filter({ hasText: 'Server Status' }).click();
+    await expect(page).toHaveURL(/\/menu\/server$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/menu\/setting$/);
+    await page
+      .locator('app-setting .row-text')
+      .filter({ hasText: /^About$/ })
+      .click();
+    await expect(page).toHaveURL(/\/menu\/about-page$/);
+  });
+
   for (const theme of ['default', 'blue', 'dark']) {
     test(`looks right in the ${theme} theme`, async ({ app, page }) => {
       await app.seed({ theme: { id: theme, value: theme } });
