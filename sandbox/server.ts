@@ -26,6 +26,8 @@ import { deliveredTimeline, timelineFor } from './fixtures/stories';
 import { readUpload, RegistrationStore, Upload } from './registrations';
 import { FlakyCounter, MAINTENANCE_PAGE, scenarioOf } from './scenarios';
 import { serveStatic } from './static-files';
+import { DocumentStore } from './documents';
+import { serveYoutubeApi } from './youtube';
 
 export interface SandboxOptions {
   /** 0 picks a free port. */
@@ -95,7 +97,7 @@ const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers':
     'Authorization, key, Content-Type, X-Client-Version, X-Firebase-gmpid, X-Firebase-Client, X-Firebase-Locale',
-  'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
   'Access-Control-Max-Age': '600',
 };
 
@@ -167,6 +169,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const requests: RecordedRequest[] = [];
   const registrations = new RegistrationStore();
   const flaky = new FlakyCounter();
+  const documents = new DocumentStore(sandboxEnvironment('', true).ADMIN_EMAIL, CORS_HEADERS);
   const faults = new FaultControl();
   // The headers of the request being routed: a fault may hold only for the callers of one scope.
   let routing: IncomingHttpHeaders = {};
@@ -382,6 +385,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       requests.length = 0;
       registrations.clear();
       flaky.clear();
+      documents.reset();
       faults.clear();
       return json(200, { status: 'success' });
     }
@@ -449,6 +453,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (!segments) return send(res, problem(400, 'Malformed percent-encoding in the path'));
     if (handleAuth({ method, path, query, headers: req.headers, body: text }, res)) return;
     if (!source) return send(res, notFound());
+    if (documents.handle(method, path, query, req.headers, text, res) || serveYoutubeApi(method, path, res)) return;
     routing = req.headers;
     send(res, route(method, segments, req.headers, body, cut >= 0) ?? notFound());
   }
@@ -479,6 +484,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         pending.clear();
         server.close(() => {
           registrations.close();
+          documents.close();
           done();
         });
         server.closeAllConnections();

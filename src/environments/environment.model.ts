@@ -48,6 +48,13 @@ export interface Environment {
   GOOGLE_SIGN_IN_URL: string;
   DEV_EMAIL: string;
   ADMIN_EMAIL: string;
+  /**
+   * The discussion board's document database: '' for Cloud Firestore of `FIREBASE_CONFIG`'s project, or the address
+   * of the sandbox's stand-in collections.
+   */
+  DOCUMENTS_URL: string;
+  /** The YouTube IFrame Player API script, added to the discussion screen each time it is created. */
+  YOUTUBE_IFRAME_API_URL: string;
   STORE_APP_URL: string;
   APP_URL: string;
   DEV_ID: string;

@@ -36,6 +36,8 @@ export const environment: Environment = {
   GOOGLE_SIGN_IN_URL: '',
   DEV_EMAIL: 'developer@example.com',
   ADMIN_EMAIL: 'admin@example.com',
+  DOCUMENTS_URL: '',
+  YOUTUBE_IFRAME_API_URL: 'https://www.youtube.com/iframe_api',
   STORE_APP_URL: 'market://details?id=<package id>',
   APP_URL: 'https://play.google.com/store/apps/details?id=<package id>',
   DEV_ID: 'https://play.google.com/store/apps/dev?id=<developer id>&hl=en',

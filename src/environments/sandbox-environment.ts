@@ -84,6 +84,8 @@ export function sandboxEnvironment(origin: string, emulateDevice: boolean): Envi
     GOOGLE_SIGN_IN_URL: `${origin}/accounts.google.com/o/oauth2/v2/auth`,
     DEV_EMAIL: 'developer@zaverta.example',
     ADMIN_EMAIL: 'admin@zaverta.example',
+    DOCUMENTS_URL: `${origin}/__sandbox/documents`,
+    YOUTUBE_IFRAME_API_URL: `${origin}/__sandbox/youtube/iframe_api`,
     STORE_APP_URL: 'market://details?id=com.zaverta.app',
     APP_URL: `${origin}/__sandbox/site/store`,
     DEV_ID: `${origin}/__sandbox/site/developer?hl=en`,

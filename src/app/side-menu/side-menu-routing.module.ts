@@ -22,6 +22,10 @@ const routes: Routes = [
         path: 'setting',
         loadChildren: () => import('../pages/setting/setting.module').then((m) => m.SettingPageModule),
       },
+      {
+        path: 'notification',
+        loadChildren: () => import('../pages/notification/notification.module').then((m) => m.NotificationPageModule),
+      },
       { path: 'share-page', redirectTo: MAIN_PAGE },
       { path: 'rate-page', redirectTo: MAIN_PAGE },
       { path: 'more-apps-page', redirectTo: MAIN_PAGE },
