@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, waitForLine } from './fixtures';
 
 function row(page: Page, text: string) {
   return page.locator('app-setting .row-text').filter({ hasText: new RegExp(`^${text}$`) });
@@ -63,6 +63,11 @@ test.describe('signing in on the settings page', () => {
         shown,
       );
       await expect(row(page, 'Save Token')).toHaveCount(shown);
+      if (shown) {
+        // No push token in a browser yet: the write is skipped, as the document database would refuse an empty id.
+        await row(page, 'Save Token').click();
+        await waitForLine(app, 'Save Token skipped: no push token yet');
+      }
     });
   }
 });

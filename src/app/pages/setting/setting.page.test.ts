@@ -8,6 +8,7 @@ import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
 import script from '../../../assets/txn_tracking.sql';
 import { AuthService, AuthUser } from '../../cloud/auth.service';
+import { FireserviceService } from '../../cloud/fireservice.service';
 import { OceanService } from '../../cloud/ocean.service';
 import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
 import { EMAIL_COMPOSER, EmailDraft } from '../../platform/email-composer.port';
@@ -94,6 +95,7 @@ async function setUp(options: { stored?: Record<string, unknown>; pick?: () => P
   const auth = { user$: users.asObservable(), authenticate: vi.fn(), signOut: vi.fn(async () => undefined) };
   const files = new InMemoryFiles();
   const themes: string[] = [];
+  const devTokens: string[] = [];
   const keyValue = new InMemoryKeyValueStore(options.stored ?? {});
   TestBed.configureTestingModule({
     imports: [SettingPageModule],
@@ -114,6 +116,7 @@ async function setUp(options: { stored?: Record<string, unknown>; pick?: () => P
       },
       { provide: SYSTEM_ALERT, useValue: { show: (text: string) => systemAlerts.push(text) } },
       { provide: AuthService, useValue: auth },
+      { provide: FireserviceService, useValue: { saveDevToken: async (token: string) => void devTokens.push(token) } },
       { provide: ThemeSwitcherService, useValue: { setTheme: async (value: string) => void themes.push(value) } },
       { provide: CLICK_FEEDBACK, useValue: { tap: () => Promise.resolve() } },
       {
@@ -164,6 +167,7 @@ async function setUp(options: { stored?: Record<string, unknown>; pick?: () => P
     auth,
     themes,
     keyValue,
+    devTokens,
   };
 }
 
@@ -525,6 +529,13 @@ describe('SettingPage', () => {
         },
       ]);
     });
+  });
+
+  it("Save Token hands the device's current push token to the document database", async () => {
+    const w = await setUp();
+    w.page.subject.broadcastFcmToken('fcm:device-1');
+    w.page.saveToken();
+    expect(w.devTokens).toEqual(['fcm:device-1']);
   });
 
   it('Server Status and About open their screens', async () => {

@@ -5,6 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertInput } from '@ionic/core/components';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AuthService, AuthUser } from '../../cloud/auth.service';
+import { FireserviceService } from '../../cloud/fireservice.service';
 import { OceanService } from '../../cloud/ocean.service';
 import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
 import { EMAIL_COMPOSER } from '../../platform/email-composer.port';
@@ -47,6 +48,7 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
   private readonly store = inject(SqliteDbService);
   private readonly ocean = inject(OceanService);
   private readonly auth = inject(AuthService);
+  private readonly fireservice = inject(FireserviceService);
   private readonly env = inject(APP_ENV);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
@@ -174,8 +176,9 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
     });
   }
 
+  /** Reports nothing either way; the service logs a skipped or refused write. */
   saveToken(): void {
-    console.log('ZAVLOG: Save Token waits for the document database');
+    void this.fireservice.saveDevToken(this.subject.getFcmToken());
   }
 
   async presentToast(message: string): Promise<void> {
