@@ -1,10 +1,11 @@
 // `npm run bench`: ratios measured side by side in one run against a bare Ionic page built from the same
 // dependencies. Writes bench/results.json (one flat object of numbers).
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import initSqlJs from 'sql.js';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const TMP = join(ROOT, 'bench', '.tmp');
@@ -12,8 +13,18 @@ const RUNS = Number(process.env.BENCH_RUNS || 9);
 const PARCELS = 200;
 // What the main list draws per parcel, and what a card shows while it waits for its courier.
 const CARD = 'app-list-detail';
+// A card drawn with its stored number and title, whether from the snapshot or from the database.
+const STORED_CARD = 'app-main-page ion-card';
 const CARD_LOADING = 'app-list-detail ion-spinner.loading';
 const FLOOR_ROW = '.floor-row';
+
+const TRIALS = Number(process.env.BENCH_TRIALS || 20);
+// Which parts run (all by default), for a quick look at one: BENCH_PARTS=start,slow
+const PARTS = new Set((process.env.BENCH_PARTS || 'start,refresh,slow,many,restore,durability,store').split(','));
+const TABLE_SCRIPT = readFileSync(join(ROOT, 'src', 'assets', 'txn_tracking.sql'), 'utf8');
+const INSERT =
+  'INSERT INTO txn_tracking (trackingNo, description, type, isView, icon, fcmToken, trackingStatusList, status, ' +
+  'latestStatus, position, trackingStatusCacheList, cacheUpdatedTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (value, digits = 3) => Number(value.toFixed(digits));
@@ -44,8 +55,18 @@ function sandbox(appDir) {
 function initialJs(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const files = new Set();
-  for (const match of html.matchAll(/<script[^>]+src="([^"]+)"/g)) files.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) files.add(match[1]);
+  const pending = [];
+  const take = (file) => {
+    if (!files.has(file)) (files.add(file), pending.push(file));
+  };
+  for (const match of html.matchAll(/<script[^>]+src="([^"]+)"/g)) take(match[1]);
+  for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) take(match[1]);
+  // The builder names at most ten files in the page; the rest are the static imports of those.
+  while (pending.length > 0) {
+    const text = readFileSync(join(dir, pending.pop()), 'utf8');
+    for (const match of text.matchAll(/(?:import|export)\s*(?:[\w${},*\s]+from\s*)?"\.\/([\w.-]+\.js)"/g))
+      take(match[1]);
+  }
   let raw = 0;
   let gzip = 0;
   let firebase = 0;
@@ -70,29 +91,46 @@ const browserArgs = [
 ];
 const contextOptions = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
-/** Milliseconds from navigation start until `count` elements match `selector`. */
+/**
+ * Milliseconds from navigation start until the first screenful of rows matching `selector` existed, and until all
+ * `count` did. A screenful is measured on the finished page (the rows whose top lies within the viewport); the time
+ * is the first moment that many rows were there. The same watch runs on the app and on the floor.
+ */
 async function timeToDrawn(browser, url, selector, count, storageState) {
   const context = await browser.newContext({ ...contextOptions, storageState });
   const page = await context.newPage();
   await page.addInitScript(
     ({ selector, count }) => {
-      const watch = () => {
-        const observer = new MutationObserver(() => {
-          if (document.querySelectorAll(selector).length >= count) {
-            window.__drawnAt = performance.now();
-            observer.disconnect();
-          }
-        });
-        observer.observe(document, { childList: true, subtree: true });
-      };
-      watch();
+      window.__counts = [];
+      const observer = new MutationObserver(() => {
+        const rows = document.querySelectorAll(selector).length;
+        const last = window.__counts[window.__counts.length - 1];
+        if (rows > 0 && (!last || last[1] !== rows)) window.__counts.push([performance.now(), rows]);
+        if (rows >= count) {
+          window.__drawnAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
     },
     { selector, count },
   );
   await page.goto(url);
   await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60_000 });
-  // One more frame so the measured state has been painted.
-  const drawn = await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(window.__drawnAt))));
+  // One more frame so the measured state has been painted, then the rows of one screen on the finished page.
+  const drawn = await page.evaluate(
+    (selector) =>
+      new Promise((done) =>
+        requestAnimationFrame(() => {
+          const onScreen = [...document.querySelectorAll(selector)].filter(
+            (row) => row.getBoundingClientRect().top < window.innerHeight,
+          ).length;
+          const first = window.__counts.find(([, rows]) => rows >= onScreen);
+          done({ screen: first ? first[0] : window.__drawnAt, all: window.__drawnAt, onScreen });
+        }),
+      ),
+    selector,
+  );
   await context.close();
   return drawn;
 }
@@ -132,6 +170,164 @@ async function restoreInBrowser(browser, origin) {
   const took = Date.now() - start;
   await context.close();
   return took;
+}
+
+/** A database file holding `numbers` (inserted in this order, so listed last first), built with the app's script. */
+async function databaseFile(numbers) {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.exec(TABLE_SCRIPT);
+  const events = JSON.stringify([{ date: '01 Jan 2021, 10:00 AM', status: 'Item posted', location: 'KUALA LUMPUR' }]);
+  db.exec('BEGIN');
+  numbers.forEach((no, i) =>
+    db.run(INSERT, [
+      no,
+      `Parcel ${i + 1}`,
+      'poslaju',
+      'false',
+      'basket',
+      null,
+      events,
+      'INPROGRESS',
+      'Item posted',
+      '0',
+      '',
+      '',
+    ]),
+  );
+  db.exec('COMMIT');
+  const bytes = db.export();
+  db.close();
+  return Buffer.from(bytes).toString('base64');
+}
+
+/** A context whose app finds `numbers` stored, as a set-up store (the database file in IndexedDB, NEWDB written). */
+async function contextWithList(browser, origin, numbers) {
+  const context = await browser.newContext(contextOptions);
+  const page = await context.newPage();
+  await page.goto(`${origin}/__sandbox/requests?path=/none`);
+  await page.evaluate(
+    async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      await new Promise((resolve, reject) => {
+        const open = indexedDB.open('zaverta-sql', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('files', 'readwrite');
+          tx.objectStore('files').put({ version: 1, bytes }, 'zaverta.db');
+          tx.objectStore('files').put(1, 'zaverta.db#version');
+          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+      localStorage.setItem('CapacitorStorage.NEWDB', JSON.stringify('NEWDB'));
+    },
+    await databaseFile(numbers),
+  );
+  return { context, page };
+}
+
+/** Cards whose lookup answered with an event (no loading dots, no "No record."), among those `keep` selects. */
+function settledCards(page, pattern) {
+  return page.evaluate((source) => {
+    const keep = new RegExp(source);
+    const cards = [...document.querySelectorAll('app-main-page ion-card')].filter((card) =>
+      keep.test(card.querySelector('h2.number')?.textContent?.trim() ?? ''),
+    );
+    const settled = cards.filter(
+      (card) => !card.querySelector('app-list-detail ion-spinner.loading, app-list-detail .no-record'),
+    );
+    const noRecord = cards.filter((card) => card.querySelector('app-list-detail .no-record'));
+    const loading = cards.filter((card) => card.querySelector('app-list-detail ion-spinner.loading'));
+    return { total: cards.length, settled: settled.length, noRecord: noRecord.length, loading: loading.length };
+  }, pattern);
+}
+
+/** Six rows of a source slower than the time-out listed above twenty normal ones. */
+async function slowRows(browser, origin) {
+  const normal = Array.from({ length: 20 }, (_, i) => `EN${String(200000000 + i)}MY`);
+  const slow = Array.from({ length: 6 }, (_, i) => `SCN-SLOW-BENCH${i}`);
+  const { context, page } = await contextWithList(browser, origin, [...normal, ...slow]);
+  const opened = Date.now();
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => document.querySelectorAll('app-main-page ion-card').length >= 26);
+  let state = await settledCards(page, '^EN');
+  while (state.settled < 20 && Date.now() - opened < 60_000) {
+    await page.waitForTimeout(250);
+    state = await settledCards(page, '^EN');
+  }
+  const ms = Date.now() - opened;
+  await context.close();
+  return {
+    slow_rows_normal_settled: state.settled,
+    slow_rows_normal_total: normal.length,
+    slow_rows_normal_settled_ms: ms,
+  };
+}
+
+/** A start with 5,000 stored parcels: how many rows end with an event, and how many requests the browser refused. */
+async function manyParcels(browser, origin) {
+  const count = 5000;
+  const numbers = Array.from({ length: count }, (_, i) => `EM${String(300000000 + i)}MY`);
+  const { context, page } = await contextWithList(browser, origin, numbers);
+  let refused = 0;
+  page.on('requestfailed', (request) => {
+    if (/ERR_INSUFFICIENT_RESOURCES/.test(request.failure()?.errorText ?? '')) refused++;
+  });
+  const opened = Date.now();
+  await page.goto(`${origin}/`);
+  await page.waitForFunction((n) => document.querySelectorAll('app-main-page ion-card').length >= n, count, {
+    timeout: 120_000,
+  });
+  let state = await settledCards(page, '^EM');
+  while (state.loading > 0 && Date.now() - opened < 300_000) {
+    await page.waitForTimeout(500);
+    state = await settledCards(page, '^EM');
+  }
+  const ms = Date.now() - opened;
+  await context.close();
+  return {
+    parcels_5000_rows_settled: state.settled,
+    parcels_5000_no_record: state.noRecord,
+    parcels_5000_still_loading: state.loading,
+    parcels_5000_refused_requests: refused,
+    parcels_5000_settled_ms: ms,
+  };
+}
+
+/** The browser durability journeys, run with many trials against the bench's build. */
+function durability(appDir) {
+  const out = join(TMP, 'durability');
+  rmSync(out, { recursive: true, force: true });
+  // Two at a time: four browsers killing and restarting side by side starve each other on a small machine.
+  const run = spawnSync('npx', ['playwright', 'test', 'e2e/store-durability.e2e.ts', '--workers', '2'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      DURABILITY_TRIALS: String(TRIALS),
+      DURABILITY_PARCELS: String(PARCELS),
+      DURABILITY_RESULTS: out,
+      E2E_APP_DIR: appDir,
+      E2E_DESKTOP_DIR: appDir,
+    },
+  });
+  const figures = { writes_lost: 0, tables_wiped: 0, durability_failed_runs: run.status === 0 ? 0 : 1 };
+  for (const kind of ['close', 'kill', 'reload', 'tabs']) {
+    const file = join(out, `durability-${kind}.json`);
+    if (!existsSync(file)) {
+      figures[`durability_${kind}_trials`] = 0;
+      continue;
+    }
+    const one = JSON.parse(readFileSync(file, 'utf8'));
+    figures[`durability_${kind}_trials`] = one.trials;
+    figures[`durability_${kind}_writes_lost`] = one.writes_lost;
+    figures[`durability_${kind}_tables_wiped`] = one.tables_wiped;
+    figures.writes_lost += one.writes_lost;
+    figures.tables_wiped += one.tables_wiped;
+  }
+  return figures;
 }
 
 async function main() {
@@ -179,18 +375,28 @@ async function main() {
     const storageState = await seedContext.storageState({ indexedDB: true });
     await seedContext.close();
 
-    const appTimes = [];
-    const floorTimes = [];
+    const app = { screen: [], all: [] };
+    const floor = { screen: [], all: [] };
     for (let run = 0; run < RUNS; run++) {
       // Interleaved so drift of the machine touches both alike.
-      floorTimes.push(await timeToDrawn(browser, `${floorServer.origin}/`, FLOOR_ROW, PARCELS));
-      appTimes.push(await timeToDrawn(browser, `${appServer.origin}/`, CARD, PARCELS, storageState));
+      const f = await timeToDrawn(browser, `${floorServer.origin}/`, FLOOR_ROW, PARCELS);
+      const a = await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, storageState);
+      floor.screen.push(f.screen);
+      floor.all.push(f.all);
+      app.screen.push(a.screen);
+      app.all.push(a.all);
     }
     Object.assign(results, {
-      start_app_median_ms: round(median(appTimes), 1),
-      start_floor_median_ms: round(median(floorTimes), 1),
-      start_ratio: round(median(appTimes) / median(floorTimes)),
+      start_app_median_ms: round(median(app.all), 1),
+      start_floor_median_ms: round(median(floor.all), 1),
+      start_ratio: round(median(app.all) / median(floor.all)),
       start_runs: RUNS,
+      first_screen_app_median_ms: round(median(app.screen), 1),
+      first_screen_floor_median_ms: round(median(floor.screen), 1),
+      first_screen_ratio: round(median(app.screen) / median(floor.screen)),
+      all_cards_app_median_ms: round(median(app.all), 1),
+      all_cards_floor_median_ms: round(median(floor.all), 1),
+      all_cards_ratio: round(median(app.all) / median(floor.all)),
     });
 
     // A pull to refresh on 200 cards, with the sandbox answering at once.
@@ -223,16 +429,23 @@ async function main() {
       requests_per_card_per_pull: round(lookups.length / PARCELS),
       refresh_200_settled_ms: settled,
     });
-    results.restore_1000_browser_ms = await restoreInBrowser(browser, appServer.origin);
+
+    if (PARTS.has('slow')) Object.assign(results, await slowRows(browser, appServer.origin));
+    if (PARTS.has('many')) Object.assign(results, await manyParcels(browser, appServer.origin));
+    if (PARTS.has('restore')) results.restore_1000_browser_ms = await restoreInBrowser(browser, appServer.origin);
   } finally {
     await browser.close();
     appServer.stop();
     floorServer.stop();
   }
 
-  const store = spawnSync('npx', ['tsx', 'bench/store-bench.ts'], { cwd: ROOT, encoding: 'utf8' });
-  if (store.status !== 0) throw new Error(store.stderr);
-  Object.assign(results, JSON.parse(store.stdout.trim().split('\n').pop()));
+  if (PARTS.has('durability')) Object.assign(results, durability(appDir));
+
+  if (PARTS.has('store')) {
+    const store = spawnSync('npx', ['tsx', 'bench/store-bench.ts'], { cwd: ROOT, encoding: 'utf8' });
+    if (store.status !== 0) throw new Error(store.stderr);
+    Object.assign(results, JSON.parse(store.stdout.trim().split('\n').pop()));
+  }
 
   writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
   console.log('');

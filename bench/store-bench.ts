@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Injector } from '@angular/core';
 import initSqlJs from 'sql.js';
-import { SQL_ENGINE } from '../src/app/platform/sql-engine';
+import { SQL_ENGINE } from '../src/app/platform/sql-engine.port';
 import { SqlJsEngine } from '../src/app/platform/sqljs.engine';
 import { SubjectService } from '../src/app/shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from '../src/app/store/sqlite-db.service';

@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { THEME_LIST } from '../src/app/theme/theme-list';
 import { AppHandle, expect, test } from './fixtures';
+import { storedRows } from './stored-db';
 
 const SHOTS = process.env['E2E_SHOTS_DIR'];
 
@@ -54,25 +55,10 @@ async function disabled(button: Locator): Promise<boolean> {
   return button.evaluate((element) => (element as HTMLElement & { disabled?: boolean }).disabled === true);
 }
 
-/** The statuses of the stored rows, read through the app's own SQLite plugin. */
+/** The statuses of the stored rows, read from the database file the app stored. */
 async function storedStatuses(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    type Sqlite = {
-      query(o: {
-        database: string;
-        statement: string;
-        values: string[];
-      }): Promise<{ values?: Record<string, string>[] }>;
-    };
-    const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, unknown> } }).Capacitor.Plugins;
-    const sqlite = plugins['CapacitorSQLite'] as Sqlite;
-    const { values = [] } = await sqlite.query({
-      database: 'zaverta',
-      statement: 'SELECT trackingNo, status FROM txn_tracking',
-      values: [],
-    });
-    return Object.fromEntries(values.map((row) => [row['trackingNo'], row['status']]));
-  });
+  const rows = await storedRows(page, 'SELECT trackingNo, status FROM txn_tracking');
+  return Object.fromEntries(rows.map((row) => [String(row['trackingNo']), String(row['status'])]));
 }
 
 /** The base64 of the screenshot file the share wrote into the cache, or '' while there is none. */

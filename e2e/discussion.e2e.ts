@@ -336,6 +336,8 @@ test.describe('discussion board, signed in', () => {
   });
 
   test('without a stored registrationId no comment is written and the text stays in the box', async ({ app, page }) => {
+    // A device whose push registration failed has never stored a registrationId.
+    await page.route('**/__sandbox/push/register', (route) => route.abort('internetdisconnected'));
     await app.open('/menu/notification');
     await card(page, 'video-guide').locator('ion-button.comment').click();
     const modal = page.locator('ion-modal');

@@ -94,3 +94,17 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = process.env['E2E_SHOTS_DIR'];
   if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
 }
+
+/** Opens the side menu with its button and waits until it has finished opening. */
+export async function openMenu(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'Menu' });
+  await expect(button).toBeVisible();
+  // Listened for on the document, which the menu's event reaches, so no menu element needs to exist yet.
+  await page.evaluate(() => {
+    const flags = window as unknown as { menuOpened?: boolean };
+    flags.menuOpened = false;
+    document.addEventListener('ionDidOpen', () => (flags.menuOpened = true), { once: true });
+  });
+  await button.click();
+  await page.waitForFunction(() => (window as unknown as { menuOpened?: boolean }).menuOpened === true);
+}

@@ -1,5 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { AppHandle, expect, test } from './fixtures';
+import { storedRows as readStoredRows } from './stored-db';
 
 /** Every payload sets this flag if it ever runs. */
 const PWNED = '__pwned';
@@ -41,14 +42,13 @@ async function disabled(button: Locator): Promise<boolean> {
   return button.evaluate((element) => (element as HTMLElement & { disabled?: boolean }).disabled === true);
 }
 
-/** The stored rows, read through the app's own SQLite plugin once the app has opened its database. */
+/** The stored rows, read from the database file the app last stored. */
 async function storedRows(page: Page): Promise<Record<string, string>[]> {
   for (let tries = 1; ; tries++) {
     try {
       return await queryRows(page);
     } catch (err) {
-      // Right after a reload the plugin, its store or the database may not be there yet; a table that stays missing
-      // fails after the last try.
+      // Right after a reload the page may still be on its way in; a read that keeps failing fails after the last try.
       if (tries >= 50) throw err;
       await page.waitForTimeout(100);
     }
@@ -56,22 +56,8 @@ async function storedRows(page: Page): Promise<Record<string, string>[]> {
 }
 
 async function queryRows(page: Page): Promise<Record<string, string>[]> {
-  return page.evaluate(async () => {
-    type Sqlite = {
-      query(o: {
-        database: string;
-        statement: string;
-        values: string[];
-      }): Promise<{ values?: Record<string, string>[] }>;
-    };
-    const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, unknown> } }).Capacitor.Plugins;
-    const { values = [] } = await (plugins['CapacitorSQLite'] as Sqlite).query({
-      database: 'zaverta',
-      statement: 'SELECT trackingNo, description, status FROM txn_tracking',
-      values: [],
-    });
-    return values;
-  });
+  const rows = await readStoredRows(page, 'SELECT trackingNo, description, status FROM txn_tracking');
+  return rows.map((row) => Object.fromEntries(Object.entries(row).map(([key, value]) => [key, String(value)])));
 }
 
 /** Errors the page raised or logged, beside the browser's own line for each answer with a failing status. */

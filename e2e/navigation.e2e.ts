@@ -1,24 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, test, screenshot } from './fixtures';
+import { expect, openMenu, test, screenshot } from './fixtures';
 
 const MALAY = { id: 'mys', description: 'Melayu', value: 'mys' };
 
 const ENGLISH_MENU = ['Discussion', 'Setting', 'Share App', 'Rate 5 Star', 'More Apps', 'Donate', 'Check for update'];
 const MALAY_MENU = ['Diskusi', 'Tetapan', 'Kongsi App', '5 Bintang', 'Apps Lain', 'Donate', 'Check for update'];
-
-/** Opens the side menu with its button and waits until it has finished opening. */
-async function openMenu(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: 'Menu' });
-  await expect(button).toBeVisible();
-  // Listened for on the document, which the menu's event reaches, so no menu element needs to exist yet.
-  await page.evaluate(() => {
-    const flags = window as unknown as { menuOpened?: boolean };
-    flags.menuOpened = false;
-    document.addEventListener('ionDidOpen', () => (flags.menuOpened = true), { once: true });
-  });
-  await button.click();
-  await page.waitForFunction(() => (window as unknown as { menuOpened?: boolean }).menuOpened === true);
-}
 
 function menuEntries(page: Page) {
   return page.locator('ion-menu ion-item ion-label');

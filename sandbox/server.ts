@@ -24,6 +24,7 @@ import { posIndonesiaShape } from './fixtures/posindonesia';
 import { SourceShape } from './fixtures/shape';
 import { deliveredTimeline, timelineFor } from './fixtures/stories';
 import { readUpload, RegistrationStore, Upload } from './registrations';
+import { PushStandIn } from './push';
 import { FlakyCounter, MAINTENANCE_PAGE, scenarioOf } from './scenarios';
 import { serveStatic } from './static-files';
 import { DocumentStore } from './documents';
@@ -179,6 +180,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // The credentials are the app's own sandbox settings; the origin plays no part in them.
   const env = sandboxEnvironment('', true);
   const intlAccount = env.INTL_AGGREGATOR_BASE.split('/').pop() ?? '';
+  const push = new PushStandIn(env.FIREBASE_CONFIG.messagingSenderId);
 
   function lookup(shape: SourceShape, courier: CourierId, number: string): Reply {
     const ctx = { courier, number };
@@ -451,6 +453,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       });
     }
     if (!segments) return send(res, problem(400, 'Malformed percent-encoding in the path'));
+    if (push.handle(method, path, query, text, res)) return;
     if (handleAuth({ method, path, query, headers: req.headers, body: text }, res)) return;
     if (!source) return send(res, notFound());
     if (documents.handle(method, path, query, req.headers, text, res) || serveYoutubeApi(method, path, res)) return;
@@ -482,6 +485,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       closing ??= new Promise<void>((done) => {
         for (const timer of pending) clearTimeout(timer);
         pending.clear();
+        push.close();
         server.close(() => {
           registrations.close();
           documents.close();

@@ -5,7 +5,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { launchChromium } from './chromium.mjs';
+import { ORG_SVG } from './app-mark.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const logoDir = join(root, 'src/assets/logo');
@@ -67,32 +68,12 @@ function lettermarkSvg(text, colour) {
 `;
 }
 
-// The app's own mark: a parcel box with a band of tape and a bold "Z" on its face.
-const ORG_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
-  <rect width="256" height="256" fill="#1f5fa8"/>
-  <path d="M128 34 L220 78 L128 122 L36 78 Z" fill="#e9c58f"/>
-  <path d="M36 78 L128 122 L128 226 L36 182 Z" fill="#c9965a"/>
-  <path d="M220 78 L128 122 L128 226 L220 182 Z" fill="#b07f45"/>
-  <path d="M82 56 L174 100 L174 124 L82 80 Z" fill="#f4e3c4" opacity="0.85"/>
-  <path d="M148 140 L204 113 L204 129 L170 170 L204 154 L204 170 L148 197 L148 181 L182 140 L148 156 Z" fill="#ffffff"/>
-</svg>`;
-
 const page = (body, background) => `<!doctype html><html><head><meta charset="utf-8"><style>
   html, body { margin: 0; padding: 0; background: ${background}; }
   #mark { display: inline-block; line-height: 0; }
 </style></head><body><div id="mark">${body}</div></body></html>`;
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--host-resolver-rules=MAP * ~NOTFOUND',
-  ],
-});
+const browser = await launchChromium();
 
 async function render(svg, type, transparent) {
   const tab = await browser.newPage({ viewport: { width: 320, height: 320 }, deviceScaleFactor: 1 });

@@ -53,14 +53,14 @@ add(
   count(unit.out, /Tests\s+.*?(\d+) skipped/g),
 );
 
-const sandboxTests = readdirSync('sandbox').filter((file) => file.endsWith('.test.ts'));
-if (sandboxTests.length) {
-  const sandbox = await run('sandbox', 'node', [
-    '--import',
-    'tsx',
-    '--test',
-    ...sandboxTests.map((f) => `sandbox/${f}`),
-  ]);
+// The sandbox's own suite and the project checks of scripts/ (the Android project) run under node:test.
+const nodeTests = ['sandbox', 'scripts'].flatMap((dir) =>
+  readdirSync(dir)
+    .filter((file) => file.endsWith('.test.ts'))
+    .map((file) => `${dir}/${file}`),
+);
+if (nodeTests.length) {
+  const sandbox = await run('sandbox and project', 'node', ['--import', 'tsx', '--test', ...nodeTests]);
   add('sandbox', sandbox, count(sandbox.out, /^# pass (\d+)/gm), count(sandbox.out, /^# fail (\d+)/gm));
 }
 

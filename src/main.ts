@@ -1,9 +1,10 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
-import { prepareWebSqlite } from './app/platform/capacitor-sql.engine';
+import { prepareDatabase } from './app/platform/platform.providers';
+import { DATABASE_NAME } from './app/store/sqlite-db.service';
 
-// The database's web layer loads while Angular starts; the record store waits for it when it first opens.
-prepareWebSqlite().catch(() => undefined);
+// Unless a snapshot is drawn first, the database opens while Angular starts; the store takes over that connection.
+prepareDatabase(DATABASE_NAME);
 
 platformBrowser()
   .bootstrapModule(AppModule)

@@ -4,7 +4,11 @@ import script from '../assets/txn_tracking.sql';
 import { AppComponent } from './app.component';
 import { DEVICE } from './platform/device.port';
 import { KEY_VALUE_STORE } from './platform/key-value-store.port';
-import { SQL_ENGINE } from './platform/sql-engine';
+import { BANNER_AD } from './platform/banner-ad.port';
+import { PUSH, PushPort } from './platform/push.port';
+import { RATING_PROMPT } from './platform/rating-prompt.port';
+import { SYSTEM_BROWSER } from './platform/system-browser.port';
+import { SQL_ENGINE } from './platform/sql-engine.port';
 import { SqlJsEngine } from './platform/sqljs.engine';
 import { SYSTEM_BARS } from './platform/system-bars.port';
 import { MALAY } from './shared/languages';
@@ -23,6 +27,11 @@ const oldEntry = (trackingNum: string, status: string, type = 'poslaju', icon = 
   latestStatus: status,
 });
 
+const noPush: PushPort = {
+  getToken: () => Promise.reject(new Error('no push service in this test')),
+  follow: () => () => undefined,
+};
+
 /** One start of the app over a device whose storage and database outlive the start. */
 async function start(kv: InMemoryKeyValueStore, engine: SqlJsEngine) {
   TestBed.resetTestingModule();
@@ -33,6 +42,10 @@ async function start(kv: InMemoryKeyValueStore, engine: SqlJsEngine) {
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
       { provide: ThemeSwitcherService, useValue: { checkTheme: async () => undefined } },
       { provide: DEVICE, useValue: { ready: () => Promise.resolve(), isInstalledApp: () => true } },
+      { provide: PUSH, useValue: noPush },
+      { provide: BANNER_AD, useValue: { prepare: async () => undefined, show: async () => undefined } },
+      { provide: RATING_PROMPT, useValue: { prompt: async () => 'later' } },
+      { provide: SYSTEM_BROWSER, useValue: { open: async () => true } },
       {
         provide: SYSTEM_BARS,
         useValue: {

@@ -4,6 +4,10 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DEVICE } from './platform/device.port';
 import { KEY_VALUE_STORE } from './platform/key-value-store.port';
 import { SYSTEM_BARS } from './platform/system-bars.port';
+import { AdsService } from './cloud/ads.service';
+import { PushService } from './cloud/push.service';
+import { RatingService, START_RATE_PREFERENCES } from './cloud/rating.service';
+import { APP_ENV } from './shared/app-env';
 import { AppSettings, StorageKeys } from './shared/app-settings';
 import { LanguageEntry } from './shared/models';
 import { SubjectService } from './shared/subject.service';
@@ -25,6 +29,10 @@ export class AppComponent {
   private readonly sqlite = inject(SqliteDbService);
   private readonly dataStorage = inject(DataStorageService);
   private readonly themeSwitcher = inject(ThemeSwitcherService);
+  private readonly ads = inject(AdsService);
+  private readonly push = inject(PushService);
+  private readonly rating = inject(RatingService);
+  private readonly env = inject(APP_ENV);
 
   /** Settles once every start-up task has finished; each task handles its own failures. */
   readonly started: Promise<void>;
@@ -44,6 +52,9 @@ export class AppComponent {
       this.bars.setTaskSwitcherColor(AppSettings.STATUS_BAR_COLOR),
       this.checkTheme(),
       this.restoreLanguage(),
+      this.ads.showBannerAd(),
+      this.push.pushSetup(),
+      this.rate(),
     ]);
   }
 
@@ -92,6 +103,18 @@ export class AppComponent {
   /** Applies the saved theme (Blue on a fresh install); its colour replaces the fixed start colour of the bars. */
   checkTheme(): Promise<void> {
     return this.themeSwitcher.checkTheme();
+  }
+
+  /** Arms the store-rating prompt of the installed app: it shows once enough uses are counted, again per version. */
+  async rate(): Promise<void> {
+    if (!this.device.isInstalledApp()) return;
+    try {
+      this.rating.setPreferences({ ...START_RATE_PREFERENCES, storeAppURL: this.env.STORE_APP_URL });
+      await this.rating.promptForRating(false);
+      console.log('rate done');
+    } catch (err) {
+      console.log('rate err', err);
+    }
   }
 
   /** Publishes the stored language, without writing it again; absent or unreadable leaves English. */

@@ -40,6 +40,11 @@ export interface Environment {
    */
   FIREBASE_AUTH_EMULATOR: string;
   ADMOB_BANNER_ID: string;
+  /**
+   * A browser build's push service (the sandbox's stand-in): where it registers for a token and hears tapped
+   * messages. Null where a browser has none (production web, the desktop build); the device uses Firebase itself.
+   */
+  BROWSER_PUSH: { registerUrl: string; eventsUrl: string; senderId: string } | null;
   GOOGLE_WEB_CLIENT_ID: string;
   /**
    * Google's OAuth 2.0 authorisation page that the browser side of the Google sign-in opens in a popup to get an id

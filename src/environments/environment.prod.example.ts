@@ -32,6 +32,8 @@ export const environment: Environment = {
   },
   FIREBASE_AUTH_EMULATOR: '',
   ADMOB_BANNER_ID: 'ca-app-pub-<publisher>/<unit>',
+  // The installed app gets its push token from Firebase on the device; the web build has no push messages.
+  BROWSER_PUSH: null,
   GOOGLE_WEB_CLIENT_ID: '<12-digit project number>-<32 lower-case letters and digits>.apps.googleusercontent.com',
   GOOGLE_SIGN_IN_URL: '',
   DEV_EMAIL: 'developer@example.com',

@@ -80,6 +80,14 @@ export function sandboxEnvironment(origin: string, emulateDevice: boolean): Envi
     },
     FIREBASE_AUTH_EMULATOR: origin,
     ADMOB_BANNER_ID: 'ca-app-pub-3940256099942544/6300978111',
+    // Only the build that acts as the installed app has push messages; a desktop browser has none.
+    BROWSER_PUSH: emulateDevice
+      ? {
+          registerUrl: `${origin}/__sandbox/push/register`,
+          eventsUrl: `${origin}/__sandbox/push/events`,
+          senderId: '100200300400',
+        }
+      : null,
     GOOGLE_WEB_CLIENT_ID: '100200300400-0sandbox0client0id0for0zaverta00.apps.googleusercontent.com',
     GOOGLE_SIGN_IN_URL: `${origin}/accounts.google.com/o/oauth2/v2/auth`,
     DEV_EMAIL: 'developer@zaverta.example',

@@ -14,10 +14,12 @@ import { BrowserFilePicker, DeviceFilePicker, FILE_PICKER } from './file-picker.
 import { BrowserFiles, DeviceFiles, FILES } from './files.port';
 import { BrowserGoogleSignIn, DeviceGoogleSignIn, GOOGLE_SIGN_IN } from './google-sign-in.port';
 import { BrowserKeyValueStore, DeviceKeyValueStore, KEY_VALUE_STORE } from './key-value-store.port';
+import { BrowserListSnapshot, DeviceListSnapshot, LIST_SNAPSHOT } from './list-snapshot.port';
 import { BrowserNativeHttp, DeviceNativeHttp, NATIVE_HTTP } from './native-http.port';
 import { PLATFORM_PROVIDERS } from './platform.providers';
 import { BrowserScreenCapture, DeviceScreenCapture, SCREEN_CAPTURE } from './screen-capture.port';
 import { BrowserShare, DeviceShare, SHARE } from './share.port';
+import { BrowserSqlEngine, DeviceSqlEngine, SQL_ENGINE } from './sql-engine.port';
 import { BrowserSystemAlert, DeviceSystemAlert, SYSTEM_ALERT } from './system-alert.port';
 import { BrowserSystemBars, DeviceSystemBars, SYSTEM_BARS } from './system-bars.port';
 import { BrowserSystemBrowser, DeviceSystemBrowser, SYSTEM_BROWSER } from './system-browser.port';
@@ -41,6 +43,8 @@ const SIDES: [string, InjectionToken<unknown>, PortClass, PortClass][] = [
   ['BARCODE_SCANNER', BARCODE_SCANNER, DeviceBarcodeScanner, BrowserBarcodeScanner],
   ['FILE_PICKER', FILE_PICKER, DeviceFilePicker, BrowserFilePicker],
   ['EMAIL_COMPOSER', EMAIL_COMPOSER, DeviceEmailComposer, BrowserEmailComposer],
+  ['SQL_ENGINE', SQL_ENGINE, DeviceSqlEngine, BrowserSqlEngine],
+  ['LIST_SNAPSHOT', LIST_SNAPSHOT, DeviceListSnapshot, BrowserListSnapshot],
   ['GOOGLE_SIGN_IN', GOOGLE_SIGN_IN, DeviceGoogleSignIn, BrowserGoogleSignIn],
 ];
 

@@ -1,6 +1,10 @@
 import { Provider, inject } from '@angular/core';
-import { CapacitorSqlEngine } from './capacitor-sql.engine';
-import { SQL_ENGINE } from './sql-engine';
+import { DOCUMENT } from '@angular/common';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { APP_ENV } from '../shared/app-env';
+import { BANNER_AD, BrowserBannerAd, DeviceBannerAd } from './banner-ad.port';
+import { BrowserPush, DevicePush, PUSH } from './push.port';
+import { BrowserRatingPrompt, DeviceRatingPrompt, RATING_PROMPT } from './rating-prompt.port';
 import { APP_EXIT, BrowserAppExit, DeviceAppExit } from './app-exit.port';
 import { BACK_BUTTON, BrowserBackButton, DeviceBackButton } from './back-button.port';
 import { BARCODE_SCANNER, BrowserBarcodeScanner, DeviceBarcodeScanner } from './barcode-scanner.port';
@@ -12,6 +16,7 @@ import { BrowserFilePicker, DeviceFilePicker, FILE_PICKER } from './file-picker.
 import { BrowserFiles, DeviceFiles, FILES } from './files.port';
 import { BrowserGoogleSignIn, DeviceGoogleSignIn, GOOGLE_SIGN_IN } from './google-sign-in.port';
 import { BrowserKeyValueStore, DeviceKeyValueStore, KEY_VALUE_STORE } from './key-value-store.port';
+import { BrowserListSnapshot, DeviceListSnapshot, LIST_SNAPSHOT } from './list-snapshot.port';
 import { BrowserNativeHttp, DeviceNativeHttp, NATIVE_HTTP } from './native-http.port';
 import { BrowserScreenCapture, DeviceScreenCapture, SCREEN_CAPTURE } from './screen-capture.port';
 import { BrowserShare, DeviceShare, SHARE } from './share.port';
@@ -19,10 +24,10 @@ import { BrowserSystemAlert, DeviceSystemAlert, SYSTEM_ALERT } from './system-al
 import { BrowserSystemBars, DeviceSystemBars, SYSTEM_BARS } from './system-bars.port';
 import { BrowserSystemBrowser, DeviceSystemBrowser, SYSTEM_BROWSER } from './system-browser.port';
 import { AuthService } from '../cloud/auth.service';
-import { APP_ENV } from '../shared/app-env';
 import { DOCUMENT_DB, FirestoreDocumentDb } from './document-db.port';
 import { SandboxDocumentDb } from './document-db.sandbox';
 import { DocumentPageScript, PAGE_SCRIPT } from './page-script.port';
+import { BrowserSqlEngine, DeviceSqlEngine, SQL_ENGINE } from './sql-engine.port';
 
 export { onDevice } from './device.port';
 
@@ -33,7 +38,7 @@ export const PLATFORM_PROVIDERS: Provider[] = [
     provide: KEY_VALUE_STORE,
     useFactory: () => (onDevice() ? new DeviceKeyValueStore() : new BrowserKeyValueStore()),
   },
-  { provide: SQL_ENGINE, useFactory: () => new CapacitorSqlEngine() },
+  { provide: SQL_ENGINE, useFactory: () => (onDevice() ? new DeviceSqlEngine() : new BrowserSqlEngine()) },
   { provide: NATIVE_HTTP, useFactory: () => (onDevice() ? new DeviceNativeHttp() : new BrowserNativeHttp()) },
   { provide: SYSTEM_ALERT, useFactory: () => (onDevice() ? new DeviceSystemAlert() : new BrowserSystemAlert()) },
   { provide: SYSTEM_BARS, useFactory: () => (onDevice() ? new DeviceSystemBars() : new BrowserSystemBars()) },
@@ -64,6 +69,22 @@ export const PLATFORM_PROVIDERS: Provider[] = [
     useFactory: () => (onDevice() ? new DeviceEmailComposer() : new BrowserEmailComposer()),
   },
   {
+    provide: PUSH,
+    useFactory: () =>
+      onDevice()
+        ? new DevicePush()
+        : new BrowserPush(inject(APP_ENV).BROWSER_PUSH ?? undefined, inject(DOCUMENT).defaultView),
+  },
+  { provide: BANNER_AD, useFactory: () => (onDevice() ? new DeviceBannerAd() : new BrowserBannerAd()) },
+  {
+    provide: RATING_PROMPT,
+    useFactory: () => (onDevice() ? new DeviceRatingPrompt() : new BrowserRatingPrompt(inject(AlertController))),
+  },
+  {
+    provide: LIST_SNAPSHOT,
+    useFactory: () => (onDevice() ? new DeviceListSnapshot() : new BrowserListSnapshot()),
+  },
+  {
     provide: GOOGLE_SIGN_IN,
     useFactory: () => (onDevice() ? new DeviceGoogleSignIn() : new BrowserGoogleSignIn()),
   },
@@ -82,3 +103,15 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   // The web view's document is the same on the device and in a browser.
   { provide: PAGE_SCRIPT, useFactory: () => new DocumentPageScript() },
 ];
+
+/**
+ * Begins opening the database before the app asks for it: in the browser the engine's chunk, its wasm and the
+ * stored file then load while Angular starts. Not when a snapshot of the list is stored: its cards come first, and
+ * the record store opens the database once they are painted. On the device the plugin opens quickly when asked.
+ */
+export function prepareDatabase(name: string): void {
+  if (onDevice()) return;
+  void new BrowserListSnapshot().read().then((cards) => {
+    if (!Array.isArray(cards) || cards.length === 0) BrowserSqlEngine.prepare(name);
+  });
+}

@@ -1,11 +1,11 @@
 import initSqlJs, { Database, SqlJsStatic } from 'sql.js';
-import { SqlConnection, SqlEngine, SqlParams, SqlRow, StatementQueue } from './sql-engine';
+import { SqlConnection, SqlEnginePort, SqlParams, SqlRow, SqlTransaction, StatementQueue } from './sql-engine.port';
 
 /**
  * sql.js in memory: real SQLite compiled to wasm. Serves the tests under Node, where it finds its wasm by itself.
  * Each opened name is its own database for the life of the engine, so a second open sees what the first wrote.
  */
-export class SqlJsEngine implements SqlEngine {
+export class SqlJsEngine implements SqlEnginePort {
   private static sqlJs?: Promise<SqlJsStatic>;
   private readonly databases = new Map<string, SqlJsConnection>();
 
@@ -32,22 +32,43 @@ export class SqlJsConnection implements SqlConnection {
   }
 
   run(sql: string, params: SqlParams = []): Promise<{ changes: number }> {
-    return this.queue.push(async () => {
-      this.db.run(sql, [...params]);
-      return { changes: this.db.getRowsModified() };
-    });
+    return this.queue.push(async () => this.runNow(sql, params));
   }
 
   query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
+    return this.queue.push(async () => this.queryNow(sql, params));
+  }
+
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return this.queue.push(async () => {
-      const statement = this.db.prepare(sql, [...params]);
-      const rows: SqlRow[] = [];
+      this.db.exec('BEGIN');
       try {
-        while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
-      } finally {
-        statement.free();
+        const result = await work({
+          run: async (sql, params = []) => this.runNow(sql, params),
+          query: async (sql, params = []) => this.queryNow(sql, params),
+        });
+        this.db.exec('COMMIT');
+        return result;
+      } catch (err) {
+        this.db.exec('ROLLBACK');
+        throw err;
       }
-      return rows;
     });
+  }
+
+  private runNow(sql: string, params: SqlParams): { changes: number } {
+    this.db.run(sql, [...params]);
+    return { changes: this.db.getRowsModified() };
+  }
+
+  private queryNow(sql: string, params: SqlParams): SqlRow[] {
+    const statement = this.db.prepare(sql, [...params]);
+    const rows: SqlRow[] = [];
+    try {
+      while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
+    } finally {
+      statement.free();
+    }
+    return rows;
   }
 }

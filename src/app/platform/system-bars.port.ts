@@ -21,8 +21,7 @@ export const SYSTEM_BARS = new InjectionToken<SystemBarsPort>('SYSTEM_BARS');
 
 /**
  * Android's recent-apps card takes its header colour from the activity's task description, and no Capacitor plugin
- * sets it. The Android project is to carry a tiny plugin of ours under this name; it is not in the repository yet,
- * so until it is, the call rejects as unimplemented and that is logged like any other failure.
+ * sets it: the Android project carries a tiny plugin of ours under this name (`TaskSwitcherColorPlugin.java`).
  */
 interface TaskSwitcherColorPlugin {
   setColor(options: { color: string }): Promise<void>;
@@ -37,7 +36,7 @@ async function settle(what: string, call: () => Promise<void>): Promise<void> {
   }
 }
 
-/** The splash-screen and status-bar plugins, and on Android our task-switcher plugin (see above: not there yet). */
+/** The splash-screen and status-bar plugins, and on Android our task-switcher plugin. */
 export class DeviceSystemBars implements SystemBarsPort {
   async hideSplash(): Promise<void> {
     await settle('hideSplash', () => SplashScreen.hide());

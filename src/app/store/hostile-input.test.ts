@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import script from '../../assets/txn_tracking.sql';
-import { SQL_ENGINE, SqlEngine } from '../platform/sql-engine';
+import { SQL_ENGINE, SqlEnginePort } from '../platform/sql-engine.port';
 import { SqlJsEngine } from '../platform/sqljs.engine';
 import { SqliteDbService, TABLE_SCRIPT } from './sqlite-db.service';
 import { TrackingInput } from './tracking-record';
@@ -10,7 +10,7 @@ import { TrackingInput } from './tracking-record';
  * A store over `engine`, set up as on a first start; with `reload`, one that only loads the table, as a later start
  * does, reading what an earlier store over the same engine wrote.
  */
-async function storeOver(engine: SqlEngine, reload = false): Promise<SqliteDbService> {
+async function storeOver(engine: SqlEnginePort, reload = false): Promise<SqliteDbService> {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [

@@ -1,40 +1,36 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import script from '../../assets/txn_tracking.sql';
-import { SQL_ENGINE, SqlConnection, SqlEngine, SqlParams } from '../platform/sql-engine';
+import { SQL_ENGINE, SqlConnection, SqlEnginePort, SqlParams, SqlTransaction } from '../platform/sql-engine.port';
 import { SqlJsEngine } from '../platform/sqljs.engine';
 import { SqliteDbService, TABLE_SCRIPT } from './sqlite-db.service';
 import { TrackingRecord } from './tracking-record';
 
-/** Real SQLite (sql.js) that notes every statement, and can refuse COMMIT or run transactions itself. */
-class RecordingEngine implements SqlEngine {
+/** Real SQLite (sql.js) that notes every statement, and can make a transaction fail as it would commit. */
+class RecordingEngine implements SqlEnginePort {
   readonly statements: string[] = [];
   failCommit?: string;
-  ownTransactions = false;
   private readonly inner = new SqlJsEngine();
 
   async open(name: string): Promise<SqlConnection> {
     const db = await this.inner.open(name);
     const note = (sql: string) => this.statements.push(sql.split(' ')[0]);
-    const connection: SqlConnection & { transaction?: unknown } = {
-      execute: async (sql: string) => {
-        note(sql);
-        if (this.failCommit && sql === 'COMMIT') throw new Error(this.failCommit);
-        return db.execute(sql);
-      },
+    return {
+      execute: (sql: string) => (note(sql), db.execute(sql)),
       run: (sql: string, params?: SqlParams) => (note(sql), db.run(sql, params)),
       query: (sql: string, params?: SqlParams) => db.query(sql, params),
-    };
-    if (this.ownTransactions) {
-      connection.transaction = async (work: (tx: Pick<SqlConnection, 'run'>) => Promise<unknown>) => {
+      transaction: <T>(work: (tx: SqlTransaction) => Promise<T>) => {
         this.statements.push('transaction');
-        await db.execute('BEGIN');
-        const result = await work({ run: (sql, params) => (note(sql), db.run(sql, params)) });
-        await db.execute('COMMIT');
-        return result;
-      };
-    }
-    return connection;
+        return db.transaction(async (tx) => {
+          const result = await work({
+            run: (sql, params) => (note(sql), tx.run(sql, params)),
+            query: (sql, params) => tx.query(sql, params),
+          });
+          if (this.failCommit) throw new Error(this.failCommit);
+          return result;
+        });
+      },
+    };
   }
 }
 
@@ -99,16 +95,12 @@ describe('saveAllTrackingNo', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it.each([
-    ['BEGIN and COMMIT', false, ['BEGIN', 'INSERT', 'INSERT', 'INSERT', 'INSERT', 'COMMIT']],
-    ["the engine's own transaction", true, ['transaction', 'INSERT', 'INSERT', 'INSERT', 'INSERT']],
-  ])('inserts every entry inside one transaction, through %s', async (_name, own, expected) => {
+  it('inserts every entry inside one transaction of the engine', async () => {
     const engine = new RecordingEngine();
-    engine.ownTransactions = own;
     const store = await ready(engine);
     engine.statements.length = 0;
     await store.saveAllTrackingNo([entry('A'), entry('B'), entry('A'), entry('C')]);
-    expect(engine.statements).toEqual(expected);
+    expect(engine.statements).toEqual(['transaction', 'INSERT', 'INSERT', 'INSERT', 'INSERT']);
     expect(numbers(await firstValueFrom(store.getAllTrackingList()))).toEqual(['C', 'B', 'A']);
   });
 
@@ -121,18 +113,6 @@ describe('saveAllTrackingNo', () => {
     const sub = store.getAllTrackingList().subscribe((l) => seen.push(l));
     await expect(store.saveAllTrackingNo([entry('A'), entry('B')])).rejects.toThrow('disk I/O error');
     sub.unsubscribe();
-    expect(engine.statements.slice(-1)).toEqual(['ROLLBACK']);
     expect(seen.map(numbers)).toEqual([['KEPT'], ['KEPT']]);
-  });
-
-  it('keeps the rows of an engine that closed the transaction by itself and committed each one', async () => {
-    const engine = new RecordingEngine();
-    const store = await ready(engine);
-    engine.failCommit = 'cannot commit - no transaction is active';
-    expect(await store.saveAllTrackingNo([entry('A'), entry('B')])).toBe('done');
-    engine.failCommit = undefined;
-    // The statements ran in this engine's open transaction; end it as such an engine would have.
-    await (await engine.open('zaverta.db')).execute('COMMIT');
-    expect(numbers(await firstValueFrom(store.getAllTrackingList()))).toEqual(['B', 'A']);
   });
 });

@@ -1,14 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import script from '../../assets/txn_tracking.sql';
-import { SQL_ENGINE, SqlConnection, SqlEngine, SqlParams, SqlRow } from '../platform/sql-engine';
+import { LIST_SNAPSHOT, ListSnapshotPort } from '../platform/list-snapshot.port';
+import { SQL_ENGINE, SqlConnection, SqlEnginePort, SqlParams, SqlRow } from '../platform/sql-engine.port';
 import { SqlJsEngine } from '../platform/sqljs.engine';
 import { SubjectService } from '../shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from './sqlite-db.service';
 import { TrackingInput, TrackingRecord } from './tracking-record';
 
 /** Real SQLite (sql.js) with a switch that makes SELECTs fail. */
-class FlakyEngine implements SqlEngine {
+class FlakyEngine implements SqlEnginePort {
   failSelect = false;
   readonly inner = new SqlJsEngine();
 
@@ -19,16 +20,29 @@ class FlakyEngine implements SqlEngine {
       run: (sql: string, params?: SqlParams) => db.run(sql, params),
       query: (sql: string, params?: SqlParams): Promise<SqlRow[]> =>
         this.failSelect && /^SELECT \*/.test(sql) ? Promise.reject(new Error('disk I/O error')) : db.query(sql, params),
+      transaction: (work) => db.transaction(work),
     };
   }
 }
 
-function setUp(engine: SqlEngine = new FlakyEngine()): SqliteDbService {
+/** The snapshot store as the device keeps it: JSON text. */
+class MemorySnapshot implements ListSnapshotPort {
+  constructor(public text?: string) {}
+  async read(): Promise<unknown> {
+    return this.text === undefined ? undefined : JSON.parse(this.text);
+  }
+  async write(value: unknown): Promise<void> {
+    this.text = JSON.stringify(value);
+  }
+}
+
+function setUp(engine: SqlEnginePort = new FlakyEngine(), snapshot?: ListSnapshotPort): SqliteDbService {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       { provide: SQL_ENGINE, useValue: engine },
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
+      ...(snapshot ? [{ provide: LIST_SNAPSHOT, useValue: snapshot }] : []),
     ],
   });
   return TestBed.inject(SqliteDbService);
@@ -201,7 +215,7 @@ describe('SqliteDbService', () => {
   });
 
   it('answers nothing when the database cannot be opened, and keeps the stored rows when the script runs again', async () => {
-    const broken: SqlEngine = { open: () => Promise.reject(new Error('no storage')) };
+    const broken: SqlEnginePort = { open: () => Promise.reject(new Error('no storage')) };
     expect(await setUp(broken).initDBAndCreateTable()).toBeUndefined();
 
     const engine = new FlakyEngine();
@@ -220,5 +234,100 @@ describe('SqliteDbService', () => {
     const { fcmToken, trackingDataList } = await store.getAllWithToken();
     expect(fcmToken).toBe('tok');
     expect(numbers(trackingDataList)).toEqual(['A']);
+  });
+
+  it('creates the table again when a store marked as set up has lost it, and says so', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const store = setUp();
+    await store.loadTracking();
+    expect(log.mock.calls.some(([line]) => /txn_tracking is missing/.test(String(line)))).toBe(true);
+    await store.addTrackingNo(entry('A'));
+    expect(numbers(await list(store))).toEqual(['A']);
+  });
+
+  describe('the first screen', () => {
+    /** Every list the main screen was handed, by numbers. */
+    function follow(store: SqliteDbService): string[][] {
+      const seen: string[][] = [];
+      store.getScreenList().subscribe((records) => seen.push(numbers(records)));
+      return seen;
+    }
+
+    async function withRows(snapshot: MemorySnapshot, engine = new FlakyEngine()) {
+      const first = setUp(engine);
+      await first.initDBAndCreateTable();
+      for (const no of ['A', 'B', 'C']) await first.addTrackingNo(entry(no), false);
+      return setUp(engine, snapshot);
+    }
+
+    it('shows the snapshot until the database answers, then the database list, and keeps the new snapshot', async () => {
+      // Written by an earlier start; D was deleted in another tab since.
+      const snapshot = new MemorySnapshot(
+        JSON.stringify([
+          { trackingNo: 'D', type: 'poslaju', description: 'gone', icon: 'basket' },
+          { trackingNo: 'C', type: 'poslaju', description: 'title of C', icon: 'basket' },
+        ]),
+      );
+      const store = await withRows(snapshot);
+      const seen = follow(store);
+      await Promise.resolve();
+      expect(seen).toEqual([['D', 'C']]);
+      expect(store.showsSnapshot()).toBe(true);
+      await store.loadTracking();
+      expect(seen).toEqual([
+        ['D', 'C'],
+        ['C', 'B', 'A'],
+      ]);
+      expect(numbers(await list(store))).toEqual(['C', 'B', 'A']);
+      expect(JSON.parse(snapshot.text ?? '')).toEqual(
+        ['C', 'B', 'A'].map((no) => ({
+          trackingNo: no,
+          type: 'poslaju',
+          description: `title of ${no}`,
+          icon: 'basket',
+        })),
+      );
+    });
+
+    it('holds the database back while the snapshot is drawn, until its cards are painted', async () => {
+      const engine = new FlakyEngine();
+      const store = await withRows(
+        new MemorySnapshot(JSON.stringify([{ trackingNo: 'C', type: 'poslaju', description: 'x', icon: null }])),
+        engine,
+      );
+      const opened = vi.spyOn(engine, 'open');
+      const loading = store.loadTracking();
+      await new Promise((later) => setTimeout(later, 20));
+      expect(opened).not.toHaveBeenCalled();
+      store.firstScreenPainted();
+      await loading;
+      expect(opened).toHaveBeenCalledTimes(1);
+      expect(numbers(await list(store))).toEqual(['C', 'B', 'A']);
+    });
+
+    it.each([
+      { name: 'no snapshot', text: undefined },
+      { name: 'a snapshot that is not a list of cards', text: JSON.stringify([{ trackingNo: 7 }]) },
+    ])('with $name, hands nothing before the database list', async ({ text }) => {
+      const store = await withRows(new MemorySnapshot(text));
+      const seen = follow(store);
+      await Promise.resolve();
+      expect(seen).toEqual([]);
+      await store.loadTracking();
+      expect(seen).toEqual([['C', 'B', 'A']]);
+    });
+
+    it('replaces the snapshot with the empty list when the first load fails', async () => {
+      const engine = new FlakyEngine();
+      const store = await withRows(
+        new MemorySnapshot(JSON.stringify([{ trackingNo: 'A', type: 'poslaju', description: 'x', icon: null }])),
+        engine,
+      );
+      const seen = follow(store);
+      await Promise.resolve();
+      engine.failSelect = true;
+      await store.loadTracking();
+      expect(seen).toEqual([['A'], []]);
+    });
   });
 });

@@ -1,8 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, filter, firstValueFrom } from 'rxjs';
 import { isDelivered } from '../couriers/delivered';
-import { SQL_ENGINE, SqlConnection } from '../platform/sql-engine';
+import { LIST_SNAPSHOT } from '../platform/list-snapshot.port';
+import { SQL_ENGINE, SqlConnection } from '../platform/sql-engine.port';
 import { SubjectService } from '../shared/subject.service';
 import { TrackingInput, TrackingRecord } from './tracking-record';
 import {
@@ -10,6 +11,8 @@ import {
   draftFromInput,
   filterTracking,
   prepareTxnTrackingDataSqlStatement,
+  recordsFromSnapshot,
+  snapshotOf,
   splitSqlScript,
 } from './tracking-rows';
 
@@ -36,46 +39,10 @@ function restoreInput(entry: unknown): TrackingInput | undefined {
   };
 }
 
-type Run = SqlConnection['run'];
-/** A connection whose engine runs a transaction itself (and stores it once, when it commits). */
-type TransactionalConnection = SqlConnection & {
-  transaction?: <T>(work: (tx: { run: Run }) => Promise<T>) => Promise<T>;
-};
-
-/**
- * Runs `work` in one transaction: the engine's own where it has one, since an engine that stores the file after
- * each statement would otherwise end a transaction begun by a plain statement; else BEGIN and COMMIT. Rejects, rolled
- * back, when `work` or the commit fails.
- */
-async function inOneTransaction(db: SqlConnection, work: (run: Run) => Promise<void>): Promise<void> {
-  const transactional = db as TransactionalConnection;
-  if (typeof transactional.transaction === 'function') {
-    await transactional.transaction((tx) => work((sql, params) => tx.run(sql, params)));
-    return;
-  }
-  await db.execute('BEGIN');
-  try {
-    await work((sql, params) => db.run(sql, params));
-  } catch (err) {
-    await db.execute('ROLLBACK').catch(() => undefined);
-    throw err;
-  }
-  try {
-    await db.execute('COMMIT');
-  } catch (err) {
-    // An engine that stores its file after every statement has closed the transaction itself, each insert
-    // committed on its own: the rows are there.
-    if (/no transaction is active/i.test(String(err))) {
-      console.log('ZAVLOG: the engine committed each statement itself', err);
-      return;
-    }
-    await db.execute('ROLLBACK').catch(() => undefined);
-    throw err;
-  }
-}
-
 export const DATABASE_NAME = 'zaverta.db';
 const SELECT_ALL = 'SELECT * FROM txn_tracking';
+/** The longest the database waits for the first screen's paint. */
+const FIRST_SCREEN_WAIT_MS = 400;
 
 /** Reads the shipped table script as text. */
 export const TABLE_SCRIPT = new InjectionToken<() => Promise<string>>('TABLE_SCRIPT', {
@@ -95,13 +62,39 @@ export class SqliteDbService {
   private readonly engine = inject(SQL_ENGINE);
   private readonly subject = inject(SubjectService);
   private readonly readScript = inject(TABLE_SCRIPT);
+  private readonly snapshot = inject(LIST_SNAPSHOT, { optional: true });
   private readonly trackingList = new BehaviorSubject<TrackingRecord[]>([]);
+  /** Undefined until something is known: the snapshot of the last list, then every list read from the database. */
+  private readonly screenList = new BehaviorSubject<TrackingRecord[] | undefined>(undefined);
+  private fromDatabase = false;
+  private snapshotShown: Promise<boolean>;
+  private firstScreenDrawn!: () => void;
+  private readonly firstScreen = new Promise<void>((drawn) => (this.firstScreenDrawn = drawn));
+  private snapshotText?: string;
   private opening?: Promise<SqlConnection>;
 
   databaseInstance?: SqlConnection;
 
+  constructor() {
+    this.snapshotShown = this.showSnapshot();
+  }
+
   getAllTrackingList(): Observable<TrackingRecord[]> {
     return this.trackingList.asObservable();
+  }
+
+  /**
+   * What the main screen draws: first the snapshot of the list last published (when one is stored and the database
+   * has not answered yet), then every publication. Its records from the snapshot carry only what a card shows. After
+   * a first load that failed it gives the (empty) published list, so the screen shows what the database holds.
+   */
+  /** True while the screen list is the snapshot, before the database has answered. */
+  showsSnapshot(): boolean {
+    return !this.fromDatabase && this.screenList.getValue() !== undefined;
+  }
+
+  getScreenList(): Observable<TrackingRecord[]> {
+    return this.screenList.pipe(filter((list): list is TrackingRecord[] => list !== undefined));
   }
 
   /**
@@ -135,11 +128,17 @@ export class SqliteDbService {
   }
 
   async loadTracking(): Promise<void> {
+    let published = false;
     try {
       const db = await this.checkDbInstance();
-      await this.publishFrom(db);
+      await this.recreateMissingTable(db);
+      published = await this.publishFrom(db);
     } catch (err) {
       console.log('ZAVLOG: loadTracking err', err);
+    }
+    if (!published && !this.fromDatabase) {
+      this.fromDatabase = true;
+      this.screenList.next(this.trackingList.getValue());
     }
   }
 
@@ -199,7 +198,7 @@ export class SqliteDbService {
     const db = await this.checkDbInstance();
     try {
       // One transaction: a restore of thousands of entries is then one write of the database, not one per entry.
-      await inOneTransaction(db, async (run) => {
+      await db.transaction(async (tx) => {
         for (const [index, entry] of (list as unknown[]).entries()) {
           const input = restoreInput(entry);
           if (!input) {
@@ -208,7 +207,7 @@ export class SqliteDbService {
           }
           const { sqlStatement, data } = prepareTxnTrackingDataSqlStatement(draftFromInput(input, isDelivered));
           try {
-            await run(sqlStatement, data);
+            await tx.run(sqlStatement, data);
           } catch (err) {
             // Above all a number already stored: that row stays as it is.
             console.log('ZAVLOG: saveAllTrackingNo insert refused', input.trackingNo, err);
@@ -262,22 +261,75 @@ export class SqliteDbService {
   }
 
   private open(): Promise<SqlConnection> {
-    this.opening ??= this.engine.open(DATABASE_NAME).then(
-      (db) => (this.databaseInstance = db),
-      (err: unknown) => {
-        this.opening = undefined;
-        throw err;
-      },
-    );
+    this.opening ??= this.afterFirstScreen()
+      .then(() => this.engine.open(DATABASE_NAME))
+      .then(
+        (db) => (this.databaseInstance = db),
+        (err: unknown) => {
+          this.opening = undefined;
+          throw err;
+        },
+      );
     return this.opening;
   }
 
   /** Re-reads the table and publishes it; a failing SELECT or an unreadable row keeps the previous list. */
-  private async publishFrom(db: SqlConnection): Promise<void> {
+  private async publishFrom(db: SqlConnection): Promise<boolean> {
+    let list: TrackingRecord[];
     try {
-      this.trackingList.next(constructTxnTrackingData(await db.query(SELECT_ALL)));
+      list = constructTxnTrackingData(await db.query(SELECT_ALL));
     } catch (err) {
       console.log('ZAVLOG: reading txn_tracking failed, keeping the list', err);
+      return false;
+    }
+    this.trackingList.next(list);
+    this.fromDatabase = true;
+    this.screenList.next(list);
+    this.keepSnapshot(list);
+    return true;
+  }
+
+  /** Answers whether the snapshot's cards went to the screen. */
+  private async showSnapshot(): Promise<boolean> {
+    if (!this.snapshot) return false;
+    const records = recordsFromSnapshot(await this.snapshot.read());
+    if (!records || records.length === 0 || this.fromDatabase) return false;
+    this.screenList.next(records);
+    return true;
+  }
+
+  /** The main screen has painted its first cards; the database, held back for them, may open now. */
+  firstScreenPainted(): void {
+    this.firstScreenDrawn();
+  }
+
+  /**
+   * While the snapshot's cards are being drawn, the engine's loading (in the browser its wasm, its glue and the
+   * stored file) would compete with them for the main thread: it waits for their paint, but never long.
+   */
+  private async afterFirstScreen(): Promise<void> {
+    if (!(await this.snapshotShown)) return;
+    await Promise.race([this.firstScreen, new Promise((later) => setTimeout(later, FIRST_SCREEN_WAIT_MS))]);
+  }
+
+  private keepSnapshot(list: readonly TrackingRecord[]): void {
+    if (!this.snapshot) return;
+    const text = JSON.stringify(snapshotOf(list));
+    if (text === this.snapshotText) return;
+    this.snapshotText = text;
+    this.snapshot.write(JSON.parse(text)).catch((err: unknown) => console.log('ZAVLOG: list snapshot not stored', err));
+  }
+
+  /**
+   * A store marked as set up never runs the table script again, so a table lost to a wiped file would fail every
+   * read with "no such table" for ever. Its empty table is created again instead.
+   */
+  private async recreateMissingTable(db: SqlConnection): Promise<void> {
+    const table = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'txn_tracking'");
+    if (table.length > 0) return;
+    console.log('ZAVLOG: txn_tracking is missing, creating it again');
+    for (const statement of splitSqlScript(await this.readScript())) {
+      if (!/^DROP\s+TABLE/i.test(statement)) await db.execute(statement);
     }
   }
 

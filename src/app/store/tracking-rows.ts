@@ -150,3 +150,51 @@ export function splitSqlScript(script: string): string[] {
   if (current.trim()) statements.push(current.trim());
   return statements;
 }
+
+/** How many records the snapshot keeps: more than a tall phone screen shows at once. */
+export const SNAPSHOT_SIZE = 12;
+
+/** What a card of the main list draws of a record; all the snapshot keeps. */
+export interface SnapshotCard {
+  trackingNo: string;
+  type: string;
+  description: string;
+  icon: string | null;
+}
+
+export function snapshotOf(list: readonly TrackingRecord[]): SnapshotCard[] {
+  return list.slice(0, SNAPSHOT_SIZE).map(({ trackingNo, type, description, icon }) => ({
+    trackingNo,
+    type,
+    description,
+    icon,
+  }));
+}
+
+/** The snapshot's cards as records, or undefined for anything that is not a stored snapshot. */
+export function recordsFromSnapshot(value: unknown): TrackingRecord[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const records: TrackingRecord[] = [];
+  for (const card of value as unknown[]) {
+    if (typeof card !== 'object' || card === null) return undefined;
+    const { trackingNo, type, description, icon } = card as Record<string, unknown>;
+    if (typeof trackingNo !== 'string' || typeof type !== 'string' || typeof description !== 'string') return undefined;
+    records.push({
+      trackingNo,
+      type,
+      trackingStatusList: [],
+      fcmToken: null,
+      status: 'INPROGRESS',
+      description,
+      active: 'true',
+      deleted: 'false',
+      icon: typeof icon === 'string' ? icon : null,
+      latestStatus: null,
+      isView: 'false',
+      position: '0',
+      trackingStatusCacheList: '',
+      cacheUpdatedTime: '',
+    });
+  }
+  return records;
+}

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import script from '../../assets/txn_tracking.sql';
 import { OceanService } from '../cloud/ocean.service';
-import { SQL_ENGINE, SqlConnection } from '../platform/sql-engine';
+import { SQL_ENGINE, SqlConnection } from '../platform/sql-engine.port';
 import { SqlJsEngine } from '../platform/sqljs.engine';
 import { SubjectService } from '../shared/subject.service';
 import { DATABASE_NAME, SqliteDbService, TABLE_SCRIPT } from '../store/sqlite-db.service';
@@ -139,7 +139,10 @@ describe('TrackingWriterService', () => {
     it('leaves the backend registration when the entry could not be removed', async () => {
       const t = await setUp();
       await t.writer.save(INPUT);
-      await t.db.execute('DROP TABLE txn_tracking');
+      // A lost table is created again on the next load, so the failure is a refused DELETE.
+      await t.db.execute(
+        "CREATE TRIGGER refuse BEFORE DELETE ON txn_tracking BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+      );
       await t.writer.delete('ER927295657MY');
       expect(await t.calls()).toEqual([]);
     });

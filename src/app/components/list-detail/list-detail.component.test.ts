@@ -2,13 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import script from '../../../assets/txn_tracking.sql';
 import { DEVICE } from '../../platform/device.port';
-import { SQL_ENGINE } from '../../platform/sql-engine';
+import { SQL_ENGINE } from '../../platform/sql-engine.port';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { ScanData, TrackingResponseData } from '../../shared/models';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { DataProcessService } from '../../tracking/data-process.service';
 import { settle } from '../../testing/settle';
 import { ListDetailComponent } from './list-detail.component';
+import { LookupQueue } from './lookup-queue';
 
 const NUMBER = 'ER123MY';
 const UNTOUCHED = 'as stored';
@@ -232,6 +233,31 @@ describe('ListDetailComponent', () => {
     expect(row.lookups.asked).toEqual([]);
     expect(row.has('ion-spinner')).toBe(true);
     expect(row.text()).not.toContain('GLOBAL.NO_RECORD');
+    row.done();
+  });
+
+  it('of a courier this build does not know: says "No record.", asks nothing and shows no alert', async () => {
+    const row = await setUp({ type: 'pigeonpost' });
+    expect(row.lookups.asked).toEqual([]);
+    expect(row.text()).toContain('GLOBAL.NO_RECORD');
+    expect(row.has('ion-spinner')).toBe(false);
+    expect(await row.storedStatus()).toBe(UNTOUCHED);
+    row.done();
+  });
+
+  it('a refresh while its lookup still waits for a free slot replaces it, and a dropped card sends nothing', async () => {
+    const row = await setUp({ answer: [event('Item posted')] });
+    const busy = TestBed.inject(LookupQueue);
+    const hold = Array.from({ length: LookupQueue.LIMIT }, () => busy.add(() => new Promise(() => undefined)));
+    row.fixture.componentRef.setInput('refresh', true);
+    await row.settle();
+    row.fixture.componentRef.setInput('refresh', false);
+    await row.settle();
+    expect(busy.queued).toBe(1);
+    row.fixture.destroy();
+    expect(busy.queued).toBe(0);
+    expect(row.lookups.asked).toHaveLength(1);
+    expect(hold).toHaveLength(LookupQueue.LIMIT);
     row.done();
   });
 });

@@ -1,13 +1,16 @@
-import { ChangeDetectionStrategy, Component, OnChanges, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnChanges, OnDestroy, inject, input, signal } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
+import { findCourier } from '../../couriers/courier-table';
 import { DeliveredPipe } from '../../couriers/delivered.pipe';
 import { DEVICE } from '../../platform/device.port';
 import { TrackingStatus } from '../../shared/models';
 import { SqliteDbService } from '../../store/sqlite-db.service';
+import { COURIER_TABLE } from '../../tracking/courier-http.service';
 import { DataProcessService } from '../../tracking/data-process.service';
 import { ListCardComponent } from '../list-card/list-card.component';
 import { LatestInfo, NO_INFO, latestInfo } from './latest-info';
+import { LookupDropped, LookupQueue, QueuedLookup } from './lookup-queue';
 
 /**
  * The newest event of one parcel inside its list card. Looks the parcel up whenever an input changes (the first
@@ -22,10 +25,14 @@ import { LatestInfo, NO_INFO, latestInfo } from './latest-info';
   styleUrl: './list-detail.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ListDetailComponent implements OnChanges {
+export class ListDetailComponent implements OnChanges, OnDestroy {
   private readonly device = inject(DEVICE);
   private readonly dataProcess = inject(DataProcessService);
   private readonly store = inject(SqliteDbService);
+  private readonly lookups = inject(LookupQueue);
+  private readonly table = inject(COURIER_TABLE);
+  /** This block's lookup still waiting for a free slot; a newer one takes its place. */
+  private waiting?: QueuedLookup<unknown>;
 
   readonly trackingNo = input.required<string>();
   /** Courier id. */
@@ -44,7 +51,14 @@ export class ListDetailComponent implements OnChanges {
     this.getLatestInfo();
   }
 
-  /** Starts one lookup without cancelling one still running: whichever answers last is shown and written. */
+  ngOnDestroy(): void {
+    this.waiting?.drop();
+  }
+
+  /**
+   * Queues one lookup without cancelling one already sent: whichever answers last is shown and written. One that
+   * has not been sent yet is replaced, so that a card asks once per round however fast the rounds come.
+   */
   getLatestInfo(): void {
     if (!this.device.isInstalledApp()) {
       this.getBrowserDetail();
@@ -52,17 +66,38 @@ export class ListDetailComponent implements OnChanges {
     }
     const trackingNo = this.trackingNo();
     const type = this.type();
-    this.dataProcess
-      .getHttpResponseAndProcessDataForListComponent({ trackingNo, type, description: '', icon: '', isView: 'true' })
-      .then(
-        (result) => this.getLatestInfoProcess(result, trackingNo, type),
-        (err: unknown) => {
-          // An answer that is not JSON, or one its normaliser rejects: nothing to show, so say so rather than
-          // leave the row loading for ever; the stored status stays as it was.
-          console.log('ZAVLOG: list row lookup failed', trackingNo, err);
-          this.getLatestInfoProcess(undefined, trackingNo, type);
-        },
-      );
+    if (!findCourier(type, this.table)) {
+      // A stored row of a courier this build does not know: the alert belongs to a Track the user started, not to
+      // every redraw of the list.
+      console.log('ZAVLOG: list row of an unknown courier', trackingNo, type);
+      this.getLatestInfoProcess(undefined, trackingNo, type);
+      return;
+    }
+    this.waiting?.drop();
+    let sent = false;
+    let lookup: QueuedLookup<unknown> | undefined = undefined;
+    lookup = this.lookups.add(() => {
+      sent = true;
+      if (lookup && this.waiting === lookup) this.waiting = undefined;
+      return this.dataProcess.getHttpResponseAndProcessDataForListComponent({
+        trackingNo,
+        type,
+        description: '',
+        icon: '',
+        isView: 'true',
+      });
+    });
+    this.waiting = sent ? undefined : lookup;
+    lookup.result.then(
+      (result) => this.getLatestInfoProcess(result, trackingNo, type),
+      (err: unknown) => {
+        if (err instanceof LookupDropped) return;
+        // An answer that is not JSON, or one its normaliser rejects: nothing to show, so say so rather than
+        // leave the row loading for ever; the stored status stays as it was.
+        console.log('ZAVLOG: list row lookup failed', trackingNo, err);
+        this.getLatestInfoProcess(undefined, trackingNo, type);
+      },
+    );
   }
 
   /** Records one lookup's result; the status is written back only when the result held an event. */

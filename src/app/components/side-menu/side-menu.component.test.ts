@@ -4,11 +4,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
+import { DEVICE } from '../../platform/device.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { SHARE, ShareOptions } from '../../platform/share.port';
 import { SYSTEM_BROWSER } from '../../platform/system-browser.port';
+import { RATING_PROMPT } from '../../platform/rating-prompt.port';
 import { APP_ENV } from '../../shared/app-env';
 import { sandboxEnvironment } from '../../../environments/sandbox-environment';
+import { RatingService } from '../../cloud/rating.service';
 import { SideMenuModule } from '../../side-menu/side-menu.module';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { MENU_ENTRIES, MenuType } from './menu-entries';
@@ -46,6 +49,8 @@ function setUp() {
           share: (options: ShareOptions) => (log.push('share'), shared.push(options), Promise.resolve('shared')),
         },
       },
+      { provide: DEVICE, useValue: { isInstalledApp: () => true, ready: async () => undefined } },
+      { provide: RATING_PROMPT, useValue: { prompt: async () => (log.push('prompt'), 'never') } },
       {
         provide: SYSTEM_BROWSER,
         useValue: { open: (url: string) => (log.push(`open ${url}`), Promise.resolve(true)) },
@@ -65,6 +70,18 @@ function setUp() {
 const entry = (type: MenuType) => MENU_ENTRIES.find((e) => e.menuType === type)!;
 
 describe('SideMenuComponent', () => {
+  it('"Rate 5 Star" shows the rating prompt at once, with the store link, on the first start', async () => {
+    const { menu, log } = setUp();
+    await menu.rate();
+    expect(log).toEqual(['tap', 'prompt']);
+    expect(TestBed.inject(RatingService).preferences).toEqual({
+      simpleMode: true,
+      usesUntilPrompt: 5,
+      promptAgainForEachNewVersion: true,
+      storeAppURL: ENV.STORE_APP_URL,
+    });
+  });
+
   describe('a tap on an entry', () => {
     it.each([
       { type: 'discussion' as MenuType, then: ['navigate /menu/notification {"animated":false}'] },
@@ -72,7 +89,7 @@ describe('SideMenuComponent', () => {
       { type: 'donate' as MenuType, then: ['navigate /menu/donate {"animated":false}'] },
       { type: 'shareApp' as MenuType, then: ['tap', 'share'] },
       { type: 'moreApps' as MenuType, then: ['tap', `open ${ENV.DEV_ID}`] },
-      { type: 'rateApp' as MenuType, then: ['tap', `open ${ENV.APP_URL}`] },
+      { type: 'rateApp' as MenuType, then: ['tap'] },
       { type: 'update' as MenuType, then: ['tap', `open ${ENV.APP_URL}`] },
     ])('"$type" gives the click feedback, then: $then', async ({ type, then }) => {
       const { menu, log } = setUp();

@@ -15,6 +15,8 @@ import { Subscription } from 'rxjs';
 import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
 import { SHARE } from '../../platform/share.port';
 import { SYSTEM_BROWSER } from '../../platform/system-browser.port';
+import { MENU_RATE_PREFERENCES, RatingService } from '../../cloud/rating.service';
+import { DEVICE } from '../../platform/device.port';
 import { APP_ENV } from '../../shared/app-env';
 import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
@@ -35,6 +37,8 @@ export class SideMenuComponent extends BasePage implements OnDestroy {
   private readonly shareSheet = inject(SHARE);
   private readonly browser = inject(SYSTEM_BROWSER);
   private readonly env = inject(APP_ENV);
+  private readonly device = inject(DEVICE);
+  private readonly rating = inject(RatingService);
 
   readonly pages = MENU_ENTRIES;
   readonly iconMode = AppSettings.iconMode;
@@ -102,10 +106,16 @@ export class SideMenuComponent extends BasePage implements OnDestroy {
     await this.browser.open(this.env.APP_URL);
   }
 
-  /** Until the store-rating prompt is in place, the store listing is where a rating is given. */
+  /** The store-rating prompt at once; its lower threshold stays in force for the rest of this run. */
   async rate(): Promise<void> {
     void this.feedback.tap();
-    await this.browser.open(this.env.APP_URL);
+    if (this.device.isInstalledApp()) this.rating.setPreferences({ storeAppURL: this.env.STORE_APP_URL });
+    this.rating.setPreferences(MENU_RATE_PREFERENCES);
+    try {
+      await this.rating.promptForRating(true);
+    } catch (err) {
+      console.log('ZAVLOG: rating prompt failed', err);
+    }
   }
 
   ngOnDestroy(): void {

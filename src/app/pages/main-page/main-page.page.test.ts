@@ -13,7 +13,7 @@ import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
 import { CLIPBOARD } from '../../platform/clipboard.port';
 import { DEVICE } from '../../platform/device.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
-import { SQL_ENGINE } from '../../platform/sql-engine';
+import { SQL_ENGINE } from '../../platform/sql-engine.port';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { SubjectService } from '../../shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';

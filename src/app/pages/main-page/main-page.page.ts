@@ -1,11 +1,21 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
+import { afterPaint } from '../../platform/after-paint';
 import { APP_EXIT } from '../../platform/app-exit.port';
 import { BACK_BUTTON, BackButtonSubscription } from '../../platform/back-button.port';
 import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
@@ -24,6 +34,8 @@ export const MAIN_PAGE_BACK_PRIORITY = 10;
 /** The routes on which a back press asks before the app closes. */
 const EXIT_ROUTES: ReadonlySet<string> = new Set(['/menu/main-page', '/menu']);
 export const PULL_INDICATOR_MS = 1000;
+/** Cards created before the first paint of a list: a tall phone screen's worth; the rest follow right after. */
+export const FIRST_SCREEN_CARDS = 6;
 export const COPIED_TOAST_MS = 500;
 
 /** The search field's input event, as far as the page reads it. */
@@ -50,8 +62,7 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   private readonly device = inject(DEVICE);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly feedback = inject(CLICK_FEEDBACK);
   private readonly clipboard = inject(CLIPBOARD);
   private readonly backButton = inject(BACK_BUTTON);
@@ -59,6 +70,11 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
 
   readonly hasData = signal(false);
   readonly displayItemList = signal<TrackingRecord[]>([]);
+  /** Until the first list is known the page draws neither cards nor the empty state, so that neither flashes. */
+  readonly known = signal(false);
+  /** How many of `displayItemList` have cards so far. */
+  private readonly cardCount = signal(0);
+  readonly cards = computed(() => this.displayItemList().slice(0, this.cardCount()));
   /** Handed to every card; each change makes every card on screen look its parcel up again. */
   readonly refresh = signal(false);
   exitAlertTriggered = false;
@@ -72,6 +88,13 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   private destroyed = false;
   /** Only the newest list asked for is shown, whichever answer arrives last. */
   private shownSeq = 0;
+  /**
+   * Records of the database's first list that keep the card drawn for the same entry of the snapshot: the card and
+   * its lookup stay, so the first screen is not drawn twice nor the courier asked twice.
+   */
+  private readonly adopted = new WeakMap<TrackingRecord, TrackingRecord>();
+  private fromSnapshot = false;
+  private drawSeq = 0;
 
   constructor() {
     super(injectBasePageDeps());
@@ -83,10 +106,11 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
       () => {
         if (this.destroyed) return;
         // Every publication replaces the view, search text or not: it is the store's word on what exists.
-        this.list$$ = this.store.getAllTrackingList().subscribe((list) => {
+        this.list$$ = this.store.getScreenList().subscribe((list) => {
           this.shownSeq++;
           this.refresh.set(true);
-          this.checkDisplay(list);
+          this.checkDisplay(this.adoptSnapshotCards(list));
+          this.fromSnapshot = this.store.showsSnapshot();
         });
       },
       (err: unknown) => console.log('ZAVLOG: main page platform not ready', err),
@@ -111,13 +135,56 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
 
   /** Shows `list`, or the empty state for an empty one; either way the refresh token ends false. */
   checkDisplay(list: TrackingRecord[]): void {
+    this.known.set(true);
     if (list.length > 0) {
       this.hasData.set(true);
-      this.displayItemList.set(list);
+      void this.drawCards(list);
     } else {
       this.hasData.set(false);
     }
     this.refresh.set(false);
+  }
+
+  /** The identity a card is kept by: a record's own, or that of the snapshot record whose card it took over. */
+  cardKey(record: TrackingRecord): TrackingRecord {
+    return this.adopted.get(record) ?? record;
+  }
+
+  /**
+   * The cards a phone screen shows are created first, the others once that screen has been painted. A card that
+   * already stands for a record of the new list is never dropped to be made again: it would ask its courier twice.
+   */
+  private async drawCards(list: TrackingRecord[]): Promise<void> {
+    const seq = ++this.drawSeq;
+    const drawn = new Set(this.cards().map((record) => this.cardKey(record)));
+    let keep = 0;
+    list.forEach((record, i) => {
+      if (drawn.has(this.cardKey(record))) keep = i + 1;
+    });
+    this.displayItemList.set(list);
+    this.cardCount.set(Math.min(list.length, Math.max(FIRST_SCREEN_CARDS, keep)));
+    await afterPaint();
+    this.store.firstScreenPainted();
+    if (this.cardCount() >= list.length) return;
+    if (seq === this.drawSeq && !this.destroyed) this.cardCount.set(list.length);
+  }
+
+  /** Pairs the database's first list with the snapshot shown before it, entry by entry where they agree. */
+  private adoptSnapshotCards(list: TrackingRecord[]): TrackingRecord[] {
+    if (!this.fromSnapshot) return list;
+    const shown = new Map(this.displayItemList().map((record) => [record.trackingNo, record]));
+    for (const record of list) {
+      const before = shown.get(record.trackingNo);
+      if (
+        before &&
+        before.type === record.type &&
+        before.description === record.description &&
+        before.icon === record.icon
+      ) {
+        this.adopted.set(record, before);
+      }
+    }
+    return list;
   }
 
   async filterItems(event: SearchInputEvent): Promise<void> {
@@ -161,7 +228,9 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
       console.log('ZAVLOG: copy failed', err);
       return;
     }
-    const toast = await this.toasts.create({
+    const toast = await (
+      await this.toasts()
+    ).create({
       message: `${trackingNo} ${this.text('MAIN_PAGE.COPIED')}`,
       duration: COPIED_TOAST_MS,
       position: 'bottom',
@@ -182,7 +251,9 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   }
 
   async showConfirmEdit(trackingNo: string, description: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: `Edit ${trackingNo}`,
       inputs: [{ name: 'description', type: 'textarea', value: description, placeholder: 'Description' }],
       buttons: [
@@ -200,7 +271,9 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   }
 
   async showConfirmDelete(trackingNo: string, description: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       // An emptied title would leave the placeholder itself in the question, so the number stands in for it.
       header: this.text('MAIN_PAGE.DELETE', description || trackingNo),
       buttons: [
@@ -220,7 +293,9 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   async presentAlertConfirm(): Promise<void> {
     this.exitAlertTriggered = true;
     try {
-      const alert = await this.alerts.create({
+      const alert = await (
+        await this.alerts()
+      ).create({
         header: this.text('GLOBAL.EXIT'),
         message: this.text('GLOBAL.EXIT_DESC'),
         buttons: [
@@ -259,6 +334,17 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
     }
     if (!this.exitAlertTriggered) void this.presentAlertConfirm();
     else void this.exitAlert?.dismiss();
+  }
+
+  /** The dialog and toast code loads on first use: none of it is needed to draw the list. */
+  private async alerts(): Promise<AlertController> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
+
+  private async toasts(): Promise<ToastController> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController);
   }
 
   private stopBackButton(): void {

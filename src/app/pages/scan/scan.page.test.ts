@@ -13,7 +13,7 @@ import { OceanService } from '../../cloud/ocean.service';
 import { BARCODE_SCANNER, ScannerUnavailableError } from '../../platform/barcode-scanner.port';
 import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
-import { SQL_ENGINE } from '../../platform/sql-engine';
+import { SQL_ENGINE } from '../../platform/sql-engine.port';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { MALAY } from '../../shared/languages';
 import { SubjectService } from '../../shared/subject.service';

@@ -15,7 +15,7 @@ import { EMAIL_COMPOSER, EmailDraft } from '../../platform/email-composer.port';
 import { ChosenFile, FILE_PICKER } from '../../platform/file-picker.port';
 import { FILES, FilesPort } from '../../platform/files.port';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
-import { SQL_ENGINE } from '../../platform/sql-engine';
+import { SQL_ENGINE } from '../../platform/sql-engine.port';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { SYSTEM_ALERT } from '../../platform/system-alert.port';
 import { APP_ENV } from '../../shared/app-env';

@@ -12,7 +12,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { FakeOverlayController } from '../../testing/overlays';
 import { settle } from '../../testing/settle';
-import { SQL_ENGINE } from '../../platform/sql-engine';
+import { SQL_ENGINE } from '../../platform/sql-engine.port';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { FILES } from '../../platform/files.port';
 import { SCREEN_CAPTURE } from '../../platform/screen-capture.port';

@@ -1,0 +1,131 @@
+import { IDBFactory } from 'fake-indexeddb';
+import initSqlJs from 'sql.js';
+import { IndexedDbSqlEngine } from './sql-engine.browser';
+import { SqlConnection } from './sql-engine.port';
+
+const NAME = 'zaverta.db';
+const TABLE = 'CREATE TABLE IF NOT EXISTS t (no TEXT NOT NULL UNIQUE)';
+
+/** One tab of the app: its own engine over the profile's IndexedDB. */
+const tab = (idb: IDBFactory) => new IndexedDbSqlEngine('unused', { indexedDB: idb, loadSqlJs: () => initSqlJs() });
+
+async function numbers(db: SqlConnection): Promise<string[]> {
+  return (await db.query('SELECT no FROM t ORDER BY rowid')).map((row) => String(row['no']));
+}
+
+/** What a fresh start would find: a new engine reading the stored file. */
+async function reopened(idb: IDBFactory): Promise<string[]> {
+  return numbers(await tab(idb).open(NAME));
+}
+
+function idbGet(idb: IDBFactory, dbName: string, store: string, key: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const open = idb.open(dbName);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const get = open.result.transaction(store).objectStore(store).get(key);
+      get.onsuccess = () => {
+        open.result.close();
+        resolve(get.result);
+      };
+      get.onerror = () => reject(get.error);
+    };
+  });
+}
+
+const storedVersion = (idb: IDBFactory) => idbGet(idb, 'zaverta-sql', 'files', `${NAME}#version`);
+
+describe('IndexedDbSqlEngine', () => {
+  let idb: IDBFactory;
+  beforeEach(() => {
+    idb = new IDBFactory();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  it('has stored a write by the time it acknowledges it', async () => {
+    const db = await tab(idb).open(NAME);
+    await db.execute(TABLE);
+    await db.run('INSERT INTO t (no) VALUES (?)', ['A1']);
+    expect(await reopened(idb)).toEqual(['A1']);
+  });
+
+  it('stores a burst issued at once as one file, each statement answering for itself', async () => {
+    const db = await tab(idb).open(NAME);
+    await db.execute(TABLE);
+    const before = await storedVersion(idb);
+    const outcomes = await Promise.allSettled([
+      ...Array.from({ length: 40 }, (_, i) => db.run('INSERT INTO t (no) VALUES (?)', [`N${i}`])),
+      db.run('INSERT INTO t (no) VALUES (?)', ['N0']),
+    ]);
+    expect(outcomes.filter((o) => o.status === 'rejected')).toHaveLength(1);
+    expect(outcomes[40]).toMatchObject({ status: 'rejected' });
+    expect(await storedVersion(idb)).toBe(Number(before) + 1);
+    expect(await reopened(idb)).toHaveLength(40);
+  });
+
+  it('lets a read issued after a write see it', async () => {
+    const db = await tab(idb).open(NAME);
+    void db.execute(TABLE);
+    void db.run('INSERT INTO t (no) VALUES (?)', ['A1']);
+    expect(await numbers(db)).toEqual(['A1']);
+  });
+
+  it('two tabs writing in turn keep each other’s rows', async () => {
+    const a = await tab(idb).open(NAME);
+    await a.execute(TABLE);
+    const b = await tab(idb).open(NAME);
+    await a.run('INSERT INTO t (no) VALUES (?)', ['A1']);
+    await b.run('INSERT INTO t (no) VALUES (?)', ['B1']);
+    await a.run('INSERT INTO t (no) VALUES (?)', ['A2']);
+    expect(await reopened(idb)).toEqual(['A1', 'B1', 'A2']);
+    expect(await numbers(b)).toEqual(['A1', 'B1', 'A2']);
+  });
+
+  it('stores a transaction once when it resolves, and nothing when it rejects', async () => {
+    const db = await tab(idb).open(NAME);
+    await db.execute(TABLE);
+    const before = Number(await storedVersion(idb));
+    await db.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (no) VALUES (?)', ['T1']);
+      await tx.run('INSERT INTO t (no) VALUES (?)', ['T2']).catch(() => undefined);
+      await tx.run('INSERT INTO t (no) VALUES (?)', ['T1']).catch(() => undefined);
+    });
+    expect(await storedVersion(idb)).toBe(before + 1);
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run('INSERT INTO t (no) VALUES (?)', ['R1']);
+        throw new Error('file not readable');
+      }),
+    ).rejects.toThrow('file not readable');
+    expect(await numbers(db)).toEqual(['T1', 'T2']);
+    expect(await reopened(idb)).toEqual(['T1', 'T2']);
+    expect(await storedVersion(idb)).toBe(before + 1);
+  });
+
+  it('carries over a file of the earlier web store once, then drops it there', async () => {
+    const SQL = await initSqlJs();
+    const old = new SQL.Database();
+    old.exec(`${TABLE}; INSERT INTO t (no) VALUES ('OLD1'), ('OLD2')`);
+    const bytes = old.export();
+    await new Promise<void>((resolve, reject) => {
+      const open = idb.open('jeepSqliteStore', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('databases');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('databases', 'readwrite');
+        tx.objectStore('databases').put(bytes, 'zavertaSQLite.db');
+        tx.oncomplete = () => (open.result.close(), resolve());
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    const db = await tab(idb).open(NAME);
+    expect(await numbers(db)).toEqual(['OLD1', 'OLD2']);
+    await db.run('INSERT INTO t (no) VALUES (?)', ['NEW1']);
+    expect(await idbGet(idb, 'jeepSqliteStore', 'databases', 'zavertaSQLite.db')).toBeUndefined();
+    expect(await reopened(idb)).toEqual(['OLD1', 'OLD2', 'NEW1']);
+  });
+
+  it('starts empty, creating no store of the earlier build, when there is nothing to carry over', async () => {
+    expect(await (await tab(idb).open(NAME)).query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+    expect((await idb.databases()).map((d) => d.name)).toEqual(['zaverta-sql']);
+  });
+});

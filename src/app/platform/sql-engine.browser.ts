@@ -1,0 +1,363 @@
+import initSqlJs, { Database, SqlJsStatic } from 'sql.js';
+import { SqlConnection, SqlEnginePort, SqlParams, SqlRow, SqlTransaction } from './sql-engine.port';
+
+/** Where the database files live: one record per file, and beside it the file's version for a cheap check. */
+const FILES_DB = 'zaverta-sql';
+const FILES_STORE = 'files';
+/** What the SQL plugin's own web layer (jeep-sqlite, through localforage) kept in earlier builds. */
+const OLD_DB = 'jeepSqliteStore';
+const OLD_STORE = 'databases';
+
+interface StoredFile {
+  version: number;
+  bytes: Uint8Array;
+}
+
+const versionKey = (name: string) => `${name}#version`;
+
+export interface IndexedDbSqlEngineOptions {
+  /** Loads sql.js; by default its glue from this chunk and its wasm from `wasmUrl`. */
+  loadSqlJs?: () => Promise<SqlJsStatic>;
+  /** The IndexedDB factory; the page's own by default. */
+  indexedDB?: IDBFactory;
+}
+
+/**
+ * sql.js over a file kept in IndexedDB. Every change is stored by one readwrite transaction that puts the whole file
+ * (never a delete followed by a write: a tab closed between the two would leave no database at all), and a write is
+ * acknowledged only when that transaction has completed. Writes that arrive while a file is being stored wait and
+ * go into the next one, so a burst stores the file a few times, not once per statement. Tabs of the app take a Web
+ * Lock around read-check-write and tell each other through a BroadcastChannel when they have stored the file, so one
+ * tab never writes its older copy over another's changes.
+ */
+export class IndexedDbSqlEngine implements SqlEnginePort {
+  private readonly connections = new Map<string, Promise<SqlConnection>>();
+  private readonly loadSqlJs: () => Promise<SqlJsStatic>;
+  private readonly idb: IDBFactory;
+
+  constructor(wasmUrl: string, options: IndexedDbSqlEngineOptions = {}) {
+    this.loadSqlJs = options.loadSqlJs ?? (() => initSqlJs({ locateFile: () => wasmUrl }));
+    this.idb = options.indexedDB ?? indexedDB;
+  }
+
+  open(name: string): Promise<SqlConnection> {
+    let connection = this.connections.get(name);
+    if (!connection) {
+      connection = this.connect(name);
+      this.connections.set(name, connection);
+      connection.catch(() => this.connections.delete(name));
+    }
+    return connection;
+  }
+
+  private async connect(name: string): Promise<SqlConnection> {
+    // The wasm compiles while the stored file is read.
+    const [SQL, files] = await Promise.all([this.loadSqlJs(), openFiles(this.idb)]);
+    let file = await readFile(files, name);
+    if (!file) file = await withLock(name, () => this.carryOver(files, name));
+    return new IndexedDbSqlConnection(SQL, files, name, file);
+  }
+
+  /** Moves a database that an earlier build kept through the plugin's web layer into this store, once. */
+  private async carryOver(files: IDBDatabase, name: string): Promise<StoredFile | undefined> {
+    // Another tab may have done it while this one waited for the lock.
+    const stored = await readFile(files, name);
+    if (stored) return stored;
+    const old = await openIfPresent(this.idb, OLD_DB);
+    if (!old) return undefined;
+    try {
+      if (!old.objectStoreNames.contains(OLD_STORE)) return undefined;
+      const key = `${name.replace(/\.db$/, '')}SQLite.db`;
+      const bytes = await asBytes(await request(old.transaction(OLD_STORE).objectStore(OLD_STORE).get(key)));
+      if (!bytes) return undefined;
+      const file = { version: 1, bytes };
+      await writeFile(files, name, file);
+      // Dropped only once the new copy is stored: a start cut short here carries it over again next time.
+      await completion(deleteIn(old, key));
+      console.log('ZAVLOG: database carried over from the earlier web store', name);
+      return file;
+    } finally {
+      old.close();
+    }
+  }
+}
+
+interface Settles {
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+interface Statement extends Settles {
+  kind: 'read' | 'write';
+  apply: (db: Database) => unknown;
+}
+interface Transaction extends Settles {
+  kind: 'transaction';
+  work: (tx: SqlTransaction) => Promise<unknown>;
+}
+type Op = Statement | Transaction;
+
+class IndexedDbSqlConnection implements SqlConnection {
+  private db: Database;
+  private version: number;
+  /** Another tab has stored a newer file, or this tab failed to store its own: read the file again first. */
+  private stale = false;
+  private readonly pending: Op[] = [];
+  private draining = false;
+  private readonly channel?: BroadcastChannel;
+
+  constructor(
+    private readonly SQL: SqlJsStatic,
+    private readonly files: IDBDatabase,
+    private readonly name: string,
+    file: StoredFile | undefined,
+  ) {
+    this.db = new SQL.Database(file?.bytes);
+    this.version = file?.version ?? 0;
+    if (typeof BroadcastChannel === 'function') {
+      this.channel = new BroadcastChannel(`${FILES_DB}:${name}`);
+      this.channel.onmessage = (event: MessageEvent<{ version?: unknown }>) => {
+        if (typeof event.data?.version === 'number' && event.data.version !== this.version) this.stale = true;
+      };
+    }
+  }
+
+  execute(sql: string): Promise<void> {
+    return this.enqueue('write', (db) => {
+      db.exec(sql);
+    }) as Promise<void>;
+  }
+
+  run(sql: string, params: SqlParams = []): Promise<{ changes: number }> {
+    return this.enqueue('write', (db) => runOn(db, sql, params)) as Promise<{ changes: number }>;
+  }
+
+  query(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
+    return this.enqueue('read', (db) => queryOn(db, sql, params)) as Promise<SqlRow[]>;
+  }
+
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({ kind: 'transaction', work, resolve: resolve as (value: unknown) => void, reject });
+      this.drain();
+    });
+  }
+
+  private enqueue(kind: 'read' | 'write', apply: (db: Database) => unknown): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ kind, apply, resolve, reject });
+      this.drain();
+    });
+  }
+
+  private drain(): void {
+    if (this.draining) return;
+    this.draining = true;
+    void (async () => {
+      try {
+        while (this.pending.length > 0) {
+          const head = this.pending[0];
+          if (head.kind === 'transaction') {
+            this.pending.shift();
+            await this.runTransaction(head.work).then(head.resolve, head.reject);
+          } else if (head.kind === 'read') {
+            this.pending.shift();
+            try {
+              if (this.stale) await this.reload();
+              head.resolve(head.apply(this.db));
+            } catch (err) {
+              head.reject(err);
+            }
+          } else {
+            await this.storeWrites();
+          }
+        }
+      } finally {
+        this.draining = false;
+      }
+    })();
+  }
+
+  /** Applies every write at the head of the queue and stores the file once for all of them. */
+  private async storeWrites(): Promise<void> {
+    try {
+      await withLock(this.name, async () => {
+        await this.catchUp();
+        // Taken only now, after the waits above, so that a burst issued meanwhile goes into this one file.
+        const batch: Statement[] = [];
+        while (this.pending[0]?.kind === 'write') batch.push(this.pending.shift() as Statement);
+        const outcomes = batch.map((op) => {
+          try {
+            return { ok: true as const, value: op.apply(this.db) };
+          } catch (err) {
+            return { ok: false as const, err };
+          }
+        });
+        if (outcomes.some((outcome) => outcome.ok)) {
+          try {
+            await this.store();
+          } catch (err) {
+            this.stale = true;
+            for (const op of batch) op.reject(err);
+            return;
+          }
+        }
+        outcomes.forEach((outcome, i) => (outcome.ok ? batch[i].resolve(outcome.value) : batch[i].reject(outcome.err)));
+      });
+    } catch (err) {
+      // The lock or the version check failed before anything was applied: those writes are refused.
+      while (this.pending[0]?.kind === 'write') this.pending.shift()?.reject(err);
+    }
+  }
+
+  private async runTransaction(work: (tx: SqlTransaction) => Promise<unknown>): Promise<unknown> {
+    return withLock(this.name, async () => {
+      await this.catchUp();
+      this.db.exec('BEGIN');
+      let result: unknown;
+      try {
+        result = await work({
+          run: async (sql, params = []) => runOn(this.db, sql, params),
+          query: async (sql, params = []) => queryOn(this.db, sql, params),
+        });
+        this.db.exec('COMMIT');
+      } catch (err) {
+        this.db.exec('ROLLBACK');
+        throw err;
+      }
+      try {
+        await this.store();
+      } catch (err) {
+        this.stale = true;
+        throw err;
+      }
+      return result;
+    });
+  }
+
+  /** Under the lock: makes the copy in memory the stored one when another tab (or a failed store) left it behind. */
+  private async catchUp(): Promise<void> {
+    const stored = await request<unknown>(
+      this.files.transaction(FILES_STORE).objectStore(FILES_STORE).get(versionKey(this.name)),
+    );
+    if (this.stale || (typeof stored === 'number' && stored !== this.version)) await this.reload();
+  }
+
+  private async reload(): Promise<void> {
+    this.stale = false;
+    const file = await readFile(this.files, this.name);
+    const next = new this.SQL.Database(file?.bytes);
+    this.db.close();
+    this.db = next;
+    this.version = file?.version ?? 0;
+  }
+
+  private async store(): Promise<void> {
+    const file = { version: this.version + 1, bytes: this.db.export() };
+    await writeFile(this.files, this.name, file);
+    this.version = file.version;
+    this.channel?.postMessage({ version: file.version });
+  }
+}
+
+function runOn(db: Database, sql: string, params: SqlParams): { changes: number } {
+  db.run(sql, [...params]);
+  return { changes: db.getRowsModified() };
+}
+
+function queryOn(db: Database, sql: string, params: SqlParams): SqlRow[] {
+  const statement = db.prepare(sql, [...params]);
+  const rows: SqlRow[] = [];
+  try {
+    while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
+  } finally {
+    statement.free();
+  }
+  return rows;
+}
+
+/** Runs `work` holding the file's Web Lock, so tabs take turns; without Web Locks (one tab only) it just runs. */
+function withLock<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return work();
+  return locks.request(`${FILES_DB}:${name}`, work) as Promise<T>;
+}
+
+function openFiles(idb: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const open = idb.open(FILES_DB, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(FILES_STORE);
+    open.onsuccess = () => {
+      // Lets a later build upgrade the store while this page is still open.
+      open.result.onversionchange = () => open.result.close();
+      resolve(open.result);
+    };
+    open.onerror = () => reject(open.error);
+    open.onblocked = () => reject(new Error('the database store is held by another version of the app'));
+  });
+}
+
+/** Opens an existing IndexedDB database, or answers undefined without creating one. */
+function openIfPresent(idb: IDBFactory, name: string): Promise<IDBDatabase | undefined> {
+  return new Promise((resolve, reject) => {
+    const open = idb.open(name);
+    open.onupgradeneeded = (event) => {
+      if (event.oldVersion === 0) open.transaction?.abort();
+    };
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = (event) => {
+      if (open.error?.name === 'AbortError') {
+        event.preventDefault();
+        resolve(undefined);
+      } else reject(open.error);
+    };
+  });
+}
+
+async function readFile(files: IDBDatabase, name: string): Promise<StoredFile | undefined> {
+  const value = await request<unknown>(files.transaction(FILES_STORE).objectStore(FILES_STORE).get(name));
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { version, bytes } = value as { version?: unknown; bytes?: unknown };
+  if (typeof version !== 'number' || !ArrayBuffer.isView(bytes)) return undefined;
+  return { version, bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) };
+}
+
+/** One transaction puts the file and its version; it resolves when the transaction has completed. */
+function writeFile(files: IDBDatabase, name: string, file: StoredFile): Promise<void> {
+  const tx = files.transaction(FILES_STORE, 'readwrite', { durability: 'strict' });
+  const store = tx.objectStore(FILES_STORE);
+  store.put(file, name);
+  store.put(file.version, versionKey(name));
+  return completion(tx);
+}
+
+function deleteIn(db: IDBDatabase, key: string): IDBTransaction {
+  const tx = db.transaction(OLD_STORE, 'readwrite');
+  tx.objectStore(OLD_STORE).delete(key);
+  return tx;
+}
+
+function completion(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function request<T>(req: IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result as T);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** localforage kept typed arrays as they were; a blob or a plain buffer is read the same way. */
+async function asBytes(value: unknown): Promise<Uint8Array | undefined> {
+  if (ArrayBuffer.isView(value)) {
+    return value.byteLength > 0 ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : undefined;
+  }
+  if (value instanceof ArrayBuffer) return value.byteLength > 0 ? new Uint8Array(value) : undefined;
+  if (typeof Blob === 'function' && value instanceof Blob) return asBytes(await value.arrayBuffer());
+  if (Array.isArray(value) && value.length > 0) return Uint8Array.from(value as number[]);
+  return undefined;
+}
