@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, waitForLine } from './fixtures';
+import { expect, test } from './fixtures';
 
 function row(page: Page, text: string) {
   return page.locator('app-setting .row-text').filter({ hasText: new RegExp(`^${text}$`) });
@@ -64,9 +64,15 @@ test.describe('signing in on the settings page', () => {
       );
       await expect(row(page, 'Save Token')).toHaveCount(shown);
       if (shown) {
-        // No push token in a browser yet: the write is skipped, as the document database would refuse an empty id.
+        await expect.poll(() => app.stored('registrationId')).toBeTruthy();
+        const token = (await app.stored('registrationId')) as string;
         await row(page, 'Save Token').click();
-        await waitForLine(app, 'Save Token skipped: no push token yet');
+        await expect
+          .poll(async () => {
+            const answer = await page.request.get(`${app.origin}/__sandbox/documents-admin/devToken`);
+            return ((await answer.json()) as Record<string, unknown>)[token];
+          })
+          .toEqual({ token });
       }
     });
   }
