@@ -20,7 +20,7 @@ const FLOOR_ROW = '.floor-row';
 
 const TRIALS = Number(process.env.BENCH_TRIALS || 20);
 // Which parts run (all by default), for a quick look at one: BENCH_PARTS=start,slow
-const PARTS = new Set((process.env.BENCH_PARTS || 'start,refresh,slow,many,durability,store').split(','));
+const PARTS = new Set((process.env.BENCH_PARTS || 'start,refresh,slow,many,restore,durability,store').split(','));
 const TABLE_SCRIPT = readFileSync(join(ROOT, 'src', 'assets', 'txn_tracking.sql'), 'utf8');
 const INSERT =
   'INSERT INTO txn_tracking (trackingNo, description, type, isView, icon, fcmToken, trackingStatusList, status, ' +
@@ -144,6 +144,33 @@ const oldEntries = Array.from({ length: PARCELS }, (_, i) => ({
   data: [{ date: '01 Jan 2021, 10:00 AM', status: 'Item posted over the counter', location: 'KUALA LUMPUR' }],
   latestStatus: 'Item posted over the counter',
 }));
+
+/** Milliseconds from handing a 1,000-entry backup to the file chooser until the page says it is restored. */
+async function restoreInBrowser(browser, origin) {
+  const context = await browser.newContext(contextOptions);
+  const page = await context.newPage();
+  const backup = Array.from({ length: 1000 }, (_, i) => ({
+    trackingNo: `RB${String(100000000 + i)}MY`,
+    type: 'poslaju',
+    description: `Restored ${i + 1}`,
+    trackingStatusList: oldEntries[0].data,
+    latestStatus: oldEntries[0].latestStatus,
+  }));
+  await page.goto(`${origin}/menu/setting`);
+  const alertButton = (title, text) =>
+    page.locator('ion-alert').filter({ hasText: title }).getByRole('button', { name: text });
+  await page.locator('app-setting ion-item').filter({ hasText: 'Restore Data' }).click();
+  await alertButton('Restore Tracking Numbers', 'Yes').click();
+  const chooser = page.waitForEvent('filechooser');
+  await alertButton('No backup found', 'Okay').click();
+  const file = { name: 'trackingNumbers.txt', mimeType: 'text/plain', buffer: Buffer.from(JSON.stringify(backup)) };
+  const start = Date.now();
+  await (await chooser).setFiles(file);
+  await page.getByText('Data restored successfully!.').waitFor({ timeout: 120_000 });
+  const took = Date.now() - start;
+  await context.close();
+  return took;
+}
 
 /** A database file holding `numbers` (inserted in this order, so listed last first), built with the app's script. */
 async function databaseFile(numbers) {
@@ -408,6 +435,7 @@ async function main() {
 
     if (PARTS.has('slow')) Object.assign(results, await slowRows(browser, appServer.origin));
     if (PARTS.has('many')) Object.assign(results, await manyParcels(browser, appServer.origin));
+    if (PARTS.has('restore')) results.restore_1000_browser_ms = await restoreInBrowser(browser, appServer.origin);
   } finally {
     await browser.close();
     appServer.stop();
