@@ -3,19 +3,99 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const prettier = require('eslint-config-prettier');
 
-const platformOnly = {
-  paths: [{ name: 'firebase', message: 'Only src/app/cloud/ talks to Firebase.' }],
-  patterns: [
-    {
-      group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@capawesome/*', 'jeep-sqlite*'],
-      message: 'Reach platform services through src/app/platform/.',
-    },
-    { group: ['firebase/*'], message: 'Only src/app/cloud/ talks to Firebase.' },
-  ],
+// The layering: only src/app/platform/ reaches the device (Capacitor, plugins, browser globals), only src/app/cloud/
+// (and platform ports wrapping an SDK call) reaches Firebase, only src/app/shared/app-env.ts reads the build's
+// settings file, and the domain core is plain TypeScript.
+
+const PLUGINS = [
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@capacitor-firebase/*',
+  '@capacitor-mlkit/*',
+  '@capawesome/*',
+  'cordova-plugin-*',
+  'jeep-sqlite',
+  'jeep-sqlite/*',
+  'sql.js',
+  'html2canvas',
+  // Ionic's platform service answers "which platform am I on": the device port asks it for everyone.
+  '@ionic/angular/platform',
+];
+const FIREBASE = ['firebase', 'firebase/*'];
+const FRAMEWORKS = ['@angular/*', '@ionic/*'];
+
+const PLATFORM_MESSAGE = 'Reach platform services through a port in src/app/platform/.';
+const FIREBASE_MESSAGE = 'Only src/app/cloud/ talks to Firebase.';
+const CORE_MESSAGE = 'The domain core is plain TypeScript: let an Angular service in its folder wrap it.';
+
+const noPlugins = { group: PLUGINS, message: PLATFORM_MESSAGE };
+const noFirebase = { group: FIREBASE, message: FIREBASE_MESSAGE };
+const noFrameworks = { group: FRAMEWORKS, message: CORE_MESSAGE };
+// Exact: environment.model and the sandbox and example environments stay importable.
+const noEnvironment = {
+  regex: '(^|/)environments/environment$',
+  message: 'Deployment settings come from the APP_ENV token (src/app/shared/app-env.ts).',
 };
 
+// ESLint keeps only the options of the last block that sets a rule for a file, so each layer's block lists every
+// restriction that holds there, not only the one it adds.
+/** @typedef {{ group: string[], message: string }} Group */
+/** @param {...(Group | { regex: string, message: string })} patterns @returns {import('eslint').Linter.RulesRecord} */
+const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+// A lazy `import('…')` would slip past no-restricted-imports.
+/** @param {string} glob */
+const globToRegex = (glob) => `^${glob.replace(/[.+?^${}()|[\]\\/]/g, '\\$&').replace(/\*/g, '.*')}$`;
+/** @param {...Group} layers @returns {import('eslint').Linter.RulesRecord} */
+const restrictLazyImports = (...layers) => ({
+  'no-restricted-syntax': [
+    'error',
+    ...layers.flatMap(({ group, message }) =>
+      group.map((glob) => ({ selector: `ImportExpression[source.value=/${globToRegex(glob)}/]`, message })),
+    ),
+  ],
+});
+
+const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'indexedDB', 'navigator'];
+const GLOBALS_MESSAGE = 'Browser objects are reached through a port in src/app/platform/ (or Angular DOCUMENT).';
+
+// The domain core: courier table, guess, delivered rule, request builder, normalisers, row mapping and the
+// plain data and rules they and the screens share.
+const CORE = [
+  'src/app/couriers/**/*.ts',
+  'src/app/tracking/normalisers/**/*.ts',
+  'src/app/tracking/courier-request.ts',
+  'src/app/tracking/structure-data.ts',
+  'src/app/store/tracking-rows.ts',
+  'src/app/store/tracking-record.ts',
+  'src/app/shared/models.ts',
+  'src/app/pages/scan/scan-form.ts',
+  'src/app/pages/trackprogress/latest-info.ts',
+  'src/app/components/list-detail/latest-info.ts',
+];
+const TESTS = ['**/*.test.ts', 'src/test-setup*.ts', 'src/app/**/testing/**'];
+
 module.exports = tseslint.config(
-  { ignores: ['www/**', 'www-desktop/**', 'www-floor/**', 'node_modules/**', '.angular/**', 'android/**'] },
+  {
+    ignores: [
+      'www/**',
+      'www-desktop/**',
+      'www-floor/**',
+      'node_modules/**',
+      '.angular/**',
+      'android/**',
+      'out-tsc/**',
+      'coverage/**',
+      'reports/**',
+      '.stryker-tmp/**',
+      'bench/.tmp/**',
+    ],
+  },
+  {
+    files: ['**/*.ts', '**/*.mjs', '**/*.js'],
+    extends: [tseslint.configs.base],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+  },
   {
     files: ['**/*.ts'],
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -30,6 +110,29 @@ module.exports = tseslint.config(
       '@angular-eslint/pipe-prefix': 'off',
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/no-output-native': 'off',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.mjs', '**/*.js'],
+    rules: {
+      // A promise nobody awaits or catches loses its failure; deliberate fire-and-forget is written `void …`.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test collects the promises its suites and cases return itself.
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      // A promise returned from a try block without await escapes its catch and finally.
+      '@typescript-eslint/return-await': ['error', 'error-handling-correctness-only'],
+      '@typescript-eslint/only-throw-error': 'error',
+      '@typescript-eslint/no-implied-eval': 'error',
+      '@typescript-eslint/no-for-in-array': 'error',
+      '@typescript-eslint/no-array-delete': 'error',
     },
   },
   {
@@ -48,34 +151,46 @@ module.exports = tseslint.config(
           ],
         },
       ],
-    },
-  },
-  {
-    files: ['src/app/**/*.ts'],
-    ignores: ['src/app/platform/**', 'src/app/cloud/**'],
-    rules: { 'no-restricted-imports': ['error', platformOnly] },
-  },
-  {
-    files: [
-      'src/app/couriers/**/*.ts',
-      'src/app/tracking/normalisers/**/*.ts',
-      'src/app/tracking/courier-request.ts',
-      'src/app/store/tracking-rows.ts',
-    ],
-    ignores: ['**/*.pipe.ts', '**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
+      ...restrictImports(noPlugins, noFirebase, noEnvironment),
+      ...restrictLazyImports(noPlugins, noFirebase),
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS.map((name) => ({ name, message: GLOBALS_MESSAGE }))],
+      'no-restricted-properties': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['@angular/*', '@ionic/*', '@capacitor/*', 'firebase', 'firebase/*'],
-              message: 'The domain core is plain TypeScript.',
-            },
-          ],
-        },
+        ...['globalThis', 'self'].flatMap((object) =>
+          BROWSER_GLOBALS.map((property) => ({ object, property, message: GLOBALS_MESSAGE })),
+        ),
       ],
     },
+  },
+  {
+    files: ['src/app/cloud/**/*.ts'],
+    rules: { ...restrictImports(noPlugins, noEnvironment), ...restrictLazyImports(noPlugins) },
+  },
+  {
+    files: ['src/app/platform/**/*.ts'],
+    rules: {
+      ...restrictImports(noEnvironment),
+      'no-restricted-syntax': 'off',
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+    },
+  },
+  {
+    files: ['src/app/shared/app-env.ts'],
+    rules: { ...restrictImports(noPlugins, noFirebase) },
+  },
+  {
+    files: CORE,
+    ignores: ['**/*.pipe.ts', ...TESTS],
+    rules: {
+      ...restrictImports(noPlugins, noFirebase, noEnvironment, noFrameworks),
+      ...restrictLazyImports(noPlugins, noFirebase, noFrameworks),
+    },
+  },
+  {
+    // Tests drive jsdom and the sandbox directly.
+    files: TESTS,
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {
     files: ['**/*.html'],

@@ -20,7 +20,7 @@ const FLOOR_ROW = '.floor-row';
 
 const TRIALS = Number(process.env.BENCH_TRIALS || 20);
 // Which parts run (all by default), for a quick look at one: BENCH_PARTS=start,slow
-const PARTS = new Set((process.env.BENCH_PARTS || 'start,refresh,slow,many,durability,store').split(','));
+const PARTS = new Set((process.env.BENCH_PARTS || 'start,refresh,slow,many,restore,durability,store').split(','));
 const TABLE_SCRIPT = readFileSync(join(ROOT, 'src', 'assets', 'txn_tracking.sql'), 'utf8');
 const INSERT =
   'INSERT INTO txn_tracking (trackingNo, description, type, isView, icon, fcmToken, trackingStatusList, status, ' +
@@ -46,7 +46,7 @@ function sandbox(appDir) {
     });
     child.stdout.on('data', (chunk) => {
       const found = /http:\/\/127\.0\.0\.1:\d+/.exec(chunk.toString());
-      if (found) resolve({ origin: found[0], stop: () => process.kill(-child.pid, 'SIGTERM') });
+      if (found) resolve({ origin: found[0], stop: () => process.kill(-Number(child.pid), 'SIGTERM') });
     });
     child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}`)));
   });
@@ -167,6 +167,33 @@ const oldEntries = Array.from({ length: PARCELS }, (_, i) => ({
   latestStatus: 'Item posted over the counter',
 }));
 
+/** Milliseconds from handing a 1,000-entry backup to the file chooser until the page says it is restored. */
+async function restoreInBrowser(browser, origin) {
+  const context = await browser.newContext(contextOptions);
+  const page = await context.newPage();
+  const backup = Array.from({ length: 1000 }, (_, i) => ({
+    trackingNo: `RB${String(100000000 + i)}MY`,
+    type: 'poslaju',
+    description: `Restored ${i + 1}`,
+    trackingStatusList: oldEntries[0].data,
+    latestStatus: oldEntries[0].latestStatus,
+  }));
+  await page.goto(`${origin}/menu/setting`);
+  const alertButton = (title, text) =>
+    page.locator('ion-alert').filter({ hasText: title }).getByRole('button', { name: text });
+  await page.locator('app-setting ion-item').filter({ hasText: 'Restore Data' }).click();
+  await alertButton('Restore Tracking Numbers', 'Yes').click();
+  const chooser = page.waitForEvent('filechooser');
+  await alertButton('No backup found', 'Okay').click();
+  const file = { name: 'trackingNumbers.txt', mimeType: 'text/plain', buffer: Buffer.from(JSON.stringify(backup)) };
+  const start = Date.now();
+  await (await chooser).setFiles(file);
+  await page.getByText('Data restored successfully!.').waitFor({ timeout: 120_000 });
+  const took = Date.now() - start;
+  await context.close();
+  return took;
+}
+
 /** A database file holding `numbers` (inserted in this order, so listed last first), built with the app's script. */
 async function databaseFile(numbers) {
   const SQL = await initSqlJs();
@@ -212,7 +239,7 @@ async function contextWithList(browser, origin, numbers) {
           const tx = open.result.transaction('files', 'readwrite');
           tx.objectStore('files').put({ version: 1, bytes }, 'zaverta.db');
           tx.objectStore('files').put(1, 'zaverta.db#version');
-          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.oncomplete = () => (open.result.close(), resolve(undefined));
           tx.onerror = () => reject(tx.error);
         };
       });
@@ -370,7 +397,9 @@ async function main() {
     const storageState = await seedContext.storageState({ indexedDB: true });
     await seedContext.close();
 
+    /** @type {{ screen: number[], all: number[] }} */
     const app = { screen: [], all: [] };
+    /** @type {{ screen: number[], all: number[] }} */
     const floor = { screen: [], all: [] };
     for (let run = 0; run < RUNS; run++) {
       // Interleaved so drift of the machine touches both alike.
@@ -406,6 +435,7 @@ async function main() {
     await page.waitForTimeout(500);
     await page.request.post(`${appServer.origin}/__sandbox/reset`);
     const box = await page.locator('app-main-page ion-content').boundingBox();
+    if (!box) throw new Error('the main list is not on screen');
     const x = box.x + box.width / 2;
     const y = box.y + 20;
     await page.mouse.move(x, y);
@@ -430,6 +460,7 @@ async function main() {
 
     if (PARTS.has('slow')) Object.assign(results, await slowRows(browser, appServer.origin));
     if (PARTS.has('many')) Object.assign(results, await manyParcels(browser, appServer.origin));
+    if (PARTS.has('restore')) results.restore_1000_browser_ms = await restoreInBrowser(browser, appServer.origin);
   } finally {
     await browser.close();
     appServer.stop();
@@ -441,7 +472,7 @@ async function main() {
   if (PARTS.has('store')) {
     const store = spawnSync('npx', ['tsx', 'bench/store-bench.ts'], { cwd: ROOT, encoding: 'utf8' });
     if (store.status !== 0) throw new Error(store.stderr);
-    Object.assign(results, JSON.parse(store.stdout.trim().split('\n').pop()));
+    Object.assign(results, JSON.parse(store.stdout.trim().split('\n').pop() ?? ''));
   }
 
   writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');

@@ -81,6 +81,70 @@ async function bareSqlJs(rows: number): Promise<number[]> {
   return times;
 }
 
+const RESTORED = 5000;
+const RESTORE_RUNS = 5;
+const backupList = () =>
+  Array.from({ length: RESTORED }, (_, i) => ({
+    trackingNo: `RST${i}`,
+    type: 'poslaju',
+    description: `restored ${i}`,
+    trackingStatusList: EVENTS,
+    latestStatus: 'Event 0',
+  }));
+
+/** A restore of `RESTORED` entries into an empty store: the inserts, the one re-read and the publication. */
+async function appRestore(): Promise<number> {
+  const injector = Injector.create({
+    providers: [
+      { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
+      { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
+      { provide: SqliteDbService, useClass: SqliteDbService },
+      { provide: SubjectService, useClass: SubjectService },
+    ],
+  });
+  const store = injector.get(SqliteDbService);
+  await store.initDBAndCreateTable();
+  const list = backupList();
+  const start = performance.now();
+  await store.saveAllTrackingNo(list);
+  return performance.now() - start;
+}
+
+/** The same inserts straight on sql.js in one transaction, and the same one re-read. */
+async function bareRestore(): Promise<number> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.exec(script);
+  const list = backupList();
+  const start = performance.now();
+  db.exec('BEGIN');
+  for (const entry of list) {
+    db.run(INSERT_TRACKING, [
+      entry.trackingNo,
+      entry.description,
+      entry.type,
+      'false',
+      null,
+      null,
+      JSON.stringify(entry.trackingStatusList),
+      'INPROGRESS',
+      entry.latestStatus,
+      '0',
+      '',
+      '',
+    ]);
+  }
+  db.exec('COMMIT');
+  const statement = db.prepare('SELECT * FROM txn_tracking');
+  const read: unknown[] = [];
+  while (statement.step()) {
+    const row = statement.getAsObject();
+    read.unshift({ ...row, trackingStatusList: JSON.parse(String(row['trackingStatusList'])) });
+  }
+  statement.free();
+  return performance.now() - start;
+}
+
 async function main(): Promise<void> {
   const results: Record<string, number> = {};
   for (const rows of [200, 1000]) {
@@ -90,6 +154,15 @@ async function main(): Promise<void> {
     results[`store_add_${rows}_sqljs_ms`] = Number(bare.toFixed(3));
     results[`store_add_${rows}_ratio`] = Number((app / bare).toFixed(3));
   }
+  const restoreApp: number[] = [];
+  const restoreBare: number[] = [];
+  for (let run = 0; run < RESTORE_RUNS; run++) {
+    restoreApp.push(await appRestore());
+    restoreBare.push(await bareRestore());
+  }
+  results[`restore_${RESTORED}_ms`] = Number(median(restoreApp).toFixed(3));
+  results[`restore_${RESTORED}_sqljs_ms`] = Number(median(restoreBare).toFixed(3));
+  results[`restore_${RESTORED}_ratio`] = Number((median(restoreApp) / median(restoreBare)).toFixed(3));
   console.log(JSON.stringify(results));
 }
 

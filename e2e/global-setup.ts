@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { startSandbox } from '../sandbox/server';
+import { type Sandbox, startSandbox } from '../sandbox/server';
 
 /**
  * One sandbox per built configuration, each on a free port and serving its build, so the app reaches every source
@@ -11,7 +11,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     E2E_APP_ORIGIN: process.env['E2E_APP_DIR'] || 'www',
     E2E_DESKTOP_ORIGIN: process.env['E2E_DESKTOP_DIR'] || 'www-desktop',
   };
-  const servers = [];
+  const servers: Sandbox[] = [];
   for (const [variable, dir] of Object.entries(builds)) {
     const appDir = resolve(__dirname, '..', dir);
     if (!existsSync(resolve(appDir, 'index.html'))) throw new Error(`${dir}/ is not built: run the builds first`);

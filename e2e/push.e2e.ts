@@ -21,7 +21,8 @@ async function tap(request: APIRequestContext, app: AppHandle, token: string, da
 async function countWrites(page: Page, key: string): Promise<() => Promise<number>> {
   await page.addInitScript((storageKey: string) => {
     const set = Storage.prototype.setItem;
-    const counts = ((window as unknown as { __writes: Record<string, number> }).__writes = {});
+    const counts: Record<string, number> = {};
+    (window as unknown as { __writes: Record<string, number> }).__writes = counts;
     Storage.prototype.setItem = function (name: string, value: string) {
       if (name === storageKey) counts[name] = (counts[name] ?? 0) + 1;
       return set.call(this, name, value);

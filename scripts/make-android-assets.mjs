@@ -4,7 +4,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { launchChromium } from './chromium.mjs';
 import { MARK_BACKGROUND, MARK_PATHS } from './app-mark.mjs';
 
 const res = join(dirname(fileURLToPath(import.meta.url)), '..', 'android/app/src/main/res');
@@ -40,17 +40,7 @@ function splashSvg(width, height) {
   <g transform="translate(${(width - size) / 2} ${(height - size) / 2}) scale(${size / 256})">${MARK_PATHS}</g></svg>`;
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--host-resolver-rules=MAP * ~NOTFOUND',
-  ],
-});
+const browser = await launchChromium();
 
 async function png(svg, width, height) {
   const tab = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });

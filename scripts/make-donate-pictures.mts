@@ -5,7 +5,7 @@
 import { writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
+import { launchChromium } from './chromium.mjs';
 import QRCode from 'qrcode';
 
 import type { Environment } from '../src/environments/environment.model';
@@ -62,10 +62,7 @@ const page = (svg: string, background: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;background:${background}}` +
   `#mark{display:inline-block;line-height:0}</style></head><body><div id="mark">${svg}</div></body></html>`;
 
-const browser = await chromium.launch({
-  executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--host-resolver-rules=MAP * ~NOTFOUND'],
-});
+const browser = await launchChromium();
 
 async function render(svg: string, type: 'png' | 'jpeg'): Promise<Buffer> {
   const tab = await browser.newPage({ viewport: { width: 640, height: 640 }, deviceScaleFactor: 1 });

@@ -5,7 +5,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { launchChromium } from './chromium.mjs';
 import { ORG_SVG } from './app-mark.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -48,15 +48,20 @@ const LOGOS = [
 ];
 
 // Golden-angle hue steps keep neighbouring couriers apart; the low lightness keeps white text readable.
+/** @param {number} index */
 const colourOf = (index) => `hsl(${Math.round((index * 137.508) % 360)}, 62%, 36%)`;
 
 // Long marks get a smaller font so that "DHL eC" and "POS ID" stay inside the square.
+/** @param {string} text */
 const fontSizeOf = (text) =>
   Math.round(SIZE * (text.length <= 2 ? 0.42 : text.length <= 3 ? 0.34 : text.length <= 4 ? 0.27 : 0.21));
 
-const escapeXml = (text) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]);
+/** @type {Record<string, string>} */
+const XML_ENTITIES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
+/** @param {string} text */
+const escapeXml = (text) => text.replace(/[&<>"']/g, (c) => XML_ENTITIES[c] ?? c);
 
+/** @param {string} text @param {string} colour */
 function lettermarkSvg(text, colour) {
   const radius = Math.round(SIZE * 0.19);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">
@@ -68,23 +73,15 @@ function lettermarkSvg(text, colour) {
 `;
 }
 
+/** @param {string} body @param {string} background */
 const page = (body, background) => `<!doctype html><html><head><meta charset="utf-8"><style>
   html, body { margin: 0; padding: 0; background: ${background}; }
   #mark { display: inline-block; line-height: 0; }
 </style></head><body><div id="mark">${body}</div></body></html>`;
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--host-resolver-rules=MAP * ~NOTFOUND',
-  ],
-});
+const browser = await launchChromium();
 
+/** @param {string} svg @param {'png' | 'jpeg'} type @param {boolean} transparent */
 async function render(svg, type, transparent) {
   const tab = await browser.newPage({ viewport: { width: 320, height: 320 }, deviceScaleFactor: 1 });
   try {

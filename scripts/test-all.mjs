@@ -3,8 +3,13 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 
+/** @param {string} text */
 const strip = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 
+/**
+ * @param {string} label @param {string} command @param {string[]} args @param {Record<string, string>} env
+ * @returns {Promise<{ code: number, out: string }>}
+ */
 function run(label, command, args, env = {}) {
   return new Promise((resolve) => {
     console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
@@ -13,6 +18,7 @@ function run(label, command, args, env = {}) {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
+    /** @param {Buffer} chunk */
     const take = (chunk) => {
       const text = chunk.toString();
       out += text;
@@ -24,6 +30,7 @@ function run(label, command, args, env = {}) {
   });
 }
 
+/** @param {string} out @param {RegExp} pattern */
 const count = (out, pattern) => {
   const found = [...out.matchAll(pattern)];
   return found.length ? Number(found[found.length - 1][1]) : 0;
@@ -32,6 +39,7 @@ const count = (out, pattern) => {
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;
 
+/** @param {string} label @param {{ code: number }} result @param {number} passed @param {number} failed */
 function add(label, result, passed, failed, skipped = 0) {
   totals.passed += passed;
   totals.failed += failed;
@@ -53,7 +61,7 @@ add(
   count(unit.out, /Tests\s+.*?(\d+) skipped/g),
 );
 
-// The sandbox's own suite and the project checks of scripts/ (the Android project) run under node:test.
+// The sandbox's own suite, the lint guard and the project checks of scripts/ (the Android project) run under node:test.
 const nodeTests = ['sandbox', 'scripts'].flatMap((dir) =>
   readdirSync(dir)
     .filter((file) => file.endsWith('.test.ts'))

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 /** The device's files. */
 export interface FilesPort {
@@ -9,6 +9,36 @@ export interface FilesPort {
    * Rejects when the content is not base64 or the file cannot be written.
    */
   writeCache(name: string, data: string): Promise<string>;
+
+  /**
+   * True when `path`, relative to the external storage root (IndexedDB in a browser), is a folder; false when
+   * nothing or a file is there. Never rejects.
+   */
+  folderExists(path: string): Promise<boolean>;
+
+  /** Creates the folder `path` under the external storage root, with missing parents. Rejects when it cannot. */
+  makeFolder(path: string): Promise<void>;
+
+  /** True when `path` under the external storage root is a file; false when absent or a folder. Never rejects. */
+  fileExists(path: string): Promise<boolean>;
+
+  /** Creates the file `path` under the external storage root as an empty text, replacing one there. Rejects when it cannot. */
+  createFile(path: string): Promise<void>;
+
+  /** Writes `text` (UTF-8) into `path` under the external storage root, replacing its content. Rejects when it cannot. */
+  writeText(path: string, text: string): Promise<void>;
+
+  /**
+   * Moves the file `from` over `to`, both under the external storage root; a file at `to` is replaced as a whole.
+   * Rejects when the move fails, and `to` then keeps what it held.
+   */
+  moveOver(from: string, to: string): Promise<void>;
+
+  /**
+   * Reads a file as UTF-8 text: `path` under the external storage root, or, when it carries a scheme or is
+   * absolute (`file://`, `content://`, `/…`), that address itself. Rejects when it is absent or unreadable.
+   */
+  readText(path: string): Promise<string>;
 }
 
 export const FILES = new InjectionToken<FilesPort>('FILES');
@@ -30,6 +60,49 @@ export class DeviceFiles implements FilesPort {
     });
     return uri;
   }
+
+  async folderExists(path: string): Promise<boolean> {
+    return (await this.typeOf(path)) === 'directory';
+  }
+
+  async makeFolder(path: string): Promise<void> {
+    await Filesystem.mkdir({ path, directory: Directory.ExternalStorage, recursive: true });
+  }
+
+  async fileExists(path: string): Promise<boolean> {
+    return (await this.typeOf(path)) === 'file';
+  }
+
+  async createFile(path: string): Promise<void> {
+    await this.writeText(path, '');
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await Filesystem.writeFile({ path, data: text, directory: Directory.ExternalStorage, encoding: Encoding.UTF8 });
+  }
+
+  async moveOver(from: string, to: string): Promise<void> {
+    await Filesystem.rename({ from, to, directory: Directory.ExternalStorage, toDirectory: Directory.ExternalStorage });
+  }
+
+  async readText(path: string): Promise<string> {
+    const where = isAddress(path) ? { path } : { path, directory: Directory.ExternalStorage };
+    const { data } = await Filesystem.readFile({ ...where, encoding: Encoding.UTF8 });
+    return typeof data === 'string' ? data : await data.text();
+  }
+
+  private async typeOf(path: string): Promise<'file' | 'directory' | undefined> {
+    try {
+      return (await Filesystem.stat({ path, directory: Directory.ExternalStorage })).type;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** A path the platform resolves by itself rather than under a storage root. */
+function isAddress(path: string): boolean {
+  return path.startsWith('/') || /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
 }
 
 /**

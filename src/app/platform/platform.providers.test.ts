@@ -9,6 +9,8 @@ import { BARCODE_SCANNER, BrowserBarcodeScanner, DeviceBarcodeScanner } from './
 import { BrowserClickFeedback, CLICK_FEEDBACK, DeviceClickFeedback } from './click-feedback.port';
 import { BrowserClipboard, CLIPBOARD, DeviceClipboard } from './clipboard.port';
 import { BrowserDevice, DEVICE, DeviceDevice } from './device.port';
+import { BrowserEmailComposer, DeviceEmailComposer, EMAIL_COMPOSER } from './email-composer.port';
+import { BrowserFilePicker, DeviceFilePicker, FILE_PICKER } from './file-picker.port';
 import { BrowserFiles, DeviceFiles, FILES } from './files.port';
 import { BrowserGoogleSignIn, DeviceGoogleSignIn, GOOGLE_SIGN_IN } from './google-sign-in.port';
 import { BrowserKeyValueStore, DeviceKeyValueStore, KEY_VALUE_STORE } from './key-value-store.port';
@@ -39,6 +41,8 @@ const SIDES: [string, InjectionToken<unknown>, PortClass, PortClass][] = [
   ['SCREEN_CAPTURE', SCREEN_CAPTURE, DeviceScreenCapture, BrowserScreenCapture],
   ['FILES', FILES, DeviceFiles, BrowserFiles],
   ['BARCODE_SCANNER', BARCODE_SCANNER, DeviceBarcodeScanner, BrowserBarcodeScanner],
+  ['FILE_PICKER', FILE_PICKER, DeviceFilePicker, BrowserFilePicker],
+  ['EMAIL_COMPOSER', EMAIL_COMPOSER, DeviceEmailComposer, BrowserEmailComposer],
   ['SQL_ENGINE', SQL_ENGINE, DeviceSqlEngine, BrowserSqlEngine],
   ['LIST_SNAPSHOT', LIST_SNAPSHOT, DeviceListSnapshot, BrowserListSnapshot],
   ['GOOGLE_SIGN_IN', GOOGLE_SIGN_IN, DeviceGoogleSignIn, BrowserGoogleSignIn],

@@ -10,6 +10,8 @@ import { BARCODE_SCANNER, BrowserBarcodeScanner, DeviceBarcodeScanner } from './
 import { BrowserClickFeedback, CLICK_FEEDBACK, DeviceClickFeedback } from './click-feedback.port';
 import { BrowserClipboard, CLIPBOARD, DeviceClipboard } from './clipboard.port';
 import { BrowserDevice, DEVICE, DeviceDevice, onDevice } from './device.port';
+import { BrowserEmailComposer, DeviceEmailComposer, EMAIL_COMPOSER } from './email-composer.port';
+import { BrowserFilePicker, DeviceFilePicker, FILE_PICKER } from './file-picker.port';
 import { BrowserFiles, DeviceFiles, FILES } from './files.port';
 import { BrowserGoogleSignIn, DeviceGoogleSignIn, GOOGLE_SIGN_IN } from './google-sign-in.port';
 import { BrowserKeyValueStore, DeviceKeyValueStore, KEY_VALUE_STORE } from './key-value-store.port';
@@ -59,6 +61,11 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   {
     provide: BARCODE_SCANNER,
     useFactory: () => (onDevice() ? new DeviceBarcodeScanner() : new BrowserBarcodeScanner()),
+  },
+  { provide: FILE_PICKER, useFactory: () => (onDevice() ? new DeviceFilePicker() : new BrowserFilePicker()) },
+  {
+    provide: EMAIL_COMPOSER,
+    useFactory: () => (onDevice() ? new DeviceEmailComposer() : new BrowserEmailComposer()),
   },
   {
     provide: PUSH,

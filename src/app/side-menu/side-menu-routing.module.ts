@@ -19,6 +19,10 @@ const routes: Routes = [
       },
       { path: 'contact-pos-page', redirectTo: MAIN_PAGE },
       {
+        path: 'setting',
+        loadChildren: () => import('../pages/setting/setting.module').then((m) => m.SettingPageModule),
+      },
+      {
         path: 'notification',
         loadChildren: () => import('../pages/notification/notification.module').then((m) => m.NotificationPageModule),
       },
@@ -52,6 +56,8 @@ const routes: Routes = [
     ],
   },
   { path: '', redirectTo: MAIN_PAGE, pathMatch: 'full' },
+  // An address that names no screen (an old link, a mistyped one) opens the main list rather than a blank frame.
+  { path: '**', redirectTo: MAIN_PAGE },
 ];
 
 @NgModule({

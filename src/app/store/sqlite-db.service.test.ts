@@ -191,46 +191,6 @@ describe('SqliteDbService', () => {
     expect(await list(store)).toEqual([]);
   });
 
-  describe('saveAllTrackingNo', () => {
-    it('skips stored numbers, works statuses out anew and publishes once', async () => {
-      const store = await ready();
-      await store.addTrackingNo(entry('A', { description: 'kept' }));
-      const seen: TrackingRecord[][] = [];
-      const sub = store.getAllTrackingList().subscribe((l) => seen.push(l));
-      const backup = [
-        { trackingNo: 'A', type: 'poslaju', description: 'from backup', trackingStatusList: [] },
-        {
-          trackingNo: 'B',
-          type: 'jnt',
-          description: 'b',
-          status: 'INPROGRESS',
-          trackingStatusList: [{ date: 'd', status: 'Delivered', location: '' }],
-        },
-      ];
-      expect(await store.saveAllTrackingNo(backup)).toBe('done');
-      sub.unsubscribe();
-      expect(seen).toHaveLength(2);
-      expect(seen[1].map((r) => [r.trackingNo, r.description, r.status])).toEqual([
-        ['B', 'b', 'DELIVERED'],
-        ['A', 'kept', 'INPROGRESS'],
-      ]);
-    });
-
-    it('stops at an element that is not a record, keeping what came before and publishing nothing', async () => {
-      const store = await ready();
-      const seen: unknown[] = [];
-      const sub = store.getAllTrackingList().subscribe((l) => seen.push(l));
-      await expect(
-        store.saveAllTrackingNo([{ trackingNo: 'A', type: 'jnt', description: 'a' }, 'oops', { trackingNo: 'C' }]),
-      ).rejects.toThrow();
-      await expect(store.saveAllTrackingNo('not a list')).rejects.toThrow();
-      sub.unsubscribe();
-      expect(seen).toHaveLength(1);
-      await store.loadTracking();
-      expect(numbers(await list(store))).toEqual(['A']);
-    });
-  });
-
   describe('keeps the previous list', () => {
     it('when the SELECT fails', async () => {
       const engine = new FlakyEngine();

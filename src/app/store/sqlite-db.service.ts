@@ -16,6 +16,29 @@ import {
   splitSqlScript,
 } from './tracking-rows';
 
+/**
+ * What `addTrackingNo` would take for one element of a restored list, or undefined when the element is no record or
+ * lacks a value the table requires. Only the members a restore uses are read; the entry counts as not viewed.
+ */
+function restoreInput(entry: unknown): TrackingInput | undefined {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return undefined;
+  const record = entry as Record<string, unknown>;
+  const { trackingNo, type, description } = record;
+  if (typeof trackingNo !== 'string' || typeof type !== 'string' || typeof description !== 'string') return undefined;
+  const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
+  return {
+    trackingNo,
+    type,
+    description,
+    icon: textOrNull(record['icon']),
+    fcmToken: textOrNull(record['fcmToken']),
+    latestStatus: textOrNull(record['latestStatus']),
+    // A timeline that is no list is stored as none, rather than as text that reads back as nothing.
+    data: Array.isArray(record['trackingStatusList']) ? (record['trackingStatusList'] as TrackingInput['data']) : null,
+    isView: false,
+  };
+}
+
 export const DATABASE_NAME = 'zaverta.db';
 const SELECT_ALL = 'SELECT * FROM txn_tracking';
 /** The longest the database waits for the first screen's paint. */
@@ -165,31 +188,38 @@ export class SqliteDbService {
   }
 
   /**
-   * Adds every entry whose number is not stored yet, then publishes once. An element that is not a record (or an
-   * argument that is not a list) stops it: what came before stays added, nothing is published, and it rejects.
+   * Adds every entry whose number is not stored yet, in list order, in one transaction, then publishes once. An
+   * element that is not a record, or lacks the number, courier id or title, is skipped with a log line; so is a
+   * number already stored, whose row keeps its data. Rejects, adding nothing, when the argument is not a list or
+   * the transaction fails (the list is then published as the table holds it).
    */
   async saveAllTrackingNo(list: unknown): Promise<'done'> {
     if (!Array.isArray(list)) throw new TypeError('saveAllTrackingNo expects a list');
-    for (const entry of list as unknown[]) {
-      if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
-        throw new TypeError('saveAllTrackingNo: an element is not a record');
-      }
-      const record = entry as Partial<TrackingRecord>;
-      await this.addTrackingNo(
-        {
-          trackingNo: record.trackingNo as string,
-          icon: record.icon,
-          type: record.type as string,
-          fcmToken: record.fcmToken,
-          description: record.description as string,
-          latestStatus: record.latestStatus,
-          data: record.trackingStatusList,
-          isView: false,
-        },
-        false,
-      );
-    }
     const db = await this.checkDbInstance();
+    try {
+      // One transaction: a restore of thousands of entries is then one write of the database, not one per entry.
+      await db.transaction(async (tx) => {
+        for (const [index, entry] of (list as unknown[]).entries()) {
+          const input = restoreInput(entry);
+          if (!input) {
+            console.log('ZAVLOG: saveAllTrackingNo skips element', index, 'it is no complete record');
+            continue;
+          }
+          const { sqlStatement, data } = prepareTxnTrackingDataSqlStatement(draftFromInput(input, isDelivered));
+          try {
+            await tx.run(sqlStatement, data);
+          } catch (err) {
+            // Above all a number already stored: that row stays as it is.
+            console.log('ZAVLOG: saveAllTrackingNo insert refused', input.trackingNo, err);
+          }
+        }
+      });
+    } catch (err) {
+      // Nothing was added: the list is published as the table holds it, and the caller must not report a restore.
+      console.log('ZAVLOG: saveAllTrackingNo transaction failed', err);
+      await this.publishFrom(db);
+      throw err;
+    }
     await this.publishFrom(db);
     return 'done';
   }

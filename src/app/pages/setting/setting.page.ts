@@ -1,0 +1,410 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertInput } from '@ionic/core/components';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { AuthService, AuthUser } from '../../cloud/auth.service';
+import { FireserviceService } from '../../cloud/fireservice.service';
+import { OceanService } from '../../cloud/ocean.service';
+import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
+import { EMAIL_COMPOSER } from '../../platform/email-composer.port';
+import { FILE_PICKER } from '../../platform/file-picker.port';
+import { FILES } from '../../platform/files.port';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
+import { SYSTEM_ALERT } from '../../platform/system-alert.port';
+import { APP_ENV } from '../../shared/app-env';
+import { AppSettings, AppTexts, StorageKeys } from '../../shared/app-settings';
+import { BasePage, injectBasePageDeps } from '../../shared/base-page';
+import { ENGLISH, LANGUAGES } from '../../shared/languages';
+import { LanguageEntry } from '../../shared/models';
+import { SqliteDbService } from '../../store/sqlite-db.service';
+import { TrackingRecord } from '../../store/tracking-record';
+import { THEME_LIST, ThemeEntry } from '../../theme/theme-list';
+import { ThemeSwitcherService } from '../../theme/theme-switcher.service';
+import { BACKUP_DRAFT_PATH, BACKUP_FOLDER, BACKUP_NAME, BACKUP_PATH, backupBeside, parseBackup } from './backup-file';
+import { GMAIL_PACKAGE, contactBody, courierIdsOf, getEmail } from './contact-mail';
+
+export const TOAST_MS = 3000;
+const GMAIL = 'gmail';
+
+/** The choice list's change event, as far as the page reads it. */
+export interface ChoiceEvent<T> {
+  detail: { value?: T | null };
+}
+
+/**
+ * Preferences and everything that acts on the whole list: language, theme, backup and restore, clearing, sign-in,
+ * mails to couriers and to the developer.
+ */
+@Component({
+  selector: 'app-setting',
+  standalone: false,
+  templateUrl: './setting.page.html',
+  styleUrl: './setting.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SettingPage extends BasePage implements OnInit, OnDestroy {
+  private readonly store = inject(SqliteDbService);
+  private readonly ocean = inject(OceanService);
+  private readonly auth = inject(AuthService);
+  private readonly fireservice = inject(FireserviceService);
+  private readonly env = inject(APP_ENV);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly feedback = inject(CLICK_FEEDBACK);
+  private readonly files = inject(FILES);
+  private readonly picker = inject(FILE_PICKER);
+  private readonly email = inject(EMAIL_COMPOSER);
+  private readonly systemAlert = inject(SYSTEM_ALERT);
+  private readonly keyValue = inject(KEY_VALUE_STORE);
+  private readonly themeSwitcher = inject(ThemeSwitcherService);
+
+  trackingData: TrackingRecord[] = [];
+  readonly selectedLang = signal<LanguageEntry | undefined>(undefined);
+  readonly selectedTheme = signal<ThemeEntry | undefined>(undefined);
+  readonly languageList: readonly LanguageEntry[] = LANGUAGES;
+  readonly themes: readonly ThemeEntry[] = THEME_LIST;
+  readonly user = signal<AuthUser | null>(null);
+  readonly iconMode = AppSettings.iconMode;
+
+  private user$$?: Subscription;
+  private list$$?: Subscription;
+
+  constructor() {
+    super(injectBasePageDeps());
+  }
+
+  ngOnInit(): void {
+    // A report of nobody signed in is ignored: after Logout the page keeps the last account until it is opened anew.
+    this.user$$ = this.auth.user$.subscribe((user) => {
+      if (user) this.user.set(user);
+    });
+    this.list$$ = this.store.getAllTrackingList().subscribe((list) => (this.trackingData = list));
+    void this.readChoices();
+  }
+
+  ngOnDestroy(): void {
+    this.user$$?.unsubscribe();
+    this.list$$?.unsubscribe();
+    this.lang$$?.unsubscribe();
+  }
+
+  /** The "Sign up with Google" row: nobody signed in, or an account without an address. */
+  signedOut(): boolean {
+    return !this.user()?.email;
+  }
+
+  /** Only the administrator's own account, letter for letter. */
+  isAdmin(): boolean {
+    const email = this.user()?.email;
+    return !!email && email === this.env.ADMIN_EMAIL;
+  }
+
+  changeLanguage(event: ChoiceEvent<LanguageEntry>): void {
+    const entry = event.detail.value;
+    if (!entry || this.compareWithFn(entry, this.selectedLang())) return;
+    this.selectedLang.set(entry);
+    this.langService?.setLang(entry);
+  }
+
+  changeTheme(event: ChoiceEvent<ThemeEntry>): void {
+    const entry = event.detail.value;
+    if (!entry || this.compareWithFn(entry, this.selectedTheme())) return;
+    this.selectedTheme.set(entry);
+    this.themeSwitcher.setTheme(entry.value).catch((err: unknown) => console.log('ZAVLOG: theme not set', err));
+  }
+
+  goServer(): void {
+    void this.feedback.tap();
+    this.navigate('/menu/server');
+  }
+
+  goAbout(): void {
+    void this.feedback.tap();
+    this.navigate('/menu/about-page');
+  }
+
+  async clearAllData(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.text('SETTING_PAGE.DELETE'),
+      buttons: [
+        { text: this.text('GLOBAL.CANCEL'), role: 'cancel' },
+        {
+          text: this.text('GLOBAL.OK'),
+          handler: () => {
+            // Both at once: the local list never waits for the backend.
+            void this.store.deleteAllTrackingNo();
+            this.ocean.removeAllByToken();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async signUpWithGoogle(): Promise<void> {
+    try {
+      await this.auth.authenticate();
+    } catch (err) {
+      console.log('ZAVLOG: sign-in failed', err);
+    }
+  }
+
+  async signout(): Promise<void> {
+    try {
+      await this.auth.signOut();
+    } catch (err) {
+      console.log('ZAVLOG: sign-out failed', err);
+      return;
+    }
+    const alert = await this.alerts.create({ header: 'Logout Successfully', buttons: ['OK'] });
+    await alert.present();
+  }
+
+  async goContactDev(): Promise<void> {
+    void this.feedback.tap();
+    this.email.addAlias(GMAIL, GMAIL_PACKAGE);
+    await this.email.open({
+      app: GMAIL,
+      to: [this.env.DEV_EMAIL],
+      cc: [],
+      subject: AppTexts.EMAIL_SUBJECT_FEEDBACK,
+      body: AppTexts.EMAIL_BODY,
+      isHtml: true,
+    });
+  }
+
+  /** Reports nothing either way; the service logs a skipped or refused write. */
+  saveToken(): void {
+    void this.fireservice.saveDevToken(this.subject.getFcmToken());
+  }
+
+  async presentToast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: TOAST_MS, color: 'primary', animated: true });
+    await toast.present();
+  }
+
+  // Backup and restore.
+
+  async exportAllData(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.text('SETTING_PAGE.BACKUP'),
+      buttons: [
+        { text: this.text('GLOBAL.CANCEL'), role: 'cancel' },
+        { text: this.text('GLOBAL.YES'), handler: () => void this.storageToFile() },
+      ],
+    });
+    await alert.present();
+  }
+
+  async storageToFile(): Promise<void> {
+    if (!(await this.files.folderExists(BACKUP_FOLDER))) {
+      try {
+        await this.files.makeFolder(BACKUP_FOLDER);
+      } catch (err) {
+        console.log('ZAVLOG: backup folder not created', err);
+        await this.presentToast('Error. Cannot create backup directory.');
+        return;
+      }
+    }
+    await this.processStorageToFile();
+  }
+
+  /**
+   * The new backup is written beside the old one and moved over it only when whole, so a write that fails part way
+   * leaves the earlier backup readable.
+   */
+  async processStorageToFile(): Promise<void> {
+    try {
+      await this.files.createFile(BACKUP_DRAFT_PATH);
+    } catch (err) {
+      console.log('ZAVLOG: backup file not created', err);
+      await this.presentToast(this.text('SETTING_PAGE.BACKUP_FILE_FAIL'));
+      return;
+    }
+    try {
+      const list = await firstValueFrom(this.store.getAllTrackingList());
+      await this.files.writeText(BACKUP_DRAFT_PATH, JSON.stringify(list));
+      await this.files.moveOver(BACKUP_DRAFT_PATH, BACKUP_PATH);
+    } catch (err) {
+      console.log('ZAVLOG: backup not written', err);
+      await this.presentToast(this.text('SETTING_PAGE.BACKUP_FAIL'));
+      return;
+    }
+    await this.presentToast(this.text('SETTING_PAGE.BACKED_UP'));
+  }
+
+  async importAllData(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.text('SETTING_PAGE.RESTORE'),
+      message: this.text('SETTING_PAGE.OVERWRITE'),
+      buttons: [
+        { text: this.text('GLOBAL.CANCEL'), role: 'cancel' },
+        {
+          text: this.text('GLOBAL.YES'),
+          handler: () => {
+            void this.importDataFromBackup().then((restored) => {
+              if (restored) this.ocean.bulkInsert();
+            });
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** True once a list was handed to the store; the chooser's restore registers the list itself. */
+  async importDataFromBackup(): Promise<boolean> {
+    if (await this.files.folderExists(BACKUP_FOLDER)) return this.processImportDataFromBackup();
+    const alert = await this.alerts.create({
+      header: this.text('SETTING_PAGE.NO_BACKUP'),
+      buttons: [
+        { text: this.text('GLOBAL.CANCEL'), role: 'cancel' },
+        {
+          text: this.text('GLOBAL.OK'),
+          handler: () => {
+            void this.openFile().then((restored) => {
+              if (restored) this.ocean.bulkInsert();
+            });
+          },
+        },
+      ],
+    });
+    await alert.present();
+    return false;
+  }
+
+  async processImportDataFromBackup(): Promise<boolean> {
+    if (!(await this.files.fileExists(BACKUP_PATH))) {
+      await this.presentToast(this.text('SETTING_PAGE.NO_BACKUP'));
+      return false;
+    }
+    let content: unknown;
+    try {
+      content = parseBackup(await this.files.readText(BACKUP_PATH));
+    } catch (err) {
+      console.log('ZAVLOG: backup not readable', err);
+      return false;
+    }
+    return this.restore(content);
+  }
+
+  /**
+   * Restores from a file the user chooses. On a device the backup read is the one named like it in the chosen
+   * file's folder; a browser hands over the chosen file itself, which is read only when it bears the backup's name.
+   */
+  async openFile(): Promise<boolean> {
+    let chosen;
+    try {
+      chosen = await this.picker.pickFile();
+    } catch (err) {
+      this.systemAlert.show(messageOf(err));
+      return false;
+    }
+    let content: unknown;
+    try {
+      let text: string;
+      if (chosen.text !== undefined) {
+        if (chosen.name !== BACKUP_NAME) throw new Error(`picked ${chosen.name}`);
+        text = chosen.text;
+      } else {
+        text = await this.files.readText(backupBeside(chosen.path ?? ''));
+      }
+      content = parseBackup(text);
+    } catch {
+      this.systemAlert.show(`File ${BACKUP_NAME} not found`);
+      return false;
+    }
+    return this.restore(content);
+  }
+
+  // Contact couriers.
+
+  async sendEmail(): Promise<void> {
+    void this.feedback.tap();
+    const inputs: AlertInput[] =
+      this.trackingData.length > 0
+        ? this.trackingData.map((record) => ({
+            type: 'checkbox',
+            label: record.trackingNo,
+            value: record.trackingNo,
+            id: record.type,
+            checked: false,
+          }))
+        : [{ type: 'checkbox', label: this.text('SETTING_PAGE.NO_DATA'), checked: true, disabled: true }];
+    const alert = await this.alerts.create({
+      header: this.text('SETTING_PAGE.SELECT_ITEM'),
+      inputs,
+      buttons: [
+        { text: this.text('GLOBAL.CANCEL'), role: 'cancel' },
+        {
+          text: this.text('GLOBAL.OK'),
+          handler: (values: unknown) => void this.goContactPos(Array.isArray(values) ? values : []),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async goContactPos(selected: readonly (string | undefined)[]): Promise<void> {
+    const to = this.getEmail(courierIdsOf(this.trackingData, selected));
+    this.email.addAlias(GMAIL, GMAIL_PACKAGE);
+    await this.email.open({
+      app: GMAIL,
+      to,
+      cc: [this.env.DEV_EMAIL],
+      subject: AppSettings.APP_TITLE_FULL,
+      body: contactBody(selected),
+      isHtml: true,
+    });
+  }
+
+  getEmail(courierIds: readonly string[]): string[] {
+    return getEmail(courierIds, this.TRACKING);
+  }
+
+  /** Hands a parsed backup to the store; anything but a list restores nothing and tells the backend nothing. */
+  private async restore(content: unknown): Promise<boolean> {
+    if (!Array.isArray(content)) {
+      console.log('ZAVLOG: backup holds no list');
+      return false;
+    }
+    try {
+      await this.store.saveAllTrackingNo(content);
+    } catch (err) {
+      console.log('ZAVLOG: restore failed', err);
+      return false;
+    }
+    await this.presentToast(this.text('SETTING_PAGE.DATA_RESTORED'));
+    return true;
+  }
+
+  private async readChoices(): Promise<void> {
+    try {
+      this.selectedTheme.set(await this.keyValue.get<ThemeEntry>(StorageKeys.THEME));
+    } catch (err) {
+      console.log('ZAVLOG: no stored theme', err);
+      this.selectedTheme.set(THEME_LIST[0]);
+    }
+    try {
+      this.selectedLang.set(await this.keyValue.get<LanguageEntry>(StorageKeys.LANG));
+    } catch (err) {
+      console.log('ZAVLOG: no stored language', err);
+      this.selectedLang.set(ENGLISH);
+    }
+  }
+
+  private navigate(url: string): void {
+    this.nav.navigateForward(url).catch((err: unknown) => console.log('ZAVLOG: navigation failed', url, err));
+  }
+
+  private text(key: string): string {
+    return this.langService?.getLanguage(key) ?? key;
+  }
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}

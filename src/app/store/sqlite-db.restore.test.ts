@@ -1,0 +1,118 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import script from '../../assets/txn_tracking.sql';
+import { SQL_ENGINE, SqlConnection, SqlEnginePort, SqlParams, SqlTransaction } from '../platform/sql-engine.port';
+import { SqlJsEngine } from '../platform/sqljs.engine';
+import { SqliteDbService, TABLE_SCRIPT } from './sqlite-db.service';
+import { TrackingRecord } from './tracking-record';
+
+/** Real SQLite (sql.js) that notes every statement, and can make a transaction fail as it would commit. */
+class RecordingEngine implements SqlEnginePort {
+  readonly statements: string[] = [];
+  failCommit?: string;
+  private readonly inner = new SqlJsEngine();
+
+  async open(name: string): Promise<SqlConnection> {
+    const db = await this.inner.open(name);
+    const note = (sql: string) => this.statements.push(sql.split(' ')[0]);
+    return {
+      execute: (sql: string) => (note(sql), db.execute(sql)),
+      run: (sql: string, params?: SqlParams) => (note(sql), db.run(sql, params)),
+      query: (sql: string, params?: SqlParams) => db.query(sql, params),
+      transaction: <T>(work: (tx: SqlTransaction) => Promise<T>) => {
+        this.statements.push('transaction');
+        return db.transaction(async (tx) => {
+          const result = await work({
+            run: (sql, params) => (note(sql), tx.run(sql, params)),
+            query: (sql, params) => tx.query(sql, params),
+          });
+          if (this.failCommit) throw new Error(this.failCommit);
+          return result;
+        });
+      },
+    };
+  }
+}
+
+async function ready(engine = new RecordingEngine()): Promise<SqliteDbService> {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SQL_ENGINE, useValue: engine },
+      { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
+    ],
+  });
+  const store = TestBed.inject(SqliteDbService);
+  await store.initDBAndCreateTable();
+  return store;
+}
+
+const numbers = (records: TrackingRecord[]) => records.map((r) => r.trackingNo);
+const entry = (trackingNo: string) => ({ trackingNo, type: 'jnt', description: trackingNo, trackingStatusList: [] });
+
+describe('saveAllTrackingNo', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it('skips stored numbers, works statuses out anew and publishes once', async () => {
+    const store = await ready();
+    await store.addTrackingNo({ trackingNo: 'A', type: 'poslaju', description: 'kept', data: [] });
+    const seen: TrackingRecord[][] = [];
+    const sub = store.getAllTrackingList().subscribe((l) => seen.push(l));
+    const backup = [
+      { trackingNo: 'A', type: 'poslaju', description: 'from backup', trackingStatusList: [] },
+      {
+        trackingNo: 'B',
+        type: 'jnt',
+        description: 'b',
+        status: 'INPROGRESS',
+        trackingStatusList: [{ date: 'd', status: 'Delivered', location: '' }],
+      },
+    ];
+    expect(await store.saveAllTrackingNo(backup)).toBe('done');
+    sub.unsubscribe();
+    expect(seen).toHaveLength(2);
+    expect(seen[1].map((r) => [r.trackingNo, r.description, r.status])).toEqual([
+      ['B', 'b', 'DELIVERED'],
+      ['A', 'kept', 'NO_RECORD'],
+    ]);
+  });
+
+  it('skips elements that are no complete record, logging each, and adds the rest', async () => {
+    const store = await ready();
+    const log = vi.mocked(console.log);
+    await store.saveAllTrackingNo([entry('A'), null, 'oops', 3, [entry('X')], { trackingNo: 'C' }, entry('D')]);
+    expect(numbers(await firstValueFrom(store.getAllTrackingList()))).toEqual(['D', 'A']);
+    expect(log.mock.calls.filter((call) => String(call[0]).includes('skips element'))).toHaveLength(5);
+  });
+
+  it('refuses an argument that is not a list, adding and publishing nothing', async () => {
+    const store = await ready();
+    const seen: unknown[] = [];
+    const sub = store.getAllTrackingList().subscribe((l) => seen.push(l));
+    for (const bad of [null, { trackingNo: 'A' }, 'text', 5])
+      await expect(store.saveAllTrackingNo(bad)).rejects.toThrow();
+    sub.unsubscribe();
+    expect(seen).toHaveLength(1);
+  });
+
+  it('inserts every entry inside one transaction of the engine', async () => {
+    const engine = new RecordingEngine();
+    const store = await ready(engine);
+    engine.statements.length = 0;
+    await store.saveAllTrackingNo([entry('A'), entry('B'), entry('A'), entry('C')]);
+    expect(engine.statements).toEqual(['transaction', 'INSERT', 'INSERT', 'INSERT', 'INSERT']);
+    expect(numbers(await firstValueFrom(store.getAllTrackingList()))).toEqual(['C', 'B', 'A']);
+  });
+
+  it('with a failed commit keeps the table as it was, publishes it and rejects', async () => {
+    const engine = new RecordingEngine();
+    const store = await ready(engine);
+    await store.addTrackingNo({ trackingNo: 'KEPT', type: 'jnt', description: 'k', data: [] });
+    engine.failCommit = 'disk I/O error';
+    const seen: TrackingRecord[][] = [];
+    const sub = store.getAllTrackingList().subscribe((l) => seen.push(l));
+    await expect(store.saveAllTrackingNo([entry('A'), entry('B')])).rejects.toThrow('disk I/O error');
+    sub.unsubscribe();
+    expect(seen.map(numbers)).toEqual([['KEPT'], ['KEPT']]);
+  });
+});
