@@ -1,5 +1,7 @@
 // `npm run bench`: ratios measured side by side in one run against a bare Ionic page built from the same
 // dependencies. Writes bench/results.json (one flat object of numbers).
+// To see where a start's time goes: BENCH_TRACE=1 prints, per app start, the files fetched (path, start, end in ms)
+// and when each count of cards stood; BENCH_PROFILE=<file> writes the last app start's CPU profile (.cpuprofile).
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -105,13 +107,7 @@ async function timeToDrawn(browser, url, selector, count, storageState) {
       const observer = new MutationObserver(() => {
         const rows = document.querySelectorAll(selector).length;
         const last = window.__counts[window.__counts.length - 1];
-        if (rows > 0 && (!last || last[1] !== rows))
-          window.__counts.push([
-            performance.now(),
-            rows,
-            document.querySelectorAll('app-main-page').length,
-            document.querySelectorAll('.cards').length,
-          ]);
+        if (rows > 0 && (!last || last[1] !== rows)) window.__counts.push([performance.now(), rows]);
         if (rows >= count) {
           window.__drawnAt = performance.now();
           observer.disconnect();
