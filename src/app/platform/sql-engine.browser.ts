@@ -1,5 +1,5 @@
 import initSqlJs, { Database, SqlJsStatic } from 'sql.js';
-import { SqlConnection, SqlEnginePort, SqlParams, SqlRow, SqlTransaction } from './sql-engine.port';
+import { openOnce, SqlConnection, SqlEnginePort, SqlParams, SqlRow, SqlTransaction } from './sql-engine.port';
 
 /** Where the database files live: one record per file, and beside it the file's version for a cheap check. */
 const FILES_DB = 'zaverta-sql';
@@ -41,13 +41,7 @@ export class IndexedDbSqlEngine implements SqlEnginePort {
   }
 
   open(name: string): Promise<SqlConnection> {
-    let connection = this.connections.get(name);
-    if (!connection) {
-      connection = this.connect(name);
-      this.connections.set(name, connection);
-      connection.catch(() => this.connections.delete(name));
-    }
-    return connection;
+    return openOnce(this.connections, name, () => this.connect(name));
   }
 
   private async connect(name: string): Promise<SqlConnection> {

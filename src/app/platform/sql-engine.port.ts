@@ -55,18 +55,30 @@ export class StatementQueue {
   }
 }
 
+/**
+ * One connection per database name for the life of the app, so every caller shares one statement order; a failed
+ * open is forgotten, so the next caller tries again.
+ */
+export function openOnce(
+  connections: Map<string, Promise<SqlConnection>>,
+  name: string,
+  connect: () => Promise<SqlConnection>,
+): Promise<SqlConnection> {
+  let connection = connections.get(name);
+  if (!connection) {
+    connection = connect();
+    connections.set(name, connection);
+    connection.catch(() => connections.delete(name));
+  }
+  return connection;
+}
+
 /** Native SQLite on the device through @capacitor-community/sqlite; the plugin stores every change itself. */
 export class DeviceSqlEngine implements SqlEnginePort {
   private readonly connections = new Map<string, Promise<SqlConnection>>();
 
   open(name: string): Promise<SqlConnection> {
-    let connection = this.connections.get(name);
-    if (!connection) {
-      connection = this.connect(name);
-      this.connections.set(name, connection);
-      connection.catch(() => this.connections.delete(name));
-    }
-    return connection;
+    return openOnce(this.connections, name, () => this.connect(name));
   }
 
   private async connect(name: string): Promise<SqlConnection> {
