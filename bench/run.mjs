@@ -117,7 +117,8 @@ async function timeToDrawn(browser, url, selector, count, storageState) {
     },
     { selector, count },
   );
-  const cdp = process.env.BENCH_PROFILE && storageState ? await context.newCDPSession(page) : undefined;
+  const profileFile = process.env.BENCH_PROFILE;
+  const cdp = profileFile && storageState ? await context.newCDPSession(page) : undefined;
   if (cdp) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -125,7 +126,7 @@ async function timeToDrawn(browser, url, selector, count, storageState) {
   }
   await page.goto(url);
   await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60_000 });
-  if (cdp) writeFileSync(process.env.BENCH_PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+  if (cdp && profileFile) writeFileSync(profileFile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   // One more frame so the measured state has been painted, then the rows of one screen on the finished page.
   const drawn = await page.evaluate(
     (selector) =>
@@ -135,9 +136,10 @@ async function timeToDrawn(browser, url, selector, count, storageState) {
             (row) => row.getBoundingClientRect().top < window.innerHeight,
           ).length;
           const first = window.__counts.find(([, rows]) => rows >= onScreen);
-          const trace = performance
-            .getEntriesByType('resource')
-            .map((r) => [r.name.replace(location.origin, ''), Math.round(r.startTime), Math.round(r.responseEnd)]);
+          const trace = performance.getEntriesByType('resource').map((entry) => {
+            const r = /** @type {PerformanceResourceTiming} */ (entry);
+            return [r.name.replace(location.origin, ''), Math.round(r.startTime), Math.round(r.responseEnd)];
+          });
           done({
             screen: first ? first[0] : window.__drawnAt,
             all: window.__drawnAt,
