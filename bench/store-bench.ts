@@ -20,7 +20,8 @@ const ADDS = 60;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function appStore(rows: number): Promise<number[]> {
+/** The app's record store over a fresh in-memory database with its table created. */
+async function emptyStore(): Promise<SqliteDbService> {
   const injector = Injector.create({
     providers: [
       { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
@@ -31,6 +32,11 @@ async function appStore(rows: number): Promise<number[]> {
   });
   const store = injector.get(SqliteDbService);
   await store.initDBAndCreateTable();
+  return store;
+}
+
+async function appStore(rows: number): Promise<number[]> {
+  const store = await emptyStore();
   for (let i = 0; i < rows; i++) {
     await store.addTrackingNo(
       { trackingNo: `FILL${i}`, type: 'poslaju', description: `parcel ${i}`, data: EVENTS },
@@ -94,16 +100,7 @@ const backupList = () =>
 
 /** A restore of `RESTORED` entries into an empty store: the inserts, the one re-read and the publication. */
 async function appRestore(): Promise<number> {
-  const injector = Injector.create({
-    providers: [
-      { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
-      { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
-      { provide: SqliteDbService, useClass: SqliteDbService },
-      { provide: SubjectService, useClass: SubjectService },
-    ],
-  });
-  const store = injector.get(SqliteDbService);
-  await store.initDBAndCreateTable();
+  const store = await emptyStore();
   const list = backupList();
   const start = performance.now();
   await store.saveAllTrackingNo(list);
