@@ -21,33 +21,41 @@ export interface DevicePort {
   isInstalledApp(): boolean;
   /** Resolves once the native layer (or, in a browser, the page) is ready for plugin calls. Never rejects. */
   ready(): Promise<void>;
+  /** True once `ready()` has resolved: a caller may then go on at once instead of a turn later. */
+  isReady(): boolean;
+}
+
+/** Readiness as the platform reports it, with the answer kept so that it can be asked without waiting. */
+abstract class PlatformReadiness {
+  private readonly platform = inject(Platform);
+  private readonly readyNow = this.platform.ready().then(() => {
+    this.done = true;
+  });
+  private done = false;
+
+  async ready(): Promise<void> {
+    await this.readyNow;
+  }
+
+  isReady(): boolean {
+    return this.done;
+  }
 }
 
 export const DEVICE = new InjectionToken<DevicePort>('DEVICE');
 
 /** Inside the native shell. */
-export class DeviceDevice implements DevicePort {
-  private readonly platform = inject(Platform);
-
+export class DeviceDevice extends PlatformReadiness implements DevicePort {
   isInstalledApp(): boolean {
     return true;
-  }
-
-  async ready(): Promise<void> {
-    await this.platform.ready();
   }
 }
 
 /** A browser tab: the installed app only when the build says to act as one. */
-export class BrowserDevice implements DevicePort {
-  private readonly platform = inject(Platform);
+export class BrowserDevice extends PlatformReadiness implements DevicePort {
   private readonly emulateDevice = inject(APP_ENV).emulateDevice;
 
   isInstalledApp(): boolean {
     return this.emulateDevice;
-  }
-
-  async ready(): Promise<void> {
-    await this.platform.ready();
   }
 }

@@ -4,6 +4,7 @@ import script from '../../assets/txn_tracking.sql';
 import { LIST_SNAPSHOT, ListSnapshotPort } from '../platform/list-snapshot.port';
 import { SQL_ENGINE, SqlConnection, SqlEnginePort, SqlParams, SqlRow } from '../platform/sql-engine.port';
 import { SqlJsEngine } from '../platform/sqljs.engine';
+import { FirstScreen } from '../shared/first-screen';
 import { SubjectService } from '../shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from './sqlite-db.service';
 import { TrackingInput, TrackingRecord } from './tracking-record';
@@ -299,7 +300,7 @@ describe('SqliteDbService', () => {
       const loading = store.loadTracking();
       await new Promise((later) => setTimeout(later, 20));
       expect(opened).not.toHaveBeenCalled();
-      store.firstScreenPainted();
+      TestBed.inject(FirstScreen).drawn();
       await loading;
       expect(opened).toHaveBeenCalledTimes(1);
       expect(numbers(await list(store))).toEqual(['C', 'B', 'A']);

@@ -4,6 +4,7 @@ import { BehaviorSubject, Observable, filter, firstValueFrom } from 'rxjs';
 import { isDelivered } from '../couriers/delivered';
 import { LIST_SNAPSHOT } from '../platform/list-snapshot.port';
 import { SQL_ENGINE, SqlConnection } from '../platform/sql-engine.port';
+import { FirstScreen } from '../shared/first-screen';
 import { SubjectService } from '../shared/subject.service';
 import { TrackingInput, TrackingRecord } from './tracking-record';
 import {
@@ -41,8 +42,6 @@ function restoreInput(entry: unknown): TrackingInput | undefined {
 
 export const DATABASE_NAME = 'zaverta.db';
 const SELECT_ALL = 'SELECT * FROM txn_tracking';
-/** The longest the database waits for the first screen's paint. */
-const FIRST_SCREEN_WAIT_MS = 400;
 
 /** Reads the shipped table script as text. */
 export const TABLE_SCRIPT = new InjectionToken<() => Promise<string>>('TABLE_SCRIPT', {
@@ -67,9 +66,8 @@ export class SqliteDbService {
   /** Undefined until something is known: the snapshot of the last list, then every list read from the database. */
   private readonly screenList = new BehaviorSubject<TrackingRecord[] | undefined>(undefined);
   private fromDatabase = false;
+  private readonly firstScreen = inject(FirstScreen);
   private snapshotShown: Promise<boolean>;
-  private firstScreenDrawn!: () => void;
-  private readonly firstScreen = new Promise<void>((drawn) => (this.firstScreenDrawn = drawn));
   private snapshotText?: string;
   private opening?: Promise<SqlConnection>;
 
@@ -298,18 +296,13 @@ export class SqliteDbService {
     return true;
   }
 
-  /** The main screen has painted its first cards; the database, held back for them, may open now. */
-  firstScreenPainted(): void {
-    this.firstScreenDrawn();
-  }
-
   /**
    * While the snapshot's cards are being drawn, the engine's loading (in the browser its wasm, its glue and the
    * stored file) would compete with them for the main thread: it waits for their paint, but never long.
    */
   private async afterFirstScreen(): Promise<void> {
     if (!(await this.snapshotShown)) return;
-    await Promise.race([this.firstScreen, new Promise((later) => setTimeout(later, FIRST_SCREEN_WAIT_MS))]);
+    await this.firstScreen.settled();
   }
 
   private keepSnapshot(list: readonly TrackingRecord[]): void {

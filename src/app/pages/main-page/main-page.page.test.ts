@@ -20,6 +20,7 @@ import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { FakeOverlayController } from '../../testing/overlays';
 import { settle } from '../../testing/settle';
+import { FirstScreen } from '../../shared/first-screen';
 import { MainPage, PullEvent } from './main-page.page';
 import { MainPageModule } from './main-page.module';
 
@@ -35,7 +36,7 @@ const TEXTS = {
   },
 };
 
-async function setUp({ url = '/menu/main-page', clipboardFails = false } = {}) {
+async function setUp({ url = '/menu/main-page', clipboardFails = false, readyNow = true } = {}) {
   TestBed.resetTestingModule();
   const log: string[] = [];
   const alerts = new FakeOverlayController<AlertOptions>();
@@ -51,7 +52,10 @@ async function setUp({ url = '/menu/main-page', clipboardFails = false } = {}) {
       { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
       { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
-      { provide: DEVICE, useValue: { ready: () => Promise.resolve(), isInstalledApp: () => true } },
+      {
+        provide: DEVICE,
+        useValue: { ready: () => Promise.resolve(), isReady: () => readyNow, isInstalledApp: () => true },
+      },
       { provide: Router, useValue: { url } },
       {
         provide: NavController,
@@ -103,9 +107,11 @@ async function setUp({ url = '/menu/main-page', clipboardFails = false } = {}) {
   listedNow = () => store.current().map((r) => r.trackingNo);
   const page = TestBed.runInInjectionContext(() => new MainPage());
   page.ngOnInit();
+  const shownAtInit = page.displayItemList().map((r) => r.trackingNo);
   page.ionViewDidEnter();
   await settle();
   return {
+    shownAtInit,
     page,
     store,
     log,
@@ -138,6 +144,25 @@ describe('MainPage', () => {
       expect(page.hasData()).toBe(true);
       expect(shown()).toEqual(ALL);
       expect(page.refresh()).toBe(false);
+    });
+
+    it.each([
+      { name: 'already ready, in the same turn', readyNow: true, atInit: ALL },
+      { name: 'not ready yet, once it is', readyNow: false, atInit: [] },
+    ])('follows the list with the platform $name', async ({ readyNow, atInit }) => {
+      const { shownAtInit, shown } = await setUp({ readyNow });
+      expect(shownAtInit).toEqual(atInit);
+      expect(shown()).toEqual(ALL);
+    });
+
+    it('reports the first screen drawn once the first list is painted, an empty one too', async () => {
+      const drawn = vi.spyOn(FirstScreen.prototype, 'drawn');
+      const { store, settle } = await setUp();
+      await vi.waitFor(() => expect(drawn).toHaveBeenCalled());
+      const calls = drawn.mock.calls.length;
+      await store.deleteAllTrackingNo();
+      await settle();
+      await vi.waitFor(() => expect(drawn.mock.calls.length).toBeGreaterThan(calls));
     });
 
     it('shows the empty state for an empty list and keeps the last rows behind it', async () => {

@@ -24,6 +24,7 @@ import { DEVICE } from '../../platform/device.port';
 import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
 import { fadeInOut } from '../../shared/fade-in-out.animation';
+import { FirstScreen } from '../../shared/first-screen';
 import { ScanData } from '../../shared/models';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { TrackingRecord } from '../../store/tracking-record';
@@ -67,6 +68,7 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   private readonly clipboard = inject(CLIPBOARD);
   private readonly backButton = inject(BACK_BUTTON);
   private readonly appExit = inject(APP_EXIT);
+  private readonly firstScreen = inject(FirstScreen);
 
   readonly hasData = signal(false);
   readonly displayItemList = signal<TrackingRecord[]>([]);
@@ -102,19 +104,28 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    // Ready by now on almost every start: following at once puts the first cards into the page's own first pass,
+    // where a turn later would cost a second one.
+    if (this.device.isReady()) {
+      this.followList();
+      return;
+    }
     this.device.ready().then(
       () => {
-        if (this.destroyed) return;
-        // Every publication replaces the view, search text or not: it is the store's word on what exists.
-        this.list$$ = this.store.getScreenList().subscribe((list) => {
-          this.shownSeq++;
-          this.refresh.set(true);
-          this.checkDisplay(this.adoptSnapshotCards(list));
-          this.fromSnapshot = this.store.showsSnapshot();
-        });
+        if (!this.destroyed) this.followList();
       },
       (err: unknown) => console.log('ZAVLOG: main page platform not ready', err),
     );
+  }
+
+  private followList(): void {
+    // Every publication replaces the view, search text or not: it is the store's word on what exists.
+    this.list$$ = this.store.getScreenList().subscribe((list) => {
+      this.shownSeq++;
+      this.refresh.set(true);
+      this.checkDisplay(this.adoptSnapshotCards(list));
+      this.fromSnapshot = this.store.showsSnapshot();
+    });
   }
 
   ionViewDidEnter(): void {
@@ -141,6 +152,7 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
       void this.drawCards(list);
     } else {
       this.hasData.set(false);
+      void afterPaint().then(() => this.firstScreen.drawn());
     }
     this.refresh.set(false);
   }
@@ -153,8 +165,8 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   /**
    * The cards a phone screen shows are created first, the others once that screen has been painted. A card that
    * already stands for a record of the new list is never dropped to be made again: it would ask its courier twice.
-   * The store's own start (in the browser, compiling the engine and reading its file) waits until every card is
-   * drawn: run in between, it would hold the rest of the list back.
+   * What waits for the first screen (in the browser the store's own start, compiling the engine and reading its
+   * file; the screens prepared ahead) waits until every card is drawn: run in between, it would hold the rest back.
    */
   private async drawCards(list: TrackingRecord[]): Promise<void> {
     const seq = ++this.drawSeq;
@@ -170,7 +182,7 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
       this.cardCount.set(list.length);
       await afterPaint();
     }
-    this.store.firstScreenPainted();
+    this.firstScreen.drawn();
   }
 
   /** Pairs the database's first list with the snapshot shown before it, entry by entry where they agree. */

@@ -1,0 +1,30 @@
+import { Injectable } from '@angular/core';
+
+/**
+ * The longest that work held back for the first screen waits: a start that opens on another screen, or whose list
+ * never comes, must not hold it for ever.
+ */
+export const FIRST_SCREEN_WAIT_MS = 400;
+
+/**
+ * The moment the main list's first screen is on the glass: every card of the first list created and painted, or the
+ * empty state shown. Work the first screen does not need (opening the database behind a snapshot, preparing the
+ * screens reached from the list) waits for it, so that it does not compete with the cards for the main thread.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private markDrawn!: () => void;
+  private readonly drawnOnce = new Promise<void>((drawn) => (this.markDrawn = drawn));
+
+  /** Called by the main list once its first list has been painted; later calls change nothing. */
+  drawn(): void {
+    this.markDrawn();
+  }
+
+  /** Settles once the first screen is drawn, or `FIRST_SCREEN_WAIT_MS` after this call, whichever comes first. */
+  settled(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<void>((later) => (timer = setTimeout(later, FIRST_SCREEN_WAIT_MS)));
+    return Promise.race([this.drawnOnce, timeout]).finally(() => clearTimeout(timer));
+  }
+}
