@@ -168,14 +168,14 @@ describe('translation tables', () => {
 describe('TRANSLATION_PROVIDERS', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it('starts in English and loads each table from assets/i18n when its language is first used', () => {
+  it('starts in English without a request and loads another table from assets/i18n when first used', () => {
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), ...TRANSLATION_PROVIDERS],
     });
     const translate = TestBed.inject(TranslateService);
     const http = TestBed.inject(HttpTestingController);
 
-    http.expectOne('./assets/i18n/en.json').flush(en);
+    http.expectNone('./assets/i18n/en.json');
     expect(translate.instant('GLOBAL.BACK')).toBe('Back');
 
     translate.use('mys');
