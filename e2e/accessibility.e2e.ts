@@ -64,9 +64,9 @@ for (const theme of ['default', 'blue', 'dark']) {
     expect(await violations(page, 'app-trackprogress'), 'timeline').toEqual([]);
 
     await timeline.getByRole('button', { name: 'Back to the list' }).click();
-    await expect(page.locator('app-main-page ion-card')).toHaveCount(1);
+    await expect(page.locator('app-main-page .card')).toHaveCount(1);
     // The category shows only as an icon, so the icon carries its name (no category picked: Basket).
-    await expect(page.locator('app-main-page ion-card').getByRole('img', { name: 'Basket' })).toHaveCount(1);
+    await expect(page.locator('app-main-page .card').getByRole('img', { name: 'Basket' })).toHaveCount(1);
     await settled(page);
     expect(await violations(page, 'app-main-page'), 'main list with a card').toEqual([]);
 

@@ -43,7 +43,7 @@ async function openAddPage(app: AppHandle, page: Page) {
 /** The main list's card of one number. */
 function card(page: Page, trackingNo: string): Locator {
   return page
-    .locator('app-main-page ion-card')
+    .locator('app-main-page .card')
     .filter({ has: page.getByRole('heading', { name: trackingNo, exact: true }) });
 }
 

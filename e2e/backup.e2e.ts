@@ -79,7 +79,7 @@ async function expectToast(page: Page, text: string): Promise<void> {
 }
 
 function shownNumbers(page: Page) {
-  return page.locator('app-main-page ion-card h2');
+  return page.locator('app-main-page .card h2');
 }
 
 /** The bulk registrations that carried these numbers, as sent. */

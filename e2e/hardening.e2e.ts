@@ -35,7 +35,7 @@ async function openAddPage(app: AppHandle, page: Page) {
 }
 
 function cards(page: Page): Locator {
-  return page.locator('app-main-page ion-card');
+  return page.locator('app-main-page .card');
 }
 
 async function disabled(button: Locator): Promise<boolean> {
@@ -112,7 +112,7 @@ test.describe('bad input on the add page', () => {
       await expect(cards(page).locator('.number')).toHaveText(stored, { useInnerText: false });
       expect(await cards(page).locator('.number').textContent()).toBe(stored);
       expect(await cards(page).locator('.description').textContent()).toBe(input.title);
-      await expect(cards(page).locator('app-list-detail ion-spinner')).toHaveCount(0, { timeout: 15_000 });
+      await expect(cards(page).locator('app-list-detail .loading')).toHaveCount(0, { timeout: 15_000 });
       expect(await cityLinkLookups(app)).toContain(stored);
       expect(await cityLinkLookups(app)).not.toContainEqual(expect.stringMatching(/^<split>/));
 
@@ -254,7 +254,7 @@ test.describe('source faults on "Track"', () => {
       }
       await expect(page).toHaveURL(/\/menu\/main-page$/);
       await expect.poll(async () => (await storedRows(page)).map((r) => r['status'])).toEqual(row.stored);
-      await expect(page.locator('app-main-page app-list-detail ion-spinner')).toHaveCount(0, { timeout: 15_000 });
+      await expect(page.locator('app-main-page app-list-detail .loading')).toHaveCount(0, { timeout: 15_000 });
       expect(pageErrors(app)).toEqual([]);
     });
   }
@@ -278,7 +278,7 @@ test('source faults on a pull: every card settles, every row stays', async ({ ap
   });
   await app.open('/');
   await expect(cards(page)).toHaveCount(numbers.length);
-  const spinners = page.locator('app-main-page app-list-detail ion-spinner');
+  const spinners = page.locator('app-main-page app-list-detail .loading');
   await expect(spinners).toHaveCount(0, { timeout: 20_000 });
 
   const box = await page.locator('app-main-page ion-content').boundingBox();

@@ -32,7 +32,7 @@ function oldEntry(trackingNum: string, type: string, title: string): OldEntry {
 }
 
 function cards(page: Page): Locator {
-  return page.locator('app-main-page ion-card');
+  return page.locator('app-main-page .card');
 }
 
 function card(page: Page, trackingNo: string): Locator {
@@ -45,7 +45,7 @@ function searchField(page: Page): Locator {
 
 /** The numbers of the cards shown, top to bottom. */
 function shownNumbers(page: Page): Locator {
-  return page.locator('app-main-page ion-card h2');
+  return page.locator('app-main-page .card h2');
 }
 
 /** Lookups the sandbox recorded for these numbers, whichever source was asked. */
@@ -80,7 +80,7 @@ test.describe('the main list', () => {
     await expect(shownNumbers(page)).toHaveText([c, b, a]);
     // Each row asks its courier afresh: what the old version kept is not what the rows end up showing.
     for (const n of [a, b, c]) {
-      await expect(card(page, n).locator('app-list-detail ion-spinner')).toHaveCount(0);
+      await expect(card(page, n).locator('app-list-detail .loading')).toHaveCount(0);
       await expect(card(page, n)).not.toContainText('Status kept by the old version');
     }
     expect(app.consoleErrors).toEqual([]);
@@ -224,7 +224,7 @@ test.describe('the main list', () => {
     await expect(shownNumbers(page)).toHaveText([numbers[1], numbers[0]]);
     await page.waitForTimeout(1000);
     for (const n of numbers) {
-      await expect(card(page, n).locator('app-list-detail ion-spinner')).toBeVisible();
+      await expect(card(page, n).locator('app-list-detail .loading')).toBeVisible();
       await expect(card(page, n)).not.toContainText('No record.');
     }
     expect(await lookupsOf(desktop, numbers)).toBe(0);
@@ -240,7 +240,7 @@ test.describe('the main list', () => {
       });
       await app.open('/');
       await expect(shownNumbers(page)).toHaveCount(2);
-      await expect(page.locator('app-list-detail ion-spinner')).toHaveCount(0);
+      await expect(page.locator('app-list-detail .loading')).toHaveCount(0);
       await expect(card(page, numbers[1]).getByText('Delivered', { exact: true })).toBeVisible();
       await page.waitForTimeout(600);
       await screenshot(page, `list-${theme.id}`);

@@ -139,7 +139,7 @@ test.describe('the settings page', () => {
     // Carried over newest first: the gdex parcel is listed above the Pos Laju one.
     await app.seed({ tracking: [old('EP100200300MY', 'poslaju'), old('GDX123456789', 'gdex')] });
     await app.open('/');
-    await expect(page.locator('app-main-page ion-card')).toHaveCount(2);
+    await expect(page.locator('app-main-page .card')).toHaveCount(2);
     await openMenu(page);
     await page.locator('ion-menu ion-item').filter({ hasText: 'Setting' }).click();
     await page.locator('app-setting ion-item').filter({ hasText: 'Contact Pos' }).click();

@@ -92,7 +92,7 @@ test('a list stored by an earlier web build is carried over whole, once', async 
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.NEWDB', JSON.stringify('NEWDB')));
 
   await app.open();
-  const cards = page.locator('app-main-page ion-card');
+  const cards = page.locator('app-main-page .card');
   await expect(cards.getByRole('heading')).toHaveText(['600027794508', 'ER100200300MY']);
   const rows = await storedRows(page, 'SELECT trackingNo, description, type, icon, latestStatus FROM txn_tracking');
   expect(rows).toEqual(
@@ -118,7 +118,7 @@ test('a start whose snapshot is stale ends with the database list', async ({ app
     ],
   });
   await app.open();
-  const headings = page.locator('app-main-page ion-card').getByRole('heading');
+  const headings = page.locator('app-main-page .card').getByRole('heading');
   await expect(headings).toHaveText(['KEPT123MY']);
   // As left by a tab that listed a parcel deleted since and was closed before it could store a newer snapshot.
   await page.evaluate(() =>
@@ -150,9 +150,9 @@ test('a start drawn first from the snapshot still asks each courier once per car
     })),
   });
   await app.open();
-  const cards = page.locator('app-main-page ion-card');
+  const cards = page.locator('app-main-page .card');
   await expect(cards).toHaveCount(numbers.length);
-  await expect(page.locator('app-list-detail ion-spinner')).toHaveCount(0);
+  await expect(page.locator('app-list-detail .loading')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('zaverta.listSnapshot'))).toContain(numbers[14]);
 
   // Both Pos Laju sources; numbers of this test only, as other tests share the sandbox.
@@ -164,7 +164,7 @@ test('a start drawn first from the snapshot still asks each courier once per car
   const before = count(await asked());
   await page.reload();
   await expect(cards).toHaveCount(numbers.length);
-  await expect(page.locator('app-list-detail ion-spinner')).toHaveCount(0);
+  await expect(page.locator('app-list-detail .loading')).toHaveCount(0);
   const after = count(await asked());
   expect(after.map((n, i) => n - before[i])).toEqual(numbers.map(() => 1));
 });

@@ -151,7 +151,7 @@ describe('ListDetailComponent', () => {
       expect(row.newPublications()).toBe(0);
       expect(row.fixture.componentInstance.status()).toBe(status);
       expect(row.cardKinds()).toEqual(cards);
-      expect(row.has('ion-spinner')).toBe(false);
+      expect(row.has('.loading')).toBe(false);
       expect(row.text()).not.toContain('GLOBAL.NO_RECORD');
       expect(row.fixture.componentInstance.dataObj()).toMatchObject({
         trackingNo: NUMBER,
@@ -176,7 +176,7 @@ describe('ListDetailComponent', () => {
       row.fixture.componentRef.setInput('refresh', true);
       await row.settle();
       expect(row.text()).toContain('GLOBAL.NO_RECORD');
-      expect(row.has('ion-spinner')).toBe(false);
+      expect(row.has('.loading')).toBe(false);
       expect(await row.storedStatus()).toBe(UNTOUCHED);
       expect(row.newPublications()).toBe(0);
       expect(row.fixture.componentInstance.status()).toBeUndefined();
@@ -200,8 +200,18 @@ describe('ListDetailComponent', () => {
     row.lookups.answers.push(() => new Promise(() => undefined));
     row.fixture.componentRef.setInput('refresh', true);
     await row.settle();
-    expect(row.has('ion-spinner')).toBe(true);
+    expect(row.has('.loading')).toBe(true);
     expect(row.text()).toContain('Item posted');
+    row.done();
+  });
+
+  it('draws only the loading dots until a first lookup has found an event', async () => {
+    const row = await setUp();
+    row.lookups.answers.push(() => new Promise(() => undefined));
+    row.fixture.componentRef.setInput('refresh', true);
+    await row.settle();
+    expect(row.has('.loading')).toBe(true);
+    expect(row.cardKinds()).toEqual([]);
     row.done();
   });
 
@@ -231,7 +241,7 @@ describe('ListDetailComponent', () => {
   it('in a desktop browser asks nothing and stays loading', async () => {
     const row = await setUp({ installed: false });
     expect(row.lookups.asked).toEqual([]);
-    expect(row.has('ion-spinner')).toBe(true);
+    expect(row.has('.loading')).toBe(true);
     expect(row.text()).not.toContain('GLOBAL.NO_RECORD');
     row.done();
   });
@@ -240,7 +250,7 @@ describe('ListDetailComponent', () => {
     const row = await setUp({ type: 'pigeonpost' });
     expect(row.lookups.asked).toEqual([]);
     expect(row.text()).toContain('GLOBAL.NO_RECORD');
-    expect(row.has('ion-spinner')).toBe(false);
+    expect(row.has('.loading')).toBe(false);
     expect(await row.storedStatus()).toBe(UNTOUCHED);
     row.done();
   });

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnChanges, OnDestroy, inject, input, signal } from '@angular/core';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { findCourier } from '../../couriers/courier-table';
 import { DeliveredPipe } from '../../couriers/delivered.pipe';
@@ -20,7 +19,7 @@ import { LookupDropped, LookupQueue, QueuedLookup } from './lookup-queue';
 @Component({
   selector: 'app-list-detail',
   standalone: true,
-  imports: [IonSpinner, TranslatePipe, DeliveredPipe, ListCardComponent],
+  imports: [TranslatePipe, DeliveredPipe, ListCardComponent],
   templateUrl: './list-detail.component.html',
   styleUrl: './list-detail.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

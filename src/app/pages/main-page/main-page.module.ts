@@ -1,6 +1,5 @@
 import { NgModule } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -38,7 +37,6 @@ import { MainPageRoutingModule } from './main-page-routing.module';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonCard,
     IonIcon,
     IonFab,
     IonFabButton,
