@@ -1,7 +1,8 @@
 // `npm run bench`: ratios measured side by side in one run against a bare Ionic page built from the same
 // dependencies. Writes bench/results.json (one flat object of numbers).
 // To see where a start's time goes: BENCH_TRACE=1 prints, per app start, the files fetched (path, start, end in ms)
-// and when each count of cards stood; BENCH_PROFILE=<file> writes the last app start's CPU profile (.cpuprofile).
+// and when each count of cards stood; BENCH_PROFILE=<file> writes the last app start's CPU profile (.cpuprofile);
+// BENCH_CHROME_TRACE=<file> writes its Chromium trace (parsing, style, layout, paint as well as scripts).
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -16,8 +17,8 @@ const PARCELS = 200;
 // What the main list draws per parcel, and what a card shows while it waits for its courier.
 const CARD = 'app-list-detail';
 // A card drawn with its stored number and title, whether from the snapshot or from the database.
-const STORED_CARD = 'app-main-page ion-card';
-const CARD_LOADING = 'app-list-detail ion-spinner.loading';
+const STORED_CARD = 'app-main-page .card';
+const CARD_LOADING = 'app-list-detail .loading';
 const FLOOR_ROW = '.floor-row';
 
 const TRIALS = Number(process.env.BENCH_TRIALS || 20);
@@ -124,9 +125,16 @@ async function timeToDrawn(browser, url, selector, count, storageState) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
+  const traceFile = storageState && process.env.BENCH_CHROME_TRACE;
+  if (traceFile)
+    await browser.startTracing(page, {
+      path: traceFile,
+      categories: ['devtools.timeline', 'v8.execute', 'blink.user_timing'],
+    });
   await page.goto(url);
   await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60_000 });
   if (cdp && profileFile) writeFileSync(profileFile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+  if (traceFile) await browser.stopTracing();
   // One more frame so the measured state has been painted, then the rows of one screen on the finished page.
   const drawn = await page.evaluate(
     (selector) =>
@@ -252,14 +260,12 @@ async function contextWithList(browser, origin, numbers) {
 function settledCards(page, pattern) {
   return page.evaluate((source) => {
     const keep = new RegExp(source);
-    const cards = [...document.querySelectorAll('app-main-page ion-card')].filter((card) =>
+    const cards = [...document.querySelectorAll('app-main-page .card')].filter((card) =>
       keep.test(card.querySelector('h2.number')?.textContent?.trim() ?? ''),
     );
-    const settled = cards.filter(
-      (card) => !card.querySelector('app-list-detail ion-spinner.loading, app-list-detail .no-record'),
-    );
+    const settled = cards.filter((card) => !card.querySelector('app-list-detail .loading, app-list-detail .no-record'));
     const noRecord = cards.filter((card) => card.querySelector('app-list-detail .no-record'));
-    const loading = cards.filter((card) => card.querySelector('app-list-detail ion-spinner.loading'));
+    const loading = cards.filter((card) => card.querySelector('app-list-detail .loading'));
     return { total: cards.length, settled: settled.length, noRecord: noRecord.length, loading: loading.length };
   }, pattern);
 }
@@ -271,7 +277,7 @@ async function slowRows(browser, origin) {
   const { context, page } = await contextWithList(browser, origin, [...normal, ...slow]);
   const opened = Date.now();
   await page.goto(`${origin}/`);
-  await page.waitForFunction(() => document.querySelectorAll('app-main-page ion-card').length >= 26);
+  await page.waitForFunction(() => document.querySelectorAll('app-main-page .card').length >= 26);
   let state = await settledCards(page, '^EN');
   while (state.settled < 20 && Date.now() - opened < 60_000) {
     await page.waitForTimeout(250);
@@ -297,7 +303,7 @@ async function manyParcels(browser, origin) {
   });
   const opened = Date.now();
   await page.goto(`${origin}/`);
-  await page.waitForFunction((n) => document.querySelectorAll('app-main-page ion-card').length >= n, count, {
+  await page.waitForFunction((n) => document.querySelectorAll('app-main-page .card').length >= n, count, {
     timeout: 120_000,
   });
   let state = await settledCards(page, '^EM');
