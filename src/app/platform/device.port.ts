@@ -23,9 +23,11 @@ export interface DevicePort {
   ready(): Promise<void>;
   /** True once `ready()` has resolved: a caller may then go on at once instead of a turn later. */
   isReady(): boolean;
+  /** The window's width in CSS pixels, now. */
+  windowWidth(): number;
 }
 
-/** Readiness as the platform reports it, with the answer kept so that it can be asked without waiting. */
+/** Readiness and size as the platform reports them; readiness is kept so that it can be asked without waiting. */
 abstract class PlatformReadiness {
   private readonly platform = inject(Platform);
   private readonly readyNow = this.platform.ready().then(() => {
@@ -39,6 +41,10 @@ abstract class PlatformReadiness {
 
   isReady(): boolean {
     return this.done;
+  }
+
+  windowWidth(): number {
+    return this.platform.width();
   }
 }
 

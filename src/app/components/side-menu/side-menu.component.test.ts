@@ -49,7 +49,10 @@ function setUp() {
           share: (options: ShareOptions) => (log.push('share'), shared.push(options), Promise.resolve('shared')),
         },
       },
-      { provide: DEVICE, useValue: { isInstalledApp: () => true, ready: async () => undefined } },
+      {
+        provide: DEVICE,
+        useValue: { isInstalledApp: () => true, ready: async () => undefined, windowWidth: () => 390 },
+      },
       { provide: RATING_PROMPT, useValue: { prompt: async () => (log.push('prompt'), 'never') } },
       {
         provide: SYSTEM_BROWSER,

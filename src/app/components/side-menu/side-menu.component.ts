@@ -22,6 +22,9 @@ import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 
+/** The width from which the split pane shows the menu beside the screens (its default, "lg"). */
+export const SPLIT_PANE_MIN_WIDTH = 992;
+
 /** The frame of every screen: the side menu beside the outlet the screens are shown in. */
 @Component({
   selector: 'app-sidemenu',
@@ -41,6 +44,8 @@ export class SideMenuComponent extends BasePage implements OnDestroy {
   private readonly rating = inject(RatingService);
 
   readonly pages = MENU_ENTRIES;
+  /** On a wide window the menu is on screen from the start, so its entries cannot wait for the browser's idle time. */
+  readonly menuInView = this.device.windowWidth() >= SPLIT_PANE_MIN_WIDTH;
   readonly iconMode = AppSettings.iconMode;
   /** The URL of the latest navigation; the entry linking to it is marked. */
   readonly path = signal('');
