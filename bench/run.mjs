@@ -363,6 +363,9 @@ async function main() {
   const floorDir = join(TMP, 'floor', 'browser');
   if (!process.env.BENCH_NO_BUILD || !existsSync(join(appDir, 'index.html'))) {
     sh('npx', ['ng', 'build', 'app', '--configuration', 'sandbox', '--output-path', join(TMP, 'app')]);
+    // The app's builds name their whole start graph in the page (scripts/preload-initial.mjs); the floor is left as
+    // the builder makes it.
+    sh('node', ['scripts/preload-initial.mjs', appDir]);
     sh('npx', ['ng', 'build', 'floor', '--output-path', join(TMP, 'floor')]);
   }
 

@@ -75,7 +75,7 @@ if (nodeTests.length) {
 if (existsSync('e2e')) {
   let built = true;
   for (const configuration of ['sandbox', 'desktop']) {
-    const build = await run(`build ${configuration}`, 'npx', ['ng', 'build', '--configuration', configuration]);
+    const build = await run(`build ${configuration}`, 'npm', ['run', `build:${configuration}`]);
     if (build.code !== 0) {
       built = false;
       add(`build ${configuration}`, build, 0, 0);
