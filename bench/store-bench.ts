@@ -6,6 +6,7 @@ import { Injector } from '@angular/core';
 import initSqlJs from 'sql.js';
 import { SQL_ENGINE } from '../src/app/platform/sql-engine.port';
 import { SqlJsEngine } from '../src/app/platform/sqljs.engine';
+import { FirstScreen } from '../src/app/shared/first-screen';
 import { SubjectService } from '../src/app/shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from '../src/app/store/sqlite-db.service';
 import { INSERT_TRACKING } from '../src/app/store/tracking-rows';
@@ -28,6 +29,7 @@ async function emptyStore(): Promise<SqliteDbService> {
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
       { provide: SqliteDbService, useClass: SqliteDbService },
       { provide: SubjectService, useClass: SubjectService },
+      { provide: FirstScreen, useClass: FirstScreen },
     ],
   });
   const store = injector.get(SqliteDbService);
