@@ -28,7 +28,7 @@ export interface DevicePort {
 }
 
 /** Readiness and size as the platform reports them; readiness is kept so that it can be asked without waiting. */
-abstract class PlatformReadiness {
+abstract class PlatformBase {
   private readonly platform = inject(Platform);
   private readonly readyNow = this.platform.ready().then(() => {
     this.done = true;
@@ -51,14 +51,14 @@ abstract class PlatformReadiness {
 export const DEVICE = new InjectionToken<DevicePort>('DEVICE');
 
 /** Inside the native shell. */
-export class DeviceDevice extends PlatformReadiness implements DevicePort {
+export class DeviceDevice extends PlatformBase implements DevicePort {
   isInstalledApp(): boolean {
     return true;
   }
 }
 
 /** A browser tab: the installed app only when the build says to act as one. */
-export class BrowserDevice extends PlatformReadiness implements DevicePort {
+export class BrowserDevice extends PlatformBase implements DevicePort {
   private readonly emulateDevice = inject(APP_ENV).emulateDevice;
 
   isInstalledApp(): boolean {
