@@ -4,6 +4,7 @@ import {
   Injector,
   OnDestroy,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -37,6 +38,11 @@ const EXIT_ROUTES: ReadonlySet<string> = new Set(['/menu/main-page', '/menu']);
 export const PULL_INDICATOR_MS = 1000;
 /** Cards created before the first paint of a list: a tall phone screen's worth; the rest follow right after. */
 export const FIRST_SCREEN_CARDS = 6;
+/**
+ * The rest are made this many per render, each render its own task: the browser paints the first screen between two
+ * of them as soon as its frame is due, instead of the whole rest waiting for that frame.
+ */
+export const CARDS_PER_SLICE = 30;
 export const COPIED_TOAST_MS = 500;
 
 /** The search field's input event, as far as the page reads it. */
@@ -163,8 +169,9 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   }
 
   /**
-   * The cards a phone screen shows are created first, the others once that screen has been painted. A card that
-   * already stands for a record of the new list is never dropped to be made again: it would ask its courier twice.
+   * The cards a phone screen shows are created first, the others right after in slices, so that the first screen is
+   * painted at its frame while the rest are still being made. A card that already stands for a record of the new
+   * list is never dropped to be made again: it would ask its courier twice.
    * What waits for the first screen (in the browser the store's own start, compiling the engine and reading its
    * file; the screens prepared ahead) waits until every card is drawn: run in between, it would hold the rest back.
    */
@@ -177,12 +184,27 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
     });
     this.displayItemList.set(list);
     this.cardCount.set(Math.min(list.length, Math.max(FIRST_SCREEN_CARDS, keep)));
-    await afterPaint();
-    if (this.cardCount() < list.length && seq === this.drawSeq && !this.destroyed) {
-      this.cardCount.set(list.length);
-      await afterPaint();
+    await this.rendered();
+    while (this.cardCount() < list.length && seq === this.drawSeq && !this.destroyed) {
+      this.cardCount.set(Math.min(list.length, this.cardCount() + CARDS_PER_SLICE));
+      await this.rendered();
     }
+    await afterPaint();
     this.firstScreen.drawn();
+  }
+
+  /** Settles once the page has rendered what it holds now; never later than a short while, so nothing waits for ever. */
+  private rendered(): Promise<void> {
+    return new Promise((done) => {
+      const fallback = setTimeout(done, 100);
+      afterNextRender(
+        () => {
+          clearTimeout(fallback);
+          done();
+        },
+        { injector: this.injector },
+      );
+    });
   }
 
   /** Pairs the database's first list with the snapshot shown before it, entry by entry where they agree. */
