@@ -73,8 +73,13 @@ async function openAddPage(page: Page): Promise<void> {
 const numbers = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${i + 1}MY`);
 const missing = (wanted: readonly string[], found: Set<string>) => wanted.filter((no) => !found.has(no)).length;
 
+/** The folders of a Chromium profile that hold only caches. */
+const CACHE_DIR = /[\\/](Cache|Code Cache|GPUCache|DawnGraphiteCache|DawnWebGPUCache|GrShaderCache|ShaderCache)$/;
+
 /** A Chromium of our own on a profile folder, so that the test can kill its process outright. */
-async function ownChromium(profile: string): Promise<{ browser: Browser; context: BrowserContext; kill(): void }> {
+async function ownChromium(
+  profile: string,
+): Promise<{ browser: Browser; context: BrowserContext; kill(): Promise<void> }> {
   // A killed or copied profile keeps the lock of a process that is gone; Chromium would refuse to start on it.
   mkdirSync(profile, { recursive: true });
   for (const file of readdirSync(profile)) {
@@ -106,7 +111,13 @@ async function ownChromium(profile: string): Promise<{ browser: Browser; context
   return {
     browser,
     context: browser.contexts()[0],
-    kill: () => child.kill('SIGKILL'),
+    // Settles once the process is gone, so that its profile is no longer being written.
+    kill: () =>
+      new Promise<void>((gone) => {
+        if (child.exitCode !== null || child.signalCode !== null) return gone();
+        child.once('exit', () => gone());
+        child.kill('SIGKILL');
+      }),
   };
 }
 
@@ -158,17 +169,19 @@ test.describe('the stored list survives', () => {
       await expect(page.locator('app-list-detail')).toHaveCount(PARCELS, { timeout: 30_000 });
       await expect.poll(async () => (await storedNumbers(page)).size, { timeout: 30_000 }).toBe(PARCELS);
       await seeding.browser.close();
-      seeding.kill();
+      await seeding.kill();
 
       for (let trial = 0; trial < TRIALS; trial++) {
         const dir = join(profile, `trial${trial}`);
-        cpSync(join(profile, 'seed'), dir, { recursive: true });
+        // The caches are left behind: the list lives elsewhere, and a helper process that outlives the browser by a
+        // moment may still be removing cache files while they are copied.
+        cpSync(join(profile, 'seed'), dir, { recursive: true, filter: (path) => !CACHE_DIR.test(path) });
         const run = await ownChromium(dir);
         const app = await run.context.newPage();
         await app.goto(`${origin()}/`);
         await expect(app.locator('app-list-detail')).toHaveCount(PARCELS, { timeout: 30_000 });
         await app.waitForTimeout(250 + Math.random() * 1750);
-        run.kill();
+        await run.kill();
         await run.browser.close().catch(() => undefined);
 
         const after = await ownChromium(dir);
@@ -176,7 +189,7 @@ test.describe('the stored list survives', () => {
         figures.writes_lost += missing(wanted, found);
         if (found.size === 0) figures.tables_wiped++;
         await after.browser.close();
-        after.kill();
+        await after.kill();
       }
     } finally {
       // A browser still shutting down may write into its profile a moment longer.
