@@ -20,6 +20,8 @@ const CARD = 'app-list-detail';
 const STORED_CARD = 'app-main-page .card';
 const CARD_LOADING = 'app-list-detail .loading';
 const FLOOR_ROW = '.floor-row';
+/** What the watch of a start logs once every row is drawn. */
+const DRAWN_MARK = 'bench: all rows drawn';
 
 const TRIALS = Number(process.env.BENCH_TRIALS || 20);
 // Which parts run (all by default), for a quick look at one: BENCH_PARTS=start,slow
@@ -98,12 +100,16 @@ const contextOptions = { viewport: { width: 390, height: 844 }, isMobile: true, 
  * Milliseconds from navigation start until the first screenful of rows matching `selector` existed, and until all
  * `count` did. A screenful is measured on the finished page (the rows whose top lies within the viewport); the time
  * is the first moment that many rows were there. The same watch runs on the app and on the floor.
+ *
+ * The watch says it is done on the console, and the navigation is not waited for beyond its commit: waiting for the
+ * load event and then polling the page put Playwright's own script (≈ 5 ms on the main thread) into the measured
+ * time of whichever side had not drawn by its load event, the app but not the floor.
  */
 async function timeToDrawn(browser, url, selector, count, storageState) {
   const context = await browser.newContext({ ...contextOptions, storageState });
   const page = await context.newPage();
   await page.addInitScript(
-    ({ selector, count }) => {
+    ({ selector, count, DRAWN_MARK }) => {
       window.__counts = [];
       const observer = new MutationObserver(() => {
         const rows = document.querySelectorAll(selector).length;
@@ -112,11 +118,12 @@ async function timeToDrawn(browser, url, selector, count, storageState) {
         if (rows >= count) {
           window.__drawnAt = performance.now();
           observer.disconnect();
+          console.info(DRAWN_MARK);
         }
       });
       observer.observe(document, { childList: true, subtree: true });
     },
-    { selector, count },
+    { selector, count, DRAWN_MARK },
   );
   const profileFile = process.env.BENCH_PROFILE;
   const cdp = profileFile && storageState ? await context.newCDPSession(page) : undefined;
@@ -131,8 +138,9 @@ async function timeToDrawn(browser, url, selector, count, storageState) {
       path: traceFile,
       categories: ['devtools.timeline', 'v8.execute', 'blink.user_timing'],
     });
-  await page.goto(url);
-  await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60_000 });
+  const allDrawn = page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN_MARK, timeout: 60_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await allDrawn;
   if (cdp && profileFile) writeFileSync(profileFile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   if (traceFile) await browser.stopTracing();
   // One more frame so the measured state has been painted, then the rows of one screen on the finished page.
