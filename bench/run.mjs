@@ -57,17 +57,26 @@ function sandbox(appDir) {
   });
 }
 
-function initialJs(dir) {
+/**
+ * The JS a start needs before the app runs: the page's scripts and what they import statically. Files the page only
+ * names at low priority (the first screens' lazy chunks, fetched beside the bootstrap) are not among them: with
+ * `lowPriority` it answers those instead.
+ */
+function initialJs(dir, lowPriority = false) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const files = new Set();
   const pending = [];
   const take = (file) => {
     if (!files.has(file)) (files.add(file), pending.push(file));
   };
-  for (const match of html.matchAll(/<script[^>]+src="([^"]+)"/g)) take(match[1]);
-  for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) take(match[1]);
-  // The builder names at most ten files in the page; the rest are the static imports of those.
-  while (pending.length > 0) {
+  if (!lowPriority) for (const match of html.matchAll(/<script[^>]+src="([^"]+)"/g)) take(match[1]);
+  for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]*>/g)) {
+    const href = /href="([^"]+)"/.exec(match[0]);
+    if (href && /fetchpriority="low"/.test(match[0]) === lowPriority) take(href[1]);
+  }
+  // The builder names at most ten files in the page; the rest are the static imports of those. The low-priority
+  // names are the whole of what they add.
+  while (!lowPriority && pending.length > 0) {
     const text = readFileSync(join(dir, pending.pop()), 'utf8');
     for (const match of text.matchAll(/(?:import|export)\s*(?:[\w${},*\s]+from\s*)?"\.\/([\w.-]+\.js)"/g))
       take(match[1]);
@@ -379,6 +388,7 @@ async function main() {
 
   const appJs = initialJs(appDir);
   const floorJs = initialJs(floorDir);
+  const appStartScreensJs = initialJs(appDir, true);
   Object.assign(results, {
     initial_js_gzip_app: appJs.gzip,
     initial_js_gzip_floor: floorJs.gzip,
@@ -386,6 +396,7 @@ async function main() {
     initial_js_raw_app: appJs.raw,
     initial_js_raw_floor: floorJs.raw,
     firebase_in_initial: appJs.firebase,
+    start_screens_js_gzip_app: appStartScreensJs.gzip,
   });
 
   const appServer = await sandbox(appDir);
