@@ -11,6 +11,7 @@ import { SYSTEM_BROWSER } from './platform/system-browser.port';
 import { SQL_ENGINE } from './platform/sql-engine.port';
 import { SqlJsEngine } from './platform/sqljs.engine';
 import { SYSTEM_BARS } from './platform/system-bars.port';
+import { FirstScreen } from './shared/first-screen';
 import { MALAY } from './shared/languages';
 import { SubjectService } from './shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from './store/sqlite-db.service';
@@ -32,8 +33,8 @@ const noPush: PushPort = {
   follow: () => () => undefined,
 };
 
-/** One start of the app over a device whose storage and database outlive the start. */
-async function start(kv: InMemoryKeyValueStore, engine: SqlJsEngine) {
+/** The app's services over a device whose storage and database outlive one start. */
+function configure(kv: InMemoryKeyValueStore, engine: SqlJsEngine, push = noPush) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -42,7 +43,7 @@ async function start(kv: InMemoryKeyValueStore, engine: SqlJsEngine) {
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
       { provide: ThemeSwitcherService, useValue: { checkTheme: async () => undefined } },
       { provide: DEVICE, useValue: { ready: () => Promise.resolve(), isInstalledApp: () => true } },
-      { provide: PUSH, useValue: noPush },
+      { provide: PUSH, useValue: push },
       { provide: BANNER_AD, useValue: { prepare: async () => undefined, show: async () => undefined } },
       { provide: RATING_PROMPT, useValue: { prompt: async () => 'later' } },
       { provide: SYSTEM_BROWSER, useValue: { open: async () => true } },
@@ -56,9 +57,15 @@ async function start(kv: InMemoryKeyValueStore, engine: SqlJsEngine) {
       },
     ],
   });
+}
+
+/** One start of the app, its main list drawn at once. */
+async function start(kv: InMemoryKeyValueStore, engine: SqlJsEngine) {
+  configure(kv, engine);
   const lines: string[] = [];
   const log = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(String(args[0])));
   const app = TestBed.runInInjectionContext(() => new AppComponent());
+  TestBed.inject(FirstScreen).drawn();
   await app.started;
   log.mockRestore();
   const store = TestBed.inject(SqliteDbService);
@@ -66,6 +73,19 @@ async function start(kv: InMemoryKeyValueStore, engine: SqlJsEngine) {
 }
 
 describe('start-up', () => {
+  it('asks for a push token only once the first screen is drawn', async () => {
+    const getToken = vi.fn(() => Promise.resolve('token-1'));
+    configure(new InMemoryKeyValueStore(), new SqlJsEngine(), { getToken, follow: () => () => undefined });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const app = TestBed.runInInjectionContext(() => new AppComponent());
+    await new Promise((later) => setTimeout(later, 20));
+    expect(getToken).not.toHaveBeenCalled();
+    TestBed.inject(FirstScreen).drawn();
+    await app.started;
+    expect(getToken).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
+  });
+
   it('on a fresh install creates the empty table, logs "new user" and marks the store as set up', async () => {
     const kv = new InMemoryKeyValueStore();
     const { lines, list } = await start(kv, new SqlJsEngine());

@@ -9,6 +9,7 @@ import { PushService } from './cloud/push.service';
 import { RatingService, START_RATE_PREFERENCES } from './cloud/rating.service';
 import { APP_ENV } from './shared/app-env';
 import { AppSettings, StorageKeys } from './shared/app-settings';
+import { FirstScreen } from './shared/first-screen';
 import { LanguageEntry } from './shared/models';
 import { SubjectService } from './shared/subject.service';
 import { DataStorageService } from './store/data-storage.service';
@@ -33,6 +34,7 @@ export class AppComponent {
   private readonly push = inject(PushService);
   private readonly rating = inject(RatingService);
   private readonly env = inject(APP_ENV);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** Settles once every start-up task has finished; each task handles its own failures. */
   readonly started: Promise<void>;
@@ -53,7 +55,8 @@ export class AppComponent {
       this.checkTheme(),
       this.restoreLanguage(),
       this.ads.showBannerAd(),
-      this.push.pushSetup(),
+      // Nothing on the first screen needs the token; its request and message stream would hold back the list's files.
+      this.firstScreen.settled().then(() => this.push.pushSetup()),
       this.rate(),
     ]);
   }
