@@ -34,7 +34,7 @@ const noPush: PushPort = {
 };
 
 /** The app's services over a device whose storage and database outlive one start. */
-function configure(kv: InMemoryKeyValueStore, engine: SqlJsEngine, push = noPush) {
+function configure(kv: InMemoryKeyValueStore, engine: SqlJsEngine, push = noPush, prepareBanner = async () => {}) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -44,7 +44,7 @@ function configure(kv: InMemoryKeyValueStore, engine: SqlJsEngine, push = noPush
       { provide: ThemeSwitcherService, useValue: { checkTheme: async () => undefined } },
       { provide: DEVICE, useValue: { ready: () => Promise.resolve(), isInstalledApp: () => true } },
       { provide: PUSH, useValue: push },
-      { provide: BANNER_AD, useValue: { prepare: async () => undefined, show: async () => undefined } },
+      { provide: BANNER_AD, useValue: { prepare: prepareBanner, show: async () => undefined } },
       { provide: RATING_PROMPT, useValue: { prompt: async () => 'later' } },
       { provide: SYSTEM_BROWSER, useValue: { open: async () => true } },
       {
@@ -73,16 +73,24 @@ async function start(kv: InMemoryKeyValueStore, engine: SqlJsEngine) {
 }
 
 describe('start-up', () => {
-  it('asks for a push token only once the first screen is drawn', async () => {
+  it('asks for a push token and prepares the banner only once the first screen is drawn', async () => {
     const getToken = vi.fn(() => Promise.resolve('token-1'));
-    configure(new InMemoryKeyValueStore(), new SqlJsEngine(), { getToken, follow: () => () => undefined });
+    const prepareBanner = vi.fn(async () => undefined);
+    configure(
+      new InMemoryKeyValueStore(),
+      new SqlJsEngine(),
+      { getToken, follow: () => () => undefined },
+      prepareBanner,
+    );
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const app = TestBed.runInInjectionContext(() => new AppComponent());
     await new Promise((later) => setTimeout(later, 20));
     expect(getToken).not.toHaveBeenCalled();
+    expect(prepareBanner).not.toHaveBeenCalled();
     TestBed.inject(FirstScreen).drawn();
     await app.started;
     expect(getToken).toHaveBeenCalledTimes(1);
+    expect(prepareBanner).toHaveBeenCalledTimes(1);
     vi.restoreAllMocks();
   });
 

@@ -54,9 +54,9 @@ export class AppComponent {
       this.bars.setTaskSwitcherColor(AppSettings.STATUS_BAR_COLOR),
       this.checkTheme(),
       this.restoreLanguage(),
-      this.ads.showBannerAd(),
-      // Nothing on the first screen needs the token; its request and message stream would hold back the list's files.
-      this.firstScreen.settled().then(() => this.push.pushSetup()),
+      // Neither is part of the first screen: the banner's set-up and the token's request and message stream would
+      // hold back the list's files and cards.
+      this.firstScreen.settled().then(() => Promise.all([this.ads.showBannerAd(), this.push.pushSetup()])),
       this.rate(),
     ]);
   }

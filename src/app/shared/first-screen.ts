@@ -9,8 +9,8 @@ export const FIRST_SCREEN_WAIT_MS = 400;
 /**
  * The moment the main list's first screen is on the glass: every card of the first list created and painted, or the
  * empty state shown. Work the first screen does not need (opening the database behind a snapshot, preparing the
- * screens reached from the list, registering for push messages) waits for it, so that it does not compete with the
- * cards for the main thread and the network.
+ * screens reached from the list, the banner ad, registering for push messages) waits for it, so that it does not
+ * compete with the cards for the main thread and the network.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
