@@ -62,6 +62,7 @@ test.describe('Google sign-in', () => {
     await page.locator('ion-menu ion-item', { hasText: 'Setting' }).click();
     await expect(page.locator('app-setting ion-item', { hasText: SIGN_UP })).toBeVisible();
     await waitForLine(app, 'db and table creation done');
+    await waitForLine(app, 'ZAVLOG: push token obtained');
     const storedBefore = await keyValueStore(page);
     const backendBefore = await sent('/api/');
 
@@ -96,6 +97,8 @@ test.describe('Google sign-in', () => {
     test(`when ${how}, nothing changes: still signed out, the app's own header`, async ({ app, page }) => {
       await app.open('/menu/setting');
       await waitForLine(app, 'db and table creation done');
+      // The start's last write: opened on another screen than the list, push registration waits up to its limit.
+      await waitForLine(app, 'ZAVLOG: push token obtained');
       const storedBefore = await keyValueStore(page);
 
       await signUp(page, choose);
