@@ -12,7 +12,8 @@ import initSqlJs from 'sql.js';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const TMP = join(ROOT, 'bench', '.tmp');
-const RUNS = Number(process.env.BENCH_RUNS || 9);
+// Starts per side; their medians are compared. Fewer than fifteen left the first-screen ratio swinging by ±0.05.
+const RUNS = Number(process.env.BENCH_RUNS || 15);
 const PARCELS = 200;
 // What the main list draws per parcel, and what a card shows while it waits for its courier.
 const CARD = 'app-list-detail';
