@@ -149,6 +149,14 @@ module.exports = tseslint.config(
                 'Import from the per-component entry (@ionic/angular/ion-button, /platform, ...): the barrel puts every component the app uses into the first bundle.',
             },
           ],
+          // Values of the ports from one module: imported file by file, each port became a small start chunk.
+          patterns: [
+            {
+              regex: '(^|/)platform/[\\w-]+\\.port$',
+              allowTypeImports: true,
+              message: 'Import ports from src/app/platform/ports: the ports then share one chunk of the start.',
+            },
+          ],
         },
       ],
       ...restrictImports(noPlugins, noFirebase, noEnvironment),

@@ -68,6 +68,21 @@ const PROBES: Probe[] = [
     fails: ['no-restricted-imports'],
   },
   {
+    case: 'a page importing a port from its own file',
+    path: 'src/app/pages/main-page/probe-port.ts',
+    code: "import { DEVICE } from '../../platform/device.port';\nexport const probe = DEVICE;\n",
+    fails: ['@typescript-eslint/no-restricted-imports'],
+  },
+  {
+    case: "a cloud file importing a port's types from its own file, and a page the port from the ports module",
+    path: 'src/app/cloud/probe-port-types.ts',
+    code:
+      "import type { DocData } from '../platform/document-db.port';\n" +
+      "import { DEVICE } from '../platform/ports';\n" +
+      'export const probe = (doc: DocData) => [doc, DEVICE];\n',
+    fails: [],
+  },
+  {
     case: 'a promise left floating',
     path: 'src/app/components/probe-floating.ts',
     code: 'async function later(): Promise<void> {}\nexport function probe(): void {\n  later();\n}\n',

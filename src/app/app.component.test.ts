@@ -2,15 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import script from '../assets/txn_tracking.sql';
 import { AppComponent } from './app.component';
-import { DEVICE } from './platform/device.port';
-import { KEY_VALUE_STORE } from './platform/key-value-store.port';
-import { BANNER_AD } from './platform/banner-ad.port';
-import { PUSH, PushPort } from './platform/push.port';
-import { RATING_PROMPT } from './platform/rating-prompt.port';
-import { SYSTEM_BROWSER } from './platform/system-browser.port';
-import { SQL_ENGINE } from './platform/sql-engine.port';
+import {
+  BANNER_AD,
+  DEVICE,
+  KEY_VALUE_STORE,
+  PUSH,
+  PushPort,
+  RATING_PROMPT,
+  SQL_ENGINE,
+  SYSTEM_BARS,
+  SYSTEM_BROWSER,
+} from './platform/ports';
 import { SqlJsEngine } from './platform/sqljs.engine';
-import { SYSTEM_BARS } from './platform/system-bars.port';
 import { FirstScreen } from './shared/first-screen';
 import { MALAY } from './shared/languages';
 import { SubjectService } from './shared/subject.service';

@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { DEVICE } from './platform/device.port';
-import { KEY_VALUE_STORE } from './platform/key-value-store.port';
-import { SYSTEM_BARS } from './platform/system-bars.port';
+import { DEVICE, KEY_VALUE_STORE, SYSTEM_BARS } from './platform/ports';
 import { AdsService } from './cloud/ads.service';
 import { PushService } from './cloud/push.service';
 import { RatingService, START_RATE_PREFERENCES } from './cloud/rating.service';

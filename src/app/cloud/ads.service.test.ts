@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AdsUnavailableError, BANNER_AD, BannerOptions } from '../platform/banner-ad.port';
+import { AdsUnavailableError, BANNER_AD, BannerOptions } from '../platform/ports';
 import { APP_ENV } from '../shared/app-env';
 import { sandboxEnvironment } from '../../environments/sandbox-environment';
 import { AdsService } from './ads.service';

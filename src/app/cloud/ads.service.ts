@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BANNER_AD, BannerOptions } from '../platform/banner-ad.port';
+import { BANNER_AD, BannerOptions } from '../platform/ports';
 import { APP_ENV } from '../shared/app-env';
 
 /** The banner advertisement shown from start-up on. */

@@ -1,8 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { DEVICE } from '../platform/device.port';
-import { GOOGLE_SIGN_IN } from '../platform/google-sign-in.port';
+import { DEVICE, GOOGLE_SIGN_IN } from '../platform/ports';
 import { APP_ENV } from '../shared/app-env';
 import { FIREBASE_AUTH, FirebaseAuthSdk } from './firebase-auth';
 

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { MockInstance } from 'vitest';
-import { DOCUMENT_DB, DbTimestamp, DocData, DocumentDbError } from '../platform/document-db.port';
-import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
+import { DbTimestamp, DocData, DOCUMENT_DB, DocumentDbError, KEY_VALUE_STORE } from '../platform/ports';
 import { FakeAuth, userOf } from '../testing/fake-auth';
 import { InMemoryDocumentDb } from '../testing/in-memory-document-db';
 import { InMemoryKeyValueStore } from '../testing/in-memory-key-value.store';

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { DOCUMENT_DB, DocData, DocRef } from '../platform/document-db.port';
-import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
+import { DocData, DocRef, DOCUMENT_DB, KEY_VALUE_STORE } from '../platform/ports';
 import { StorageKeys } from '../shared/app-settings';
 import { AuthService } from './auth.service';
 import { DiscussionComment, DiscussionPost, ReplyDocument, replyId, toPost, toggleLike } from './discussion';

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
-import { PUSH, PushMessageData, PushPort, PushUnavailableError } from '../platform/push.port';
+import { KEY_VALUE_STORE, PUSH, PushMessageData, PushPort, PushUnavailableError } from '../platform/ports';
 import { SubjectService } from '../shared/subject.service';
 import { InMemoryKeyValueStore } from '../testing/in-memory-key-value.store';
 import { PushService } from './push.service';

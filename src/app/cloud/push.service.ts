@@ -1,8 +1,7 @@
 import { Injectable, Injector, NgZone, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
-import { PUSH, PushMessageData } from '../platform/push.port';
+import { KEY_VALUE_STORE, PUSH, PushMessageData } from '../platform/ports';
 import { StorageKeys } from '../shared/app-settings';
 import { SubjectService } from '../shared/subject.service';
 

@@ -1,7 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
-import { RATING_PROMPT, RatingChoice } from '../platform/rating-prompt.port';
-import { SYSTEM_BROWSER } from '../platform/system-browser.port';
+import { KEY_VALUE_STORE, RATING_PROMPT, RatingChoice, SYSTEM_BROWSER } from '../platform/ports';
 import { AppSettings } from '../shared/app-settings';
 import { InMemoryKeyValueStore } from '../testing/in-memory-key-value.store';
 import { MENU_RATE_PREFERENCES, RATING_STATE_KEY, RatingService, START_RATE_PREFERENCES } from './rating.service';

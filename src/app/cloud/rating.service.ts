@@ -1,7 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
-import { RATING_PROMPT } from '../platform/rating-prompt.port';
-import { SYSTEM_BROWSER } from '../platform/system-browser.port';
+import { KEY_VALUE_STORE, RATING_PROMPT, SYSTEM_BROWSER } from '../platform/ports';
 import { AppSettings } from '../shared/app-settings';
 
 /** How and when the store-rating prompt shows. */

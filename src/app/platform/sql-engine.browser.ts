@@ -1,5 +1,5 @@
 import initSqlJs, { Database, SqlJsStatic } from 'sql.js';
-import { openOnce, SqlConnection, SqlEnginePort, SqlParams, SqlRow, SqlTransaction } from './sql-engine.port';
+import { openOnce, SqlConnection, SqlEnginePort, SqlParams, SqlRow, SqlTransaction } from './ports';
 
 /** Where the database files live: one record per file, and beside it the file's version for a cheap check. */
 const FILES_DB = 'zaverta-sql';

@@ -20,7 +20,7 @@ import { Observable, Subject, map, of } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import mys from '../../assets/i18n/mys.json';
 import { sandboxEnvironment } from '../../environments/sandbox-environment';
-import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
+import { KEY_VALUE_STORE } from '../platform/ports';
 import { InMemoryKeyValueStore } from '../testing/in-memory-key-value.store';
 import { APP_ENV } from './app-env';
 import { BasePage, injectBasePageDeps } from './base-page';

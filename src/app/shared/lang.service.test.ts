@@ -10,7 +10,7 @@ import {
 import { Observable, Subject, of } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import mys from '../../assets/i18n/mys.json';
-import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
+import { KEY_VALUE_STORE } from '../platform/ports';
 import { InMemoryKeyValueStore } from '../testing/in-memory-key-value.store';
 import { LangService } from './lang.service';
 import { ENGLISH, MALAY } from './languages';

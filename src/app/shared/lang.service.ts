@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService, TranslateStore } from '@ngx-translate/core';
-import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
+import { KEY_VALUE_STORE } from '../platform/ports';
 import { StorageKeys } from './app-settings';
 import { LanguageEntry } from './models';
 import { SubjectService } from './subject.service';

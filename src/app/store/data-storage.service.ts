@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
+import { KEY_VALUE_STORE } from '../platform/ports';
 import { StorageKeys } from '../shared/app-settings';
 import { TrackingResponseData } from '../shared/models';
 

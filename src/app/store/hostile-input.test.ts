@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import script from '../../assets/txn_tracking.sql';
-import { SQL_ENGINE, SqlEnginePort } from '../platform/sql-engine.port';
+import { SQL_ENGINE, SqlEnginePort } from '../platform/ports';
 import { SqlJsEngine } from '../platform/sqljs.engine';
 import { SqliteDbService, TABLE_SCRIPT } from './sqlite-db.service';
 import { TrackingInput } from './tracking-record';

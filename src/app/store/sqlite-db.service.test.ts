@@ -1,8 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import script from '../../assets/txn_tracking.sql';
-import { LIST_SNAPSHOT, ListSnapshotPort } from '../platform/list-snapshot.port';
-import { SQL_ENGINE, SqlConnection, SqlEnginePort, SqlParams, SqlRow } from '../platform/sql-engine.port';
+import {
+  LIST_SNAPSHOT,
+  ListSnapshotPort,
+  SQL_ENGINE,
+  SqlConnection,
+  SqlEnginePort,
+  SqlParams,
+  SqlRow,
+} from '../platform/ports';
 import { SqlJsEngine } from '../platform/sqljs.engine';
 import { FirstScreen } from '../shared/first-screen';
 import { SubjectService } from '../shared/subject.service';

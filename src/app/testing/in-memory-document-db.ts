@@ -10,7 +10,7 @@ import {
   checkRef,
   isTimestamp,
   withRetries,
-} from '../platform/document-db.port';
+} from '../platform/ports';
 
 interface Stored {
   version: number;

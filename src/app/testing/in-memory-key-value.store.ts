@@ -1,4 +1,4 @@
-import { KeyAbsentError, KeyValueStorePort } from '../platform/key-value-store.port';
+import { KeyAbsentError, KeyValueStorePort } from '../platform/ports';
 
 /** The key-value store as the device keeps it: JSON text by key. `failWrites` makes every write reject. */
 export class InMemoryKeyValueStore implements KeyValueStorePort {

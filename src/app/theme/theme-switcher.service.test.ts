@@ -1,9 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
-import { DEVICE } from '../platform/device.port';
-import { KEY_VALUE_STORE, KeyValueStorePort } from '../platform/key-value-store.port';
-import { SYSTEM_BARS } from '../platform/system-bars.port';
+import { DEVICE, KEY_VALUE_STORE, KeyValueStorePort, SYSTEM_BARS } from '../platform/ports';
 import { InMemoryKeyValueStore } from '../testing/in-memory-key-value.store';
 import { THEME_LIST, ThemeEntry } from './theme-list';
 import { ThemeSwitcherService, UnknownThemeError } from './theme-switcher.service';

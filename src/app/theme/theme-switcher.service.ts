@@ -1,8 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentInjector, Injectable, afterNextRender, inject } from '@angular/core';
-import { DEVICE } from '../platform/device.port';
-import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
-import { SYSTEM_BARS } from '../platform/system-bars.port';
+import { DEVICE, KEY_VALUE_STORE, SYSTEM_BARS } from '../platform/ports';
 import { StorageKeys } from '../shared/app-settings';
 import { FALLBACK_THEME, FRESH_INSTALL_THEME, ThemeEntry, findTheme } from './theme-list';
 import { ThemeStyle, findThemeStyles } from './theme-styles';

@@ -1,6 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { NATIVE_HTTP } from '../platform/native-http.port';
-import { SYSTEM_ALERT } from '../platform/system-alert.port';
+import { NATIVE_HTTP, SYSTEM_ALERT } from '../platform/ports';
 import { APP_ENV, COURIER_TABLE } from '../shared/app-env';
 import { buildCourierRequest } from './courier-request';
 

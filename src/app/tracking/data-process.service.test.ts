@@ -6,16 +6,17 @@ import { CourierId } from '../../../sandbox/fixtures/couriers';
 import { ESCAPE_NUMBER } from '../../../sandbox/scenarios';
 import { buildTrackingTable } from '../couriers/courier-table';
 import { sandboxEnvironment } from '../../environments/sandbox-environment';
-import { BrowserDevice, DEVICE } from '../platform/device.port';
 import {
+  BrowserDevice,
   BrowserNativeHttp,
+  DEVICE,
   NATIVE_HTTP,
-  NativeHttpPort,
   NativeHttpError,
+  NativeHttpPort,
   NativeHttpRequest,
   NativeHttpResponse,
-} from '../platform/native-http.port';
-import { SYSTEM_ALERT } from '../platform/system-alert.port';
+  SYSTEM_ALERT,
+} from '../platform/ports';
 import { APP_ENV } from '../shared/app-env';
 import { SAMPLE_TIMELINE } from '../shared/app-settings';
 import { ScanData } from '../shared/models';

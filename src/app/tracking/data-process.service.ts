@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DEVICE } from '../platform/device.port';
+import { DEVICE } from '../platform/ports';
 import { SAMPLE_TIMELINE } from '../shared/app-settings';
 import { ScanData, TrackingResponseData } from '../shared/models';
 import { TrackingInput } from '../store/tracking-record';

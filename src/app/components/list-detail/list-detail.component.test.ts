@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import script from '../../../assets/txn_tracking.sql';
-import { DEVICE } from '../../platform/device.port';
-import { SQL_ENGINE } from '../../platform/sql-engine.port';
+import { DEVICE, SQL_ENGINE } from '../../platform/ports';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { ScanData, TrackingResponseData } from '../../shared/models';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnChanges, OnDestroy, inject, input
 import { TranslatePipe } from '@ngx-translate/core';
 import { findCourier } from '../../couriers/courier-table';
 import { DeliveredPipe } from '../../couriers/delivered.pipe';
-import { DEVICE } from '../../platform/device.port';
+import { DEVICE } from '../../platform/ports';
 import { TrackingStatus } from '../../shared/models';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { COURIER_TABLE } from '../../tracking/courier-http.service';

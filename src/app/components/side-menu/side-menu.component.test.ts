@@ -3,12 +3,15 @@ import { NavigationEnd, NavigationStart, Router, Event as RouterEvent } from '@a
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
-import { DEVICE } from '../../platform/device.port';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
-import { SHARE, ShareOptions } from '../../platform/share.port';
-import { SYSTEM_BROWSER } from '../../platform/system-browser.port';
-import { RATING_PROMPT } from '../../platform/rating-prompt.port';
+import {
+  CLICK_FEEDBACK,
+  DEVICE,
+  KEY_VALUE_STORE,
+  RATING_PROMPT,
+  SHARE,
+  ShareOptions,
+  SYSTEM_BROWSER,
+} from '../../platform/ports';
 import { APP_ENV } from '../../shared/app-env';
 import { sandboxEnvironment } from '../../../environments/sandbox-environment';
 import { RatingService } from '../../cloud/rating.service';

@@ -12,11 +12,8 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
-import { SHARE } from '../../platform/share.port';
-import { SYSTEM_BROWSER } from '../../platform/system-browser.port';
+import { CLICK_FEEDBACK, DEVICE, SHARE, SYSTEM_BROWSER } from '../../platform/ports';
 import { MENU_RATE_PREFERENCES, RatingService } from '../../cloud/rating.service';
-import { DEVICE } from '../../platform/device.port';
 import { APP_ENV } from '../../shared/app-env';
 import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';

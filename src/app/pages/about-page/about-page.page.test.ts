@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { sandboxEnvironment } from '../../../environments/sandbox-environment';
 import { buildTrackingTable } from '../../couriers/courier-table';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
+import { KEY_VALUE_STORE } from '../../platform/ports';
 import { COURIER_TABLE } from '../../shared/app-env';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { settle } from '../../testing/settle';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { SYSTEM_BROWSER } from '../../platform/system-browser.port';
+import { SYSTEM_BROWSER } from '../../platform/ports';
 import { APP_ENV } from '../../shared/app-env';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
 import { QrpayPage } from '../qrpay/qrpay.page';

@@ -7,13 +7,16 @@ import type { AlertOptions, ToastOptions } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import script from '../../../assets/txn_tracking.sql';
 import { OceanService } from '../../cloud/ocean.service';
-import { APP_EXIT } from '../../platform/app-exit.port';
-import { BACK_BUTTON, BackButtonHandler } from '../../platform/back-button.port';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
-import { CLIPBOARD } from '../../platform/clipboard.port';
-import { DEVICE } from '../../platform/device.port';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
-import { SQL_ENGINE } from '../../platform/sql-engine.port';
+import {
+  APP_EXIT,
+  BACK_BUTTON,
+  BackButtonHandler,
+  CLICK_FEEDBACK,
+  CLIPBOARD,
+  DEVICE,
+  KEY_VALUE_STORE,
+  SQL_ENGINE,
+} from '../../platform/ports';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { SubjectService } from '../../shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';

@@ -8,10 +8,14 @@ import { BehaviorSubject, throwError } from 'rxjs';
 import { sandboxEnvironment } from '../../../environments/sandbox-environment';
 import { AuthService } from '../../cloud/auth.service';
 import { appBreak } from '../../cloud/discussion';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
-import { DOCUMENT_DB, DbTimestamp, DocumentDbError } from '../../platform/document-db.port';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
-import { PAGE_SCRIPT } from '../../platform/page-script.port';
+import {
+  CLICK_FEEDBACK,
+  DbTimestamp,
+  DOCUMENT_DB,
+  DocumentDbError,
+  KEY_VALUE_STORE,
+  PAGE_SCRIPT,
+} from '../../platform/ports';
 import { APP_ENV } from '../../shared/app-env';
 import { FakeAuth, userOf } from '../../testing/fake-auth';
 import { InMemoryDocumentDb } from '../../testing/in-memory-document-db';

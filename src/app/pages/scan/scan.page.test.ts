@@ -10,10 +10,13 @@ import en from '../../../assets/i18n/en.json';
 import mys from '../../../assets/i18n/mys.json';
 import script from '../../../assets/txn_tracking.sql';
 import { OceanService } from '../../cloud/ocean.service';
-import { BARCODE_SCANNER, ScannerUnavailableError } from '../../platform/barcode-scanner.port';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
-import { SQL_ENGINE } from '../../platform/sql-engine.port';
+import {
+  BARCODE_SCANNER,
+  CLICK_FEEDBACK,
+  KEY_VALUE_STORE,
+  ScannerUnavailableError,
+  SQL_ENGINE,
+} from '../../platform/ports';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { MALAY } from '../../shared/languages';
 import { SubjectService } from '../../shared/subject.service';

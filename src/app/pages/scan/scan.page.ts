@@ -23,8 +23,7 @@ import {
 import { Subscription } from 'rxjs';
 import { guessCourier } from '../../couriers/courier-guess';
 import { PLEASE_SELECT } from '../../couriers/type.pipe';
-import { BARCODE_SCANNER, ScannerUnavailableError } from '../../platform/barcode-scanner.port';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
+import { BARCODE_SCANNER, CLICK_FEEDBACK, ScannerUnavailableError } from '../../platform/ports';
 import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
 import { LangService } from '../../shared/lang.service';

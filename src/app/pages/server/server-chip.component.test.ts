@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DEVICE } from '../../platform/device.port';
+import { DEVICE } from '../../platform/ports';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { CourierAnswer, CourierHttpService } from '../../tracking/courier-http.service';
 import { ServerChipComponent } from './server-chip.component';

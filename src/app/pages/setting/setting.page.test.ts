@@ -10,14 +10,19 @@ import script from '../../../assets/txn_tracking.sql';
 import { AuthService, AuthUser } from '../../cloud/auth.service';
 import { FireserviceService } from '../../cloud/fireservice.service';
 import { OceanService } from '../../cloud/ocean.service';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
-import { EMAIL_COMPOSER, EmailDraft } from '../../platform/email-composer.port';
-import { ChosenFile, FILE_PICKER } from '../../platform/file-picker.port';
-import { FILES, FilesPort } from '../../platform/files.port';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
-import { SQL_ENGINE } from '../../platform/sql-engine.port';
+import {
+  ChosenFile,
+  CLICK_FEEDBACK,
+  EMAIL_COMPOSER,
+  EmailDraft,
+  FILE_PICKER,
+  FILES,
+  FilesPort,
+  KEY_VALUE_STORE,
+  SQL_ENGINE,
+  SYSTEM_ALERT,
+} from '../../platform/ports';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
-import { SYSTEM_ALERT } from '../../platform/system-alert.port';
 import { APP_ENV } from '../../shared/app-env';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { TrackingRecord } from '../../store/tracking-record';

@@ -7,12 +7,14 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { AuthService, AuthUser } from '../../cloud/auth.service';
 import { FireserviceService } from '../../cloud/fireservice.service';
 import { OceanService } from '../../cloud/ocean.service';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
-import { EMAIL_COMPOSER } from '../../platform/email-composer.port';
-import { FILE_PICKER } from '../../platform/file-picker.port';
-import { FILES } from '../../platform/files.port';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
-import { SYSTEM_ALERT } from '../../platform/system-alert.port';
+import {
+  CLICK_FEEDBACK,
+  EMAIL_COMPOSER,
+  FILE_PICKER,
+  FILES,
+  KEY_VALUE_STORE,
+  SYSTEM_ALERT,
+} from '../../platform/ports';
 import { APP_ENV } from '../../shared/app-env';
 import { AppSettings, AppTexts, StorageKeys } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';

@@ -7,17 +7,20 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
 import { OceanService } from '../../cloud/ocean.service';
-import { CLICK_FEEDBACK } from '../../platform/click-feedback.port';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
+import {
+  CLICK_FEEDBACK,
+  FILES,
+  KEY_VALUE_STORE,
+  SCREEN_CAPTURE,
+  SHARE,
+  ShareOptions,
+  SQL_ENGINE,
+  SYSTEM_BROWSER,
+} from '../../platform/ports';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { FakeOverlayController } from '../../testing/overlays';
 import { settle } from '../../testing/settle';
-import { SQL_ENGINE } from '../../platform/sql-engine.port';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
-import { FILES } from '../../platform/files.port';
-import { SCREEN_CAPTURE } from '../../platform/screen-capture.port';
-import { SHARE, ShareOptions } from '../../platform/share.port';
-import { SYSTEM_BROWSER } from '../../platform/system-browser.port';
 import { SubjectService } from '../../shared/subject.service';
 import { ScanData, TrackingResponseData } from '../../shared/models';
 import { DataProcessService, NativeDetail } from '../../tracking/data-process.service';
