@@ -75,6 +75,24 @@ const missing = (wanted: readonly string[], found: Set<string>) => wanted.filter
 
 /** The folders of a Chromium profile that hold only caches. */
 const CACHE_DIR = /[\\/](Cache|Code Cache|GPUCache|DawnGraphiteCache|DawnWebGPUCache|GrShaderCache|ShaderCache)$/;
+/** Chromium writes a file whole by way of such a temporary one, renamed over it once complete. */
+const HALF_WRITTEN = /[\\/]\.org\.chromium\.Chromium\.[^\\/]*$/;
+
+/**
+ * Copies a profile that a browser has just left, without its caches and half-written files. A helper process that
+ * outlives the browser by a moment may still remove a file while it is copied: then the copy starts again.
+ */
+function copyProfile(from: string, to: string): void {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      cpSync(from, to, { recursive: true, filter: (path) => !CACHE_DIR.test(path) && !HALF_WRITTEN.test(path) });
+      return;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT' || attempt === 5) throw err;
+      rmSync(to, { recursive: true, force: true });
+    }
+  }
+}
 
 /** A Chromium of our own on a profile folder, so that the test can kill its process outright. */
 async function ownChromium(
@@ -173,9 +191,7 @@ test.describe('the stored list survives', () => {
 
       for (let trial = 0; trial < TRIALS; trial++) {
         const dir = join(profile, `trial${trial}`);
-        // The caches are left behind: the list lives elsewhere, and a helper process that outlives the browser by a
-        // moment may still be removing cache files while they are copied.
-        cpSync(join(profile, 'seed'), dir, { recursive: true, filter: (path) => !CACHE_DIR.test(path) });
+        copyProfile(join(profile, 'seed'), dir);
         const run = await ownChromium(dir);
         const app = await run.context.newPage();
         await app.goto(`${origin()}/`);
