@@ -56,11 +56,10 @@ export function preloadInitial(dir) {
     const text = readFileSync(join(dir, file), 'utf8');
     return START_SELECTORS.some((selector) => text.includes(`selectors:[["${selector}"]]`));
   });
-  const later = [...staticGraph(dir, definers)].filter((file) => !initial.has(file)).sort();
-  const lowLinks = later.map((file) => `<link rel="modulepreload" fetchpriority="low" href="${file}">`).join('');
   const bodyEnd = html.lastIndexOf('</body>');
-  if (lowLinks && bodyEnd >= 0) html = html.slice(0, bodyEnd) + lowLinks + html.slice(bodyEnd);
-  else later.length = 0;
+  const later = bodyEnd < 0 ? [] : [...staticGraph(dir, definers)].filter((file) => !initial.has(file)).sort();
+  const lowLinks = later.map((file) => `<link rel="modulepreload" fetchpriority="low" href="${file}">`).join('');
+  if (lowLinks) html = html.slice(0, bodyEnd) + lowLinks + html.slice(bodyEnd);
 
   if (added.length + later.length > 0) writeFileSync(page, html);
   return [...added, ...later];
