@@ -108,3 +108,42 @@ export async function openMenu(page: Page): Promise<void> {
   await button.click();
   await page.waitForFunction(() => (window as unknown as { menuOpened?: boolean }).menuOpened === true);
 }
+
+/**
+ * The main list as a whole. Only the cards near the screen exist, so its size is read from the rows' own
+ * `aria-setsize`, and whether some row still waits for its courier from the list's `aria-busy`.
+ */
+export function mainList(page: Page) {
+  const list = page.locator('app-main-page [role="list"]');
+  const cards = page.locator('app-main-page .card');
+  return {
+    list,
+    cards,
+    card: (trackingNo: string) => cards.filter({ has: page.locator('h2.number', { hasText: trackingNo }) }),
+    hasRows: (count: number, timeout?: number) =>
+      expect(page.locator('app-main-page [role="listitem"]').first()).toHaveAttribute('aria-setsize', String(count), {
+        timeout,
+      }),
+    settled: (timeout = 15_000) => expect(list).toHaveAttribute('aria-busy', 'false', { timeout }),
+    /** Scrolls the list from its top, a screen and a half at a time, until the card of `trackingNo` is drawn. */
+    scrollTo: async (trackingNo: string) => {
+      const found = await list.evaluate(async (viewport, wanted) => {
+        const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        const drawn = () =>
+          [...viewport.querySelectorAll('h2.number')].find((number) => number.textContent?.trim() === wanted);
+        viewport.scrollTop = 0;
+        await frame();
+        while (!drawn()) {
+          const before = viewport.scrollTop;
+          viewport.scrollTop = before + viewport.clientHeight * 1.5;
+          await frame();
+          if (viewport.scrollTop === before && !drawn()) return false;
+        }
+        drawn()?.scrollIntoView({ block: 'center' });
+        await frame();
+        return true;
+      }, trackingNo);
+      expect(found, `card of ${trackingNo}`).toBe(true);
+    },
+  };
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { AppHandle, expect, test } from './fixtures';
+import { AppHandle, expect, mainList, test } from './fixtures';
 import { storedRows as readStoredRows } from './stored-db';
 
 /** Every payload sets this flag if it ever runs. */
@@ -277,9 +277,9 @@ test('source faults on a pull: every card settles, every row stays', async ({ ap
     })),
   });
   await app.open('/');
-  await expect(cards(page)).toHaveCount(numbers.length);
-  const spinners = page.locator('app-main-page app-list-detail .loading');
-  await expect(spinners).toHaveCount(0, { timeout: 20_000 });
+  const list = mainList(page);
+  await list.hasRows(numbers.length);
+  await list.settled(20_000);
 
   const box = await page.locator('app-main-page ion-content').boundingBox();
   if (!box) throw new Error('no content');
@@ -289,13 +289,14 @@ test('source faults on a pull: every card settles, every row stays', async ({ ap
   await page.mouse.up();
   await expect.poll(async () => (await cityLinkLookups(app)).length).toBeGreaterThanOrEqual(numbers.length * 2);
 
-  await expect(spinners).toHaveCount(0, { timeout: 20_000 });
+  await list.settled(20_000);
   await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
-  await expect(cards(page)).toHaveCount(numbers.length);
+  await list.hasRows(numbers.length);
   expect((await storedRows(page)).map((r) => r['trackingNo']).sort()).toEqual([...numbers].sort());
   // The flaky source failed once and answered the pull; the plain one answered both times.
   for (const n of [numbers[4], numbers[6]]) {
-    await expect(cards(page).filter({ hasText: n! }).locator('.no-record')).toHaveCount(0);
+    await list.scrollTo(n!);
+    await expect(list.card(n!).locator('.no-record')).toHaveCount(0);
   }
   expect(pageErrors(app)).toEqual([]);
 });

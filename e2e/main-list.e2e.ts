@@ -1,6 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { THEME_LIST } from '../src/app/theme/theme-list';
-import { AppHandle, expect, test, waitForLine, screenshot } from './fixtures';
+import { AppHandle, expect, mainList, test, waitForLine, screenshot } from './fixtures';
 
 /** One entry of the list as earlier versions kept it under the key `tracking`. */
 interface OldEntry {
@@ -251,4 +251,78 @@ test.describe('the main list', () => {
       await screenshot(page, `empty-${theme.id}`);
     });
   }
+
+  test.describe('a list of 1,000 parcels, of which only the cards near the screen are drawn', () => {
+    const COUNT = 1000;
+
+    test('a pull asks each parcel once; search, the end of the list, and copy, edit, delete far down', async ({
+      app,
+      page,
+      context,
+    }, testInfo) => {
+      test.slow();
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+      // Stored oldest first, so listed newest first: the first of them is the last card.
+      const numbers = Array.from({ length: COUNT }, (_, i) => numberFor('K', testInfo, 1000 + i));
+      const types = ['skynet', 'citylink'];
+      await app.seed({ tracking: numbers.map((n, i) => oldEntry(n, types[i % 2], `Parcel ${i}`)) });
+      await app.open('/');
+      const list = mainList(page);
+      // The first start carries the thousand over from the earlier version's store, one insert after the other.
+      await list.hasRows(COUNT, 90_000);
+      await list.settled(60_000);
+      expect(await list.cards.count()).toBeLessThan(30);
+
+      const perNumber = async () => {
+        const asked = (await app.requests('/api/v2/track/')).filter((r) => r.method === 'GET');
+        const counts = new Map(numbers.map((n) => [n, 0]));
+        for (const r of asked) {
+          const n = decodeURIComponent(r.path).split('/').pop() ?? '';
+          if (counts.has(n)) counts.set(n, (counts.get(n) ?? 0) + 1);
+        }
+        return counts;
+      };
+      const total = (counts: Map<string, number>) => [...counts.values()].reduce((a, b) => a + b, 0);
+      const before = await perNumber();
+      await pullToRefresh(page);
+      await expect.poll(async () => total(await perNumber()), { timeout: 30_000 }).toBe(total(before) + COUNT);
+      await list.settled(60_000);
+      const after = await perNumber();
+      expect(numbers.filter((n) => (after.get(n) ?? 0) - (before.get(n) ?? 0) !== 1)).toEqual([]);
+
+      await list.scrollTo(numbers[0]);
+      await expect(list.card(numbers[0])).toBeVisible();
+      await expect(list.card(numbers[0]).locator('app-list-detail .loading')).toHaveCount(0);
+      await expect(page.locator('app-main-page [role="listitem"]').last()).toHaveAttribute('aria-posinset', '1000');
+
+      const farDown = numbers[37];
+      await searchField(page).fill(farDown);
+      await expect(shownNumbers(page)).toHaveText([farDown]);
+      await expect(list.card(farDown).locator('app-list-detail .loading')).toHaveCount(0);
+      await searchField(page).fill('');
+      await list.hasRows(COUNT);
+
+      const target = numbers[250];
+      await list.scrollTo(target);
+      await list.card(target).getByText('Copy', { exact: true }).click();
+      await expect(page.locator('ion-toast')).toHaveJSProperty('message', `${target} Copied to clipboard`);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(target);
+
+      await list.card(target).getByText('Edit', { exact: true }).click();
+      const dialog = page.locator('ion-alert');
+      await dialog.locator('textarea').fill('Renamed far down');
+      await dialog.getByRole('button', { name: 'Edit' }).click();
+      await expect(dialog).toHaveCount(0);
+      await list.scrollTo(target);
+      await expect(list.card(target).locator('.description')).toHaveText('Renamed far down');
+
+      await list.card(target).getByText('Delete', { exact: true }).click();
+      await expect(dialog.getByText('Are your sure want to delete Renamed far down?')).toBeVisible();
+      await dialog.getByRole('button', { name: 'Yes' }).click();
+      await list.hasRows(COUNT - 1);
+      await expect(list.card(target)).toHaveCount(0);
+      await list.scrollTo(numbers[251]);
+      await expect(list.card(target)).toHaveCount(0);
+    });
+  });
 });

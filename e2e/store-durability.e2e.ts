@@ -3,7 +3,7 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } fr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Browser, BrowserContext, Page, chromium } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, mainList, test } from './fixtures';
 import { storedRows } from './stored-db';
 
 // Small and bounded here; `npm run bench` runs the same trials with DURABILITY_TRIALS=20 and more parcels.
@@ -184,7 +184,7 @@ test.describe('the stored list survives', () => {
         if (!localStorage.getItem('CapacitorStorage.NEWDB')) localStorage.setItem('CapacitorStorage.tracking', text);
       }, JSON.stringify(entries));
       await page.goto(`${origin()}/`);
-      await expect(page.locator('app-list-detail')).toHaveCount(PARCELS, { timeout: 30_000 });
+      await mainList(page).hasRows(PARCELS, 30_000);
       await expect.poll(async () => (await storedNumbers(page)).size, { timeout: 30_000 }).toBe(PARCELS);
       await seeding.browser.close();
       await seeding.kill();
@@ -195,7 +195,7 @@ test.describe('the stored list survives', () => {
         const run = await ownChromium(dir);
         const app = await run.context.newPage();
         await app.goto(`${origin()}/`);
-        await expect(app.locator('app-list-detail')).toHaveCount(PARCELS, { timeout: 30_000 });
+        await mainList(app).hasRows(PARCELS, 30_000);
         await app.waitForTimeout(250 + Math.random() * 1750);
         await run.kill();
         await run.browser.close().catch(() => undefined);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, mainList, test } from './fixtures';
 import { storedRows } from './stored-db';
 
 const ROOT = join(__dirname, '..');
@@ -150,9 +150,9 @@ test('a start drawn first from the snapshot still asks each courier once per car
     })),
   });
   await app.open();
-  const cards = page.locator('app-main-page .card');
-  await expect(cards).toHaveCount(numbers.length);
-  await expect(page.locator('app-list-detail .loading')).toHaveCount(0);
+  const list = mainList(page);
+  await list.hasRows(numbers.length);
+  await list.settled();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('zaverta.listSnapshot'))).toContain(numbers[14]);
 
   // Both Pos Laju sources; numbers of this test only, as other tests share the sandbox.
@@ -163,8 +163,8 @@ test('a start drawn first from the snapshot still asks each courier once per car
   const count = (list: string[]) => numbers.map((no) => list.filter((one) => one === no).length);
   const before = count(await asked());
   await page.reload();
-  await expect(cards).toHaveCount(numbers.length);
-  await expect(page.locator('app-list-detail .loading')).toHaveCount(0);
+  await list.hasRows(numbers.length);
+  await list.settled();
   const after = count(await asked());
   expect(after.map((n, i) => n - before[i])).toEqual(numbers.map(() => 1));
 });

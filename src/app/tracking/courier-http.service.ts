@@ -42,6 +42,15 @@ export class CourierHttpService {
    * makes the backend's courier paths skip their cache.
    */
   getTrackingDetail(trackingNo: string, courierId: string, fresh = false): Promise<CourierAnswer> {
+    return this.prepareTrackingDetail(trackingNo, courierId, fresh).send();
+  }
+
+  /**
+   * The request `getTrackingDetail` would send, built now and sent only by `send()`, which settles as
+   * `getTrackingDetail` does; the time-out runs from the send. `host` is where it goes ('' when it cannot be sent), so
+   * that a queue can keep each host to its own share.
+   */
+  prepareTrackingDetail(trackingNo: string, courierId: string, fresh = false): PreparedRequest {
     let request;
     try {
       request = buildCourierRequest(trackingNo, courierId, fresh, {
@@ -50,12 +59,32 @@ export class CourierHttpService {
         random: this.random,
       });
     } catch (err) {
-      return Promise.reject(err as Error);
+      return { host: '', send: () => Promise.reject(err as Error) };
     }
     if (!request) {
-      this.alert.show('No courier found');
-      return Promise.reject(new UnknownCourierError(courierId));
+      return {
+        host: '',
+        send: () => {
+          this.alert.show('No courier found');
+          return Promise.reject(new UnknownCourierError(courierId));
+        },
+      };
     }
-    return this.http.request(request);
+    const sent = request;
+    return { host: hostOf(sent.url), send: () => this.http.request(sent) };
+  }
+}
+
+/** A courier request built and not yet sent. */
+export interface PreparedRequest {
+  readonly host: string;
+  send(): Promise<CourierAnswer>;
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
   }
 }

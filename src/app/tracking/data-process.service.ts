@@ -128,14 +128,25 @@ export class DataProcessService {
    * One attempt for a list row, nothing saved: a failed request counts as no answer. Throws when the body is not
    * JSON or the courier's normaliser rejects it.
    */
-  async getHttpResponseAndProcessDataForListComponent(scan: ScanData): Promise<TrackingResponseData[] | undefined> {
-    let answer: CourierAnswer | undefined;
-    try {
-      answer = await this.courierHttp.getTrackingDetail(scan.trackingNo, scan.type);
-    } catch (err) {
-      console.log('ZAVLOG: list row lookup err', err);
-    }
-    return this.structureData(answer, scan.type);
+  getHttpResponseAndProcessDataForListComponent(scan: ScanData): Promise<TrackingResponseData[] | undefined> {
+    return this.listRowLookup(scan).send();
+  }
+
+  /** The list row's lookup, built now and sent by `send()`, with the host it goes to. */
+  listRowLookup(scan: ScanData): { host: string; send(): Promise<TrackingResponseData[] | undefined> } {
+    const request = this.courierHttp.prepareTrackingDetail(scan.trackingNo, scan.type);
+    return {
+      host: request.host,
+      send: async () => {
+        let answer: CourierAnswer | undefined;
+        try {
+          answer = await request.send();
+        } catch (err) {
+          console.log('ZAVLOG: list row lookup err', err);
+        }
+        return this.structureData(answer, scan.type);
+      },
+    };
   }
 
   private downRecord(scan: ScanData): DownRecord {

@@ -1,3 +1,4 @@
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,6 +24,8 @@ import { MainPageRoutingModule } from './main-page-routing.module';
   declarations: [MainPage],
   imports: [
     MainPageRoutingModule,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
     ComponentsModule,
     LogoPipe,
     MaskIconPipe,

@@ -24,6 +24,8 @@ import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { FakeOverlayController } from '../../testing/overlays';
 import { settle } from '../../testing/settle';
 import { FirstScreen } from '../../shared/first-screen';
+import { ScanData } from '../../shared/models';
+import { DataProcessService } from '../../tracking/data-process.service';
 import { MainPage, PullEvent } from './main-page.page';
 import { MainPageModule } from './main-page.module';
 
@@ -45,6 +47,7 @@ async function setUp({ url = '/menu/main-page', clipboardFails = false, readyNow
   const alerts = new FakeOverlayController<AlertOptions>();
   const toasts = new FakeOverlayController<ToastOptions>();
   const backendDeletes: [string, string, string][] = [];
+  const lookedUp: string[] = [];
   let listedNow: () => string[] = () => [];
   let backHandler: BackButtonHandler | undefined;
   TestBed.configureTestingModule({
@@ -90,6 +93,15 @@ async function setUp({ url = '/menu/main-page', clipboardFails = false, readyNow
             backendDeletes.push([no, token, listedNow().includes(no) ? 'still listed' : 'gone']),
         },
       },
+      {
+        provide: DataProcessService,
+        useValue: {
+          listRowLookup: (scan: ScanData) => ({
+            host: 'backend',
+            send: () => (lookedUp.push(scan.trackingNo), Promise.resolve(undefined)),
+          }),
+        },
+      },
       { provide: AlertController, useValue: alerts },
       { provide: ToastController, useValue: toasts },
     ],
@@ -121,6 +133,7 @@ async function setUp({ url = '/menu/main-page', clipboardFails = false, readyNow
     alerts: alerts.created,
     toasts: toasts.shown,
     backendDeletes,
+    lookedUp,
     settle,
     shown: () => page.displayItemList().map((r) => r.trackingNo),
     pressBack: () => {
@@ -231,11 +244,52 @@ describe('MainPage', () => {
     });
 
     it('is set back to false by a search after an odd number of pulls, so the cards left on screen look again', async () => {
-      const { page, search } = await setUp();
+      const { page, search, lookedUp } = await setUp();
+      await vi.waitFor(() => expect(lookedUp).toHaveLength(ALL.length));
       page.doRefresh({ target: { complete: () => undefined } });
       expect(page.refresh()).toBe(true);
+      lookedUp.length = 0;
       await search('jnt');
       expect(page.refresh()).toBe(false);
+      expect(lookedUp.sort()).toEqual(['600027794508', '630017521235']);
+      lookedUp.length = 0;
+      await search('');
+      expect(lookedUp).toEqual([]);
+    });
+
+    it('asks every row once at the start, on each publication and on each pull, and never for a search alone', async () => {
+      const { page, store, search, lookedUp, settle } = await setUp();
+      const asksAll = () => vi.waitFor(() => expect([...lookedUp].sort()).toEqual([...ALL].sort()));
+      await asksAll();
+      lookedUp.length = 0;
+      page.doRefresh({ target: { complete: () => undefined } });
+      await asksAll();
+      lookedUp.length = 0;
+      page.doRefresh({ target: { complete: () => undefined } });
+      await asksAll();
+      lookedUp.length = 0;
+      await search('jnt');
+      await search('');
+      expect(lookedUp).toEqual([]);
+      await store.editTrackingNoDescription('600027794508', 'Phone cover');
+      await settle();
+      await asksAll();
+    });
+
+    it('asks for a list published while another screen covers the page only once it shows again', async () => {
+      const { page, store, lookedUp, settle } = await setUp();
+      await vi.waitFor(() => expect(lookedUp).toHaveLength(ALL.length));
+      page.ionViewWillLeave();
+      lookedUp.length = 0;
+      await store.addTrackingNo({ trackingNo: 'ER123MY', type: 'poslaju', description: 'Mug', icon: 'basket' });
+      await settle();
+      // Well past the longest a round waits for the list to be drawn.
+      vi.useFakeTimers();
+      await vi.advanceTimersByTimeAsync(1000);
+      vi.useRealTimers();
+      expect(lookedUp).toEqual([]);
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(lookedUp).toHaveLength(ALL.length + 1));
     });
   });
 

@@ -1,13 +1,15 @@
+import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   Injector,
   OnDestroy,
   OnInit,
   afterNextRender,
-  computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
 import type { AlertController } from '@ionic/angular/alert-controller';
@@ -20,25 +22,26 @@ import { afterPaint } from '../../platform/after-paint';
 import { APP_EXIT, BACK_BUTTON, BackButtonSubscription, CLICK_FEEDBACK, CLIPBOARD, DEVICE } from '../../platform/ports';
 import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
-import { fadeInOut } from '../../shared/fade-in-out.animation';
+import { fadeElement, fadeInOut } from '../../shared/fade-in-out.animation';
 import { FirstScreen } from '../../shared/first-screen';
 import { ScanData } from '../../shared/models';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { TrackingRecord } from '../../store/tracking-record';
+import { RowKey, RowLookupsService, VisibleRows } from '../../tracking/row-lookups.service';
 import { TrackingWriterService } from '../../tracking/tracking-writer.service';
+import { MeasuredScrollStrategy } from './measured-scroll-strategy';
 
 /** Above the page stack's own handler (0), below an open menu (99) and an open dialog (100). */
 export const MAIN_PAGE_BACK_PRIORITY = 10;
 /** The routes on which a back press asks before the app closes. */
 const EXIT_ROUTES: ReadonlySet<string> = new Set(['/menu/main-page', '/menu']);
 export const PULL_INDICATOR_MS = 1000;
-/** Cards created before the first paint of a list: a tall phone screen's worth; the rest follow right after. */
+/** The rows asked first when the list has not been drawn yet: a tall phone screen's worth. */
 export const FIRST_SCREEN_CARDS = 6;
-/**
- * The rest are made this many per render, each render its own task: the browser paints the first screen between two
- * of them as soon as its frame is due, instead of the whole rest waiting for that frame.
- */
-export const CARDS_PER_SLICE = 30;
+/** A card as it mostly is: number, title, status, place and date, chips. Each card is measured once drawn. */
+const CARD_HEIGHT_PX = 200;
+/** Cards kept drawn beyond each edge of the screen, so that a fling does not outrun them. */
+const BUFFER_PX = 600;
 export const COPIED_TOAST_MS = 500;
 
 /** The search field's input event, as far as the page reads it. */
@@ -58,6 +61,13 @@ export interface PullEvent {
   templateUrl: './main-page.page.html',
   styleUrl: './main-page.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [
+    {
+      provide: VIRTUAL_SCROLL_STRATEGY,
+      useFactory: () =>
+        new MeasuredScrollStrategy({ estimate: CARD_HEIGHT_PX, buffer: BUFFER_PX, startPadding: 9, endPadding: 83 }),
+    },
+  ],
 })
 export class MainPage extends BasePage implements OnInit, OnDestroy {
   private readonly store = inject(SqliteDbService);
@@ -72,14 +82,19 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   private readonly appExit = inject(APP_EXIT);
   private readonly firstScreen = inject(FirstScreen);
 
+  private readonly rowLookups = inject(RowLookupsService);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly viewportElement = viewChild(CdkVirtualScrollViewport, { read: ElementRef });
+
   readonly hasData = signal(false);
   readonly displayItemList = signal<TrackingRecord[]>([]);
   /** Until the first list is known the page draws neither cards nor the empty state, so that neither flashes. */
   readonly known = signal(false);
-  /** How many of `displayItemList` have cards so far. */
-  private readonly cardCount = signal(0);
-  readonly cards = computed(() => this.displayItemList().slice(0, this.cardCount()));
-  /** Handed to every card; each change makes every card on screen look its parcel up again. */
+  /** What the list draws: the shown records, none behind the empty state (the last ones are kept, not drawn). */
+  readonly cards = signal<TrackingRecord[]>([]);
+  /** Whether some row is still waiting for its courier. */
+  readonly busy = this.rowLookups.busy;
+  /** Changes on every pull; a change of it is a new round of lookups for the rows shown. */
   readonly refresh = signal(false);
   exitAlertTriggered = false;
   exitAlert?: HTMLIonAlertElement;
@@ -92,13 +107,15 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   private destroyed = false;
   /** Only the newest list asked for is shown, whichever answer arrives last. */
   private shownSeq = 0;
-  /**
-   * Records of the database's first list that keep the card drawn for the same entry of the snapshot: the card and
-   * its lookup stay, so the first screen is not drawn twice nor the courier asked twice.
-   */
-  private readonly adopted = new WeakMap<TrackingRecord, TrackingRecord>();
   private fromSnapshot = false;
+  /** False while another screen covers this one. */
+  private active = true;
+  /** The newest list published and not asked for yet. */
+  private round?: { list: TrackingRecord[]; onlyNew: boolean };
+  private roundScheduled = false;
   private drawSeq = 0;
+  /** The list's fade out, while it runs: the cards it shows go once it ends. */
+  private leaving?: Animation;
 
   constructor() {
     super(injectBasePageDeps());
@@ -124,10 +141,36 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
     // Every publication replaces the view, search text or not: it is the store's word on what exists.
     this.list$$ = this.store.getScreenList().subscribe((list) => {
       this.shownSeq++;
-      this.refresh.set(true);
-      this.checkDisplay(this.adoptSnapshotCards(list));
+      // The database's first list after the snapshot: the rows the snapshot drew have been asked already.
+      const takesOver = this.fromSnapshot && !this.store.showsSnapshot();
       this.fromSnapshot = this.store.showsSnapshot();
+      this.refresh.set(true);
+      this.checkDisplay(list);
+      this.startRound(list, takesOver);
     });
+  }
+
+  /**
+   * Every row of a published list is asked once, as the list is drawn: lists published in a burst (the carry-over's
+   * adds, a restore) are drawn once, so their rows are asked once. Behind another screen the list is not drawn (its
+   * page is detached), and its round waits until it shows again.
+   */
+  private startRound(list: TrackingRecord[], onlyNew: boolean): void {
+    this.round = { list, onlyNew: (this.round?.onlyNew ?? true) && onlyNew };
+    if (!this.active || this.roundScheduled) return;
+    this.roundScheduled = true;
+    void this.rendered().then(() => {
+      this.roundScheduled = false;
+      const round = this.round;
+      if (!round || !this.active || this.destroyed) return;
+      this.round = undefined;
+      this.rowLookups.follow(round.list, this.visibleRows(), { onlyNew: round.onlyNew });
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.active = true;
+    if (this.round) this.startRound(this.round.list, this.round.onlyNew);
   }
 
   ionViewDidEnter(): void {
@@ -136,6 +179,7 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.active = false;
     this.stopBackButton();
   }
 
@@ -149,44 +193,75 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   /** Shows `list`, or the empty state for an empty one; either way the refresh token ends false. */
   checkDisplay(list: TrackingRecord[]): void {
     this.known.set(true);
+    const wasShown = this.hasData();
     if (list.length > 0) {
       this.hasData.set(true);
-      void this.drawCards(list);
+      this.displayItemList.set(list);
+      void this.drawCards(list, !wasShown);
     } else {
       this.hasData.set(false);
+      this.hideCards(wasShown);
       void afterPaint().then(() => this.firstScreen.drawn());
     }
     this.refresh.set(false);
   }
 
-  /** The identity a card is kept by: a record's own, or that of the snapshot record whose card it took over. */
-  cardKey(record: TrackingRecord): TrackingRecord {
-    return this.adopted.get(record) ?? record;
+  /** Keeps a row's card while its record changes: the number and the courier name the row. */
+  rowKey(_index: number, record: TrackingRecord): string {
+    return `${record.type}\n${record.trackingNo}`;
   }
 
   /**
-   * The cards a phone screen shows are created first, the others right after in slices, so that the first screen is
-   * painted at its frame while the rest are still being made. A card that already stands for a record of the new
-   * list is never dropped to be made again: it would ask its courier twice.
-   * What waits for the first screen (in the browser the store's own start, compiling the engine and reading its
-   * file; the screens prepared ahead) waits until every card is drawn: run in between, it would hold the rest back.
+   * Hands the list to the viewport, which draws the cards of the screen and a little around it. What waits for the
+   * first screen (in the browser the store's own start behind a snapshot; the screens prepared ahead) waits until
+   * those cards are painted.
    */
-  private async drawCards(list: TrackingRecord[]): Promise<void> {
+  private async drawCards(list: TrackingRecord[], fadeIn: boolean): Promise<void> {
     const seq = ++this.drawSeq;
-    const drawn = new Set(this.cards().map((record) => this.cardKey(record)));
-    let keep = 0;
-    list.forEach((record, i) => {
-      if (drawn.has(this.cardKey(record))) keep = i + 1;
-    });
-    this.displayItemList.set(list);
-    this.cardCount.set(Math.min(list.length, Math.max(FIRST_SCREEN_CARDS, keep)));
-    await this.rendered();
-    while (this.cardCount() < list.length && seq === this.drawSeq && !this.destroyed) {
-      this.cardCount.set(Math.min(list.length, this.cardCount() + CARDS_PER_SLICE));
+    this.leaving?.cancel();
+    this.leaving = undefined;
+    this.cards.set(list);
+    for (let pass = 0; pass < 4 && !this.destroyed && seq === this.drawSeq; pass++) {
       await this.rendered();
+      if ((this.viewport()?.getRenderedRange().end ?? 0) > 0) break;
     }
+    if (fadeIn) this.fade('in');
     await afterPaint();
     this.firstScreen.drawn();
+  }
+
+  /** The cards fade out, then go; the records stay in `displayItemList`. */
+  private hideCards(fadeOut: boolean): void {
+    const seq = ++this.drawSeq;
+    const gone = () => {
+      if (seq === this.drawSeq) this.cards.set([]);
+    };
+    if (!fadeOut) {
+      gone();
+      return;
+    }
+    this.leaving = this.fade('out', () => {
+      gone();
+      // Its held end state would hide the list when it comes back.
+      this.leaving?.cancel();
+      this.leaving = undefined;
+    });
+  }
+
+  /** The shared fade on the list as a whole, which stays in the page as the scroll host of the pull to refresh. */
+  private fade(way: 'in' | 'out', done: () => void = () => undefined): Animation | undefined {
+    const target = this.viewportElement()?.nativeElement as HTMLElement | undefined;
+    if (!target) {
+      done();
+      return undefined;
+    }
+    return fadeElement(target, way, done);
+  }
+
+  /** The rows drawn now (the screen and its margins), or a first screen's worth before anything is drawn. */
+  private visibleRows(): VisibleRows {
+    const range = this.viewport()?.getRenderedRange();
+    return range && range.end > range.start ? range : { start: 0, end: FIRST_SCREEN_CARDS };
   }
 
   /** Settles once the page has rendered what it holds now; never later than a short while, so nothing waits for ever. */
@@ -203,24 +278,6 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
     });
   }
 
-  /** Pairs the database's first list with the snapshot shown before it, entry by entry where they agree. */
-  private adoptSnapshotCards(list: TrackingRecord[]): TrackingRecord[] {
-    if (!this.fromSnapshot) return list;
-    const shown = new Map(this.displayItemList().map((record) => [record.trackingNo, record]));
-    for (const record of list) {
-      const before = shown.get(record.trackingNo);
-      if (
-        before &&
-        before.type === record.type &&
-        before.description === record.description &&
-        before.icon === record.icon
-      ) {
-        this.adopted.set(record, before);
-      }
-    }
-    return list;
-  }
-
   async filterItems(event: SearchInputEvent): Promise<void> {
     const text = event.detail.value ?? '';
     const seq = ++this.shownSeq;
@@ -228,12 +285,18 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
       text !== ''
         ? await this.store.findByTrackingNoOrTitle(text)
         : await firstValueFrom(this.store.getAllTrackingList());
-    if (seq === this.shownSeq) this.checkDisplay(list);
+    if (seq !== this.shownSeq) return;
+    const tokenWas = this.refresh();
+    this.checkDisplay(list);
+    // After an odd number of pulls the search sets the token back: a change of it, so the rows shown look again.
+    if (tokenWas !== this.refresh()) this.rowLookups.refresh(list, this.visibleRows());
   }
 
-  /** Every card looks again; the indicator closes after a second whether or not they have answered. */
+  /** Every row shown looks again; the indicator closes after a second whether or not they have answered. */
   doRefresh(event: PullEvent): void {
     this.refresh.update((token) => !token);
+    const shown: RowKey[] = this.hasData() ? this.displayItemList() : [];
+    this.rowLookups.refresh(shown, this.visibleRows());
     setTimeout(() => event.target.complete(), PULL_INDICATOR_MS);
   }
 

@@ -1,26 +1,32 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import script from '../../../assets/txn_tracking.sql';
-import { DEVICE, SQL_ENGINE } from '../../platform/ports';
-import { SqlJsEngine } from '../../platform/sqljs.engine';
-import { ScanData, TrackingResponseData } from '../../shared/models';
-import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
-import { DataProcessService } from '../../tracking/data-process.service';
-import { settle } from '../../testing/settle';
-import { ListDetailComponent } from './list-detail.component';
+import script from '../../assets/txn_tracking.sql';
+import { ListDetailComponent } from '../components/list-detail/list-detail.component';
+import { DEVICE, SQL_ENGINE } from '../platform/ports';
+import { SqlJsEngine } from '../platform/sqljs.engine';
+import { ScanData, TrackingResponseData } from '../shared/models';
+import { SqliteDbService, TABLE_SCRIPT } from '../store/sqlite-db.service';
+import { settle } from '../testing/settle';
+import { DataProcessService } from './data-process.service';
 import { LookupQueue } from './lookup-queue';
+import { RowLookupsService } from './row-lookups.service';
 
 const NUMBER = 'ER123MY';
 const UNTOUCHED = 'as stored';
 
-/** Answers each lookup with what the test queued; records what was asked. */
+/** Answers each lookup, when it is sent, with what the test queued; records what was sent. */
 class FakeDataProcess {
   readonly asked: ScanData[] = [];
   answers: (() => Promise<unknown>)[] = [];
 
-  getHttpResponseAndProcessDataForListComponent(scan: ScanData): Promise<unknown> {
-    this.asked.push(scan);
-    return (this.answers.shift() ?? (() => Promise.resolve(undefined)))();
+  listRowLookup(scan: ScanData) {
+    return {
+      host: 'backend',
+      send: () => {
+        this.asked.push(scan);
+        return (this.answers.shift() ?? (() => Promise.resolve(undefined)))();
+      },
+    };
   }
 }
 
@@ -50,10 +56,15 @@ async function setUp({
   ).run('UPDATE txn_tracking SET status = ? WHERE trackingNo = ?', [UNTOUCHED, NUMBER]);
   let publications = 0;
   const following = store.getAllTrackingList().subscribe(() => publications++);
+  const rows = TestBed.inject(RowLookupsService);
+  const row = { trackingNo: NUMBER, type };
+  // The card that shows the row: drawing it asks nothing, the start's round does.
   const fixture = TestBed.createComponent(ListDetailComponent);
   fixture.componentRef.setInput('trackingNo', NUMBER);
   fixture.componentRef.setInput('type', type);
-  fixture.componentRef.setInput('refresh', false);
+  await settle(fixture);
+  const askedBeforeRound = lookups.asked.length;
+  rows.follow([row]);
 
   const storedStatus = async () => {
     const db = await store.checkDbInstance();
@@ -77,6 +88,14 @@ async function setUp({
   return {
     fixture,
     lookups,
+    rows,
+    row,
+    askedBeforeRound,
+    /** A new round, as a pull starts one. */
+    pull: async () => {
+      rows.refresh([row]);
+      await settle(fixture);
+    },
     settle: () => settle(fixture),
     storedStatus,
     text,
@@ -94,11 +113,12 @@ const event = (status: string, extra: Partial<TrackingResponseData> = {}): Track
   ...extra,
 });
 
-describe('ListDetailComponent', () => {
+describe('RowLookupsService and the card that shows a row', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
 
-  it('looks its parcel up once on creation, as a view of one number with no title or icon', async () => {
+  it('asks once per round, as a view of one number with no title or icon; drawing the card asks nothing', async () => {
     const row = await setUp({ answer: [event('Item posted')] });
+    expect(row.askedBeforeRound).toBe(0);
     expect(row.lookups.asked).toEqual([
       { trackingNo: NUMBER, type: 'poslaju', description: '', icon: '', isView: 'true' },
     ]);
@@ -149,6 +169,7 @@ describe('ListDetailComponent', () => {
       expect(await row.storedStatus()).toBe(status);
       expect(row.newPublications()).toBe(0);
       expect(row.fixture.componentInstance.status()).toBe(status);
+      expect(row.rows.state(row.row)()).toMatchObject({ kind: 'answer', status });
       expect(row.cardKinds()).toEqual(cards);
       expect(row.has('.loading')).toBe(false);
       expect(row.text()).not.toContain('GLOBAL.NO_RECORD');
@@ -172,9 +193,9 @@ describe('ListDetailComponent', () => {
     it.each(unusable)('$name: shows "No record." and writes nothing', async ({ answer }) => {
       const row = await setUp();
       row.lookups.answers.push(() => Promise.resolve(answer));
-      row.fixture.componentRef.setInput('refresh', true);
-      await row.settle();
+      await row.pull();
       expect(row.text()).toContain('GLOBAL.NO_RECORD');
+      expect(row.rows.state(row.row)().kind).toBe('failed');
       expect(row.has('.loading')).toBe(false);
       expect(await row.storedStatus()).toBe(UNTOUCHED);
       expect(row.newPublications()).toBe(0);
@@ -186,8 +207,7 @@ describe('ListDetailComponent', () => {
   it('keeps the earlier newest event on screen when a later lookup fails', async () => {
     const row = await setUp({ answer: [event('Item dispatched out for delivery')] });
     row.lookups.answers.push(() => Promise.resolve(undefined));
-    row.fixture.componentRef.setInput('refresh', true);
-    await row.settle();
+    await row.pull();
     expect(row.text()).toContain('GLOBAL.NO_RECORD');
     expect(row.text()).toContain('Item dispatched out for delivery');
     expect(await row.storedStatus()).toBe('INPROGRESS');
@@ -197,8 +217,7 @@ describe('ListDetailComponent', () => {
   it('shows the loading dots above the earlier event while a new lookup runs', async () => {
     const row = await setUp({ answer: [event('Item posted')] });
     row.lookups.answers.push(() => new Promise(() => undefined));
-    row.fixture.componentRef.setInput('refresh', true);
-    await row.settle();
+    await row.pull();
     expect(row.has('.loading')).toBe(true);
     expect(row.text()).toContain('Item posted');
     row.done();
@@ -207,8 +226,7 @@ describe('ListDetailComponent', () => {
   it('draws only the loading dots until a first lookup has found an event', async () => {
     const row = await setUp();
     row.lookups.answers.push(() => new Promise(() => undefined));
-    row.fixture.componentRef.setInput('refresh', true);
-    await row.settle();
+    await row.pull();
     expect(row.has('.loading')).toBe(true);
     expect(row.cardKinds()).toEqual([]);
     row.done();
@@ -217,23 +235,26 @@ describe('ListDetailComponent', () => {
   it('says "No record." when the lookup fails outright, and writes nothing', async () => {
     const row = await setUp();
     row.lookups.answers.push(() => Promise.reject(new SyntaxError('Unexpected token <')));
-    row.fixture.componentRef.setInput('refresh', true);
-    await row.settle();
+    await row.pull();
     expect(row.text()).toContain('GLOBAL.NO_RECORD');
     expect(await row.storedStatus()).toBe(UNTOUCHED);
     expect(row.newPublications()).toBe(0);
     row.done();
   });
 
-  it('looks up again on every change of the refresh token, and of the number', async () => {
+  it('asks again on every round; a row shown later shows its latest answer at once, asking nothing', async () => {
     const row = await setUp({ answer: [event('Item posted')] });
-    row.fixture.componentRef.setInput('refresh', true);
-    await row.settle();
-    row.fixture.componentRef.setInput('refresh', false);
-    await row.settle();
-    row.fixture.componentRef.setInput('trackingNo', 'EA312425059HK');
-    await row.settle();
-    expect(row.lookups.asked.map((scan) => scan.trackingNo)).toEqual([NUMBER, NUMBER, NUMBER, 'EA312425059HK']);
+    row.lookups.answers.push(() => Promise.resolve([event('Item dispatched out for delivery')]));
+    await row.pull();
+    expect(row.lookups.asked.map((scan) => scan.trackingNo)).toEqual([NUMBER, NUMBER]);
+    row.fixture.destroy();
+    const again = TestBed.createComponent(ListDetailComponent);
+    again.componentRef.setInput('trackingNo', NUMBER);
+    again.componentRef.setInput('type', 'poslaju');
+    await settle(again);
+    expect((again.nativeElement as HTMLElement).textContent).toContain('Item dispatched out for delivery');
+    expect((again.nativeElement as HTMLElement).querySelector('.loading')).toBeNull();
+    expect(row.lookups.asked).toHaveLength(2);
     row.done();
   });
 
@@ -254,19 +275,56 @@ describe('ListDetailComponent', () => {
     row.done();
   });
 
-  it('a refresh while its lookup still waits for a free slot replaces it, and a dropped card sends nothing', async () => {
+  it('a round while its lookup still waits for a slot replaces it, and a row gone from the list sends nothing', async () => {
     const row = await setUp({ answer: [event('Item posted')] });
     const busy = TestBed.inject(LookupQueue);
-    const hold = Array.from({ length: LookupQueue.LIMIT }, () => busy.add(() => new Promise(() => undefined)));
-    row.fixture.componentRef.setInput('refresh', true);
-    await row.settle();
-    row.fixture.componentRef.setInput('refresh', false);
-    await row.settle();
+    const hold = Array.from({ length: LookupQueue.PER_HOST }, () =>
+      busy.add('backend', () => new Promise(() => undefined)),
+    );
+    row.rows.refresh([row.row]);
+    row.rows.refresh([row.row]);
     expect(busy.queued).toBe(1);
-    row.fixture.destroy();
+    expect(row.rows.busy()).toBe(true);
+    row.rows.follow([]);
     expect(busy.queued).toBe(0);
+    expect(row.rows.busy()).toBe(false);
     expect(row.lookups.asked).toHaveLength(1);
-    expect(hold).toHaveLength(LookupQueue.LIMIT);
+    expect(hold).toHaveLength(LookupQueue.PER_HOST);
     row.done();
+  });
+
+  describe('a round over many rows', () => {
+    const list = Array.from({ length: 10 }, (_, i) => ({ trackingNo: `EM${i}`, type: 'poslaju' }));
+
+    it('asks the rows on screen first, then the others in list order, each once', async () => {
+      const row = await setUp();
+      row.lookups.asked.length = 0;
+      row.rows.follow(list, { start: 4, end: 7 });
+      await row.settle();
+      expect(row.lookups.asked.map((scan) => scan.trackingNo)).toEqual([
+        'EM4',
+        'EM5',
+        'EM6',
+        'EM0',
+        'EM1',
+        'EM2',
+        'EM3',
+        'EM7',
+        'EM8',
+        'EM9',
+      ]);
+      row.done();
+    });
+
+    it('the database taking over from the snapshot asks only the rows the snapshot did not have', async () => {
+      const row = await setUp();
+      row.rows.follow(list.slice(0, 3));
+      await row.settle();
+      row.lookups.asked.length = 0;
+      row.rows.follow(list.slice(0, 5), undefined, { onlyNew: true });
+      await row.settle();
+      expect(row.lookups.asked.map((scan) => scan.trackingNo)).toEqual(['EM3', 'EM4']);
+      row.done();
+    });
   });
 });

@@ -1,5 +1,5 @@
-import { isDelivered } from '../../couriers/delivered';
-import { TrackingResponseData, TrackingStatus } from '../../shared/models';
+import { isDelivered } from '../couriers/delivered';
+import { TrackingResponseData, TrackingStatus } from '../shared/models';
 
 /** The newest event of one parcel as a list row shows it. */
 export interface LatestInfo {
