@@ -65,7 +65,13 @@ export interface PullEvent {
     {
       provide: VIRTUAL_SCROLL_STRATEGY,
       useFactory: () =>
-        new MeasuredScrollStrategy({ estimate: CARD_HEIGHT_PX, buffer: BUFFER_PX, startPadding: 9, endPadding: 83 }),
+        new MeasuredScrollStrategy({
+          estimate: CARD_HEIGHT_PX,
+          buffer: BUFFER_PX,
+          unmeasuredHeight: 900,
+          startPadding: 9,
+          endPadding: 83,
+        }),
     },
   ],
 })

@@ -6,6 +6,8 @@ export interface MeasuredScrollOptions {
   estimate: number;
   /** How far beyond each edge of the viewport items are kept drawn, in pixels. */
   buffer: number;
+  /** The viewport's height taken while it has none yet. */
+  unmeasuredHeight?: number;
   /** Room above the first item and below the last (the floating button must not cover the last card). */
   startPadding?: number;
   endPadding?: number;
@@ -26,6 +28,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   private measuredSum = 0;
   private measuredCount = 0;
   private resizes?: ResizeObserver;
+  private viewportResizes?: ResizeObserver;
   private observed: Element[] = [];
   private remeasure = false;
 
@@ -33,11 +36,21 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
-    if (typeof ResizeObserver === 'function') this.resizes = new ResizeObserver(() => this.onItemsResized());
+    if (typeof ResizeObserver === 'function') {
+      this.resizes = new ResizeObserver(() => this.onItemsResized());
+      // The viewport is measured once by the CDK, often before the page around it has its size; again when it changes.
+      this.viewportResizes = new ResizeObserver(() => {
+        if (this.viewport && this.viewport.elementRef.nativeElement.clientHeight !== this.viewport.getViewportSize())
+          this.viewport.checkViewportSize();
+      });
+      this.viewportResizes.observe(viewport.elementRef.nativeElement);
+    }
     this.onDataLengthChanged();
   }
 
   detach(): void {
+    this.viewportResizes?.disconnect();
+    this.viewportResizes = undefined;
     this.resizes?.disconnect();
     this.resizes = undefined;
     this.observed = [];
@@ -95,7 +108,8 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     const length = this.sizes.length;
     viewport.setTotalContentSize(offsets[length] + (this.options.endPadding ?? 0));
     const top = viewport.measureScrollOffset();
-    const height = viewport.getViewportSize();
+    // Not measured yet: a tall phone screen's worth, so that the first pass draws a whole first screen.
+    const height = viewport.getViewportSize() || this.options.unmeasuredHeight || 0;
     const start = indexAt(offsets, top - this.options.buffer);
     const end = Math.min(length, indexAt(offsets, top + height + this.options.buffer) + 1);
     const range = viewport.getRenderedRange();
