@@ -3,4 +3,11 @@ interface Window {
   __drawnAt?: number;
   /** [time, rows] each time the number of drawn rows changed. */
   __counts: [number, number][];
+  /** How often the main list turned busy (a round of lookups began) and idle again. */
+  __busy: { started: number; ended: number };
+}
+
+/** The content of an Ionic page, as far as the bench reaches into it. */
+interface HTMLIonContentElement extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>;
 }

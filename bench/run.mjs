@@ -15,12 +15,18 @@ const TMP = join(ROOT, 'bench', '.tmp');
 // Starts per side; their medians are compared. Fewer than fifteen left the first-screen ratio swinging by ±0.05.
 const RUNS = Number(process.env.BENCH_RUNS || 15);
 const PARCELS = 200;
-// What the main list draws per parcel, and what a card shows while it waits for its courier.
-const CARD = 'app-list-detail';
 // A card drawn with its stored number and title, whether from the snapshot or from the database.
 const STORED_CARD = 'app-main-page .card';
-const CARD_LOADING = 'app-list-detail .loading';
 const FLOOR_ROW = '.floor-row';
+// The main list draws only the cards near the screen; each names the size of the whole list, and the list says
+// whether some row still waits for its courier. A build that draws every card has neither: all its cards count.
+const LIST = 'app-main-page [role="list"]';
+const LIST_ROW = 'app-main-page [role="listitem"]';
+// Fixed speed of the scroll through the 5,000-parcel list, in pixels a second (a brisk fling, all the way down).
+const SCROLL_PX_PER_S = Number(process.env.BENCH_SCROLL_SPEED || 25_000);
+const MANY = 5000;
+// Starts measured at 5,000 parcels; each is long, and only its first screen is compared.
+const MANY_RUNS = Number(process.env.BENCH_MANY_RUNS || 7);
 /** What the watch of a start logs once every row is drawn. */
 const DRAWN_MARK = 'bench: all rows drawn';
 
@@ -119,21 +125,49 @@ async function timeToDrawn(browser, url, selector, count, storageState) {
   const context = await browser.newContext({ ...contextOptions, storageState });
   const page = await context.newPage();
   await page.addInitScript(
-    ({ selector, count, DRAWN_MARK }) => {
+    ({ selector, count, DRAWN_MARK, LIST_ROW }) => {
       window.__counts = [];
+      let settling = false;
+      // A virtual list is drawn once a card names the whole list's size and the list scrolls: then, once the number
+      // of cards has held for three frames, it was drawn at the last change.
+      const settle = () => {
+        settling = true;
+        let still = 0;
+        let seen = document.querySelectorAll(selector).length;
+        const frame = () => {
+          const rows = document.querySelectorAll(selector).length;
+          const host = document.querySelector(LIST_ROW)?.closest('[role="list"]');
+          still = rows === seen && host && host.scrollHeight > host.clientHeight ? still + 1 : 0;
+          seen = rows;
+          if (still < 3) {
+            requestAnimationFrame(frame);
+            return;
+          }
+          const last = window.__counts[window.__counts.length - 1];
+          window.__drawnAt = last ? last[0] : performance.now();
+          console.info(DRAWN_MARK);
+        };
+        requestAnimationFrame(frame);
+      };
       const observer = new MutationObserver(() => {
         const rows = document.querySelectorAll(selector).length;
         const last = window.__counts[window.__counts.length - 1];
         if (rows > 0 && (!last || last[1] !== rows)) window.__counts.push([performance.now(), rows]);
+        if (settling) return;
         if (rows >= count) {
           window.__drawnAt = performance.now();
           observer.disconnect();
           console.info(DRAWN_MARK);
-        }
+        } else if (document.querySelector(`${LIST_ROW}[aria-setsize="${count}"]`)) settle();
       });
-      observer.observe(document, { childList: true, subtree: true });
+      observer.observe(document, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['aria-setsize'],
+      });
     },
-    { selector, count, DRAWN_MARK },
+    { selector, count, DRAWN_MARK, LIST_ROW },
   );
   const profileFile = process.env.BENCH_PROFILE;
   const cdp = profileFile && storageState ? await context.newCDPSession(page) : undefined;
@@ -274,19 +308,153 @@ async function contextWithList(browser, origin, numbers) {
   return { context, page };
 }
 
-/** Cards whose lookup answered with an event (no loading dots, no "No record."), among those `keep` selects. */
-function settledCards(page, pattern) {
-  return page.evaluate((source) => {
-    const keep = new RegExp(source);
-    const cards = [...document.querySelectorAll('app-main-page .card')].filter((card) =>
-      keep.test(card.querySelector('h2.number')?.textContent?.trim() ?? ''),
-    );
-    const settled = cards.filter((card) => !card.querySelector('app-list-detail .loading, app-list-detail .no-record'));
-    const noRecord = cards.filter((card) => card.querySelector('app-list-detail .no-record'));
-    const loading = cards.filter((card) => card.querySelector('app-list-detail .loading'));
-    return { total: cards.length, settled: settled.length, noRecord: noRecord.length, loading: loading.length };
-  }, pattern);
+/**
+ * An init script: notes on the page each time the list turns busy (some row waiting for its courier) and idle again,
+ * so that a round is seen to have ended even when it began and ended between two looks.
+ */
+function watchBusy(LIST) {
+  window.__busy = { started: 0, ended: 0 };
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      if (change.attributeName !== 'aria-busy' || !(change.target instanceof Element)) continue;
+      if (!change.target.matches(LIST)) continue;
+      const busy = change.target.getAttribute('aria-busy') === 'true';
+      if (busy && change.oldValue !== 'true') window.__busy.started++;
+      if (!busy && change.oldValue === 'true') window.__busy.ended++;
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeOldValue: true, attributeFilter: ['aria-busy'] });
 }
+
+/** Waits until the list holds `count` rows, drawn or not (a build that draws every card: until all are drawn). */
+function listDrawn(page, count, timeout = 120_000) {
+  return page.waitForFunction(
+    ({ count, STORED_CARD, LIST_ROW }) =>
+      document.querySelector(`${LIST_ROW}[aria-setsize="${count}"]`) !== null ||
+      document.querySelectorAll(STORED_CARD).length >= count,
+    { count, STORED_CARD, LIST_ROW },
+    { timeout },
+  );
+}
+
+/**
+ * Waits until a round that began after the `started` rounds counted so far has ended; a build without the list's
+ * busy mark: until no drawn card shows its loading dots.
+ */
+async function roundEnded(page, started, timeout) {
+  await page.waitForFunction(
+    ({ started, LIST }) => {
+      const list = document.querySelector(LIST);
+      if (list?.hasAttribute('aria-busy'))
+        return window.__busy.started > started && list.getAttribute('aria-busy') === 'false';
+      return (
+        document.querySelectorAll('app-main-page .card').length > 0 &&
+        document.querySelector('app-main-page app-list-detail .loading') === null
+      );
+    },
+    { started, LIST },
+    { timeout, polling: 100 },
+  );
+}
+
+const roundsStarted = (page) => page.evaluate(() => window.__busy.started);
+
+/**
+ * What the rows whose number matches `pattern` show, looked at card by card while the list is scrolled from top to
+ * bottom a screen at a time (it draws only the cards near the screen), then put back where it was.
+ */
+function rowStates(page, pattern) {
+  return page.evaluate(
+    async ({ source, LIST }) => {
+      const keep = new RegExp(source);
+      const states = new Map();
+      const look = () => {
+        for (const card of document.querySelectorAll('app-main-page .card')) {
+          const no = card.querySelector('h2.number')?.textContent?.trim() ?? '';
+          if (!keep.test(no)) continue;
+          const detail = card.querySelector('app-list-detail');
+          states.set(
+            no,
+            detail?.querySelector('.loading')
+              ? 'loading'
+              : detail?.querySelector('.no-record')
+                ? 'noRecord'
+                : 'settled',
+          );
+        }
+      };
+      const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      // The virtual list scrolls itself; a build that draws every card scrolls the content.
+      const list = document.querySelector(LIST);
+      const host =
+        list && list.scrollHeight > list.clientHeight
+          ? list
+          : await /** @type {HTMLIonContentElement} */ (
+              document.querySelector('app-main-page ion-content')
+            ).getScrollElement();
+      const top = host.scrollTop;
+      host.scrollTop = 0;
+      await frame();
+      for (;;) {
+        look();
+        const before = host.scrollTop;
+        host.scrollTop = before + host.clientHeight;
+        await frame();
+        if (host.scrollTop === before) break;
+      }
+      look();
+      host.scrollTop = top;
+      const count = (state) => [...states.values()].filter((one) => one === state).length;
+      return { total: states.size, settled: count('settled'), noRecord: count('noRecord'), loading: count('loading') };
+    },
+    { source: pattern, LIST },
+  );
+}
+
+/**
+ * Scrolls the whole list from top to bottom at a fixed speed, one step per animation frame, and answers the frames'
+ * intervals, with how many frames showed a card still loading or without record.
+ */
+function scrollThrough(page) {
+  return page.evaluate(
+    async ({ speed, LIST }) => {
+      // The virtual list scrolls itself; a build that draws every card scrolls the content.
+      const list = document.querySelector(LIST);
+      const host =
+        list && list.scrollHeight > list.clientHeight
+          ? list
+          : await /** @type {HTMLIonContentElement} */ (
+              document.querySelector('app-main-page ion-content')
+            ).getScrollElement();
+      host.scrollTop = 0;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return new Promise((done) => {
+        const intervals = [];
+        let unsettled = 0;
+        let start;
+        let last;
+        const step = (now) => {
+          if (start === undefined) start = last = now;
+          else intervals.push(now - last);
+          last = now;
+          const end = host.scrollHeight - host.clientHeight;
+          const to = Math.min(end, ((now - start) / 1000) * speed);
+          host.scrollTop = to;
+          if (
+            document.querySelector('app-main-page app-list-detail .loading, app-main-page app-list-detail .no-record')
+          )
+            unsettled++;
+          if (to >= end - 1) done({ intervals, unsettled, frames: intervals.length + 1 });
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+    },
+    { speed: SCROLL_PX_PER_S, LIST },
+  );
+}
+
+const percentile = (values, p) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 
 /** Six rows of a source slower than the time-out listed above twenty normal ones. */
 async function slowRows(browser, origin) {
@@ -295,11 +463,11 @@ async function slowRows(browser, origin) {
   const { context, page } = await contextWithList(browser, origin, [...normal, ...slow]);
   const opened = Date.now();
   await page.goto(`${origin}/`);
-  await page.waitForFunction(() => document.querySelectorAll('app-main-page .card').length >= 26);
-  let state = await settledCards(page, '^EN');
+  await listDrawn(page, 26);
+  let state = await rowStates(page, '^EN');
   while (state.settled < 20 && Date.now() - opened < 60_000) {
     await page.waitForTimeout(250);
-    state = await settledCards(page, '^EN');
+    state = await rowStates(page, '^EN');
   }
   const ms = Date.now() - opened;
   await context.close();
@@ -310,33 +478,58 @@ async function slowRows(browser, origin) {
   };
 }
 
-/** A start with 5,000 stored parcels: how many rows end with an event, and how many requests the browser refused. */
+/**
+ * A first start with 5,000 stored parcels and no snapshot: until every row has its answer, the refused requests, the
+ * heap and the DOM once settled, a scroll through the whole list; then starts of that list (its snapshot now kept),
+ * whose first screen is compared with the floor's.
+ */
 async function manyParcels(browser, origin) {
-  const count = 5000;
-  const numbers = Array.from({ length: count }, (_, i) => `EM${String(300000000 + i)}MY`);
+  const numbers = Array.from({ length: MANY }, (_, i) => `EM${String(300000000 + i)}MY`);
   const { context, page } = await contextWithList(browser, origin, numbers);
+  await page.addInitScript(watchBusy, LIST);
   let refused = 0;
   page.on('requestfailed', (request) => {
     if (/ERR_INSUFFICIENT_RESOURCES/.test(request.failure()?.errorText ?? '')) refused++;
   });
+  await page.request.post(`${origin}/__sandbox/reset`);
   const opened = Date.now();
   await page.goto(`${origin}/`);
-  await page.waitForFunction((n) => document.querySelectorAll('app-main-page .card').length >= n, count, {
-    timeout: 120_000,
-  });
-  let state = await settledCards(page, '^EM');
-  while (state.loading > 0 && Date.now() - opened < 300_000) {
-    await page.waitForTimeout(500);
-    state = await settledCards(page, '^EM');
-  }
-  const ms = Date.now() - opened;
+  await listDrawn(page, MANY);
+  await roundEnded(page, 0, 300_000);
+  const settled = Date.now() - opened;
+  const log = await (await page.request.get(`${origin}/__sandbox/requests`)).json();
+  const lookups = log.filter((entry) => /EM3\d{8}MY/.test(entry.path)).length;
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  const scroll = await scrollThrough(page);
+  // The snapshot holds the head of the list, newest first.
+  await page.waitForFunction(
+    (n) => (localStorage.getItem('zaverta.listSnapshot') ?? '').includes(n),
+    numbers[MANY - 1],
+    {
+      timeout: 30_000,
+    },
+  );
+  const storageState = await context.storageState({ indexedDB: true });
   await context.close();
+
+  const screens = [];
+  for (let run = 0; run < MANY_RUNS; run++)
+    screens.push((await timeToDrawn(browser, `${origin}/`, STORED_CARD, MANY, storageState)).screen);
   return {
-    parcels_5000_rows_settled: state.settled,
-    parcels_5000_no_record: state.noRecord,
-    parcels_5000_still_loading: state.loading,
+    first_screen_5000_app_median_ms: round(median(screens), 1),
+    parcels_5000_lookups: lookups,
     parcels_5000_refused_requests: refused,
-    parcels_5000_settled_ms: ms,
+    parcels_5000_settled_ms: settled,
+    heap_5000_mib: round(heap.usedSize / 2 ** 20, 1),
+    dom_nodes_5000: dom.nodes,
+    scroll_frame_p95_5000_ms: round(percentile(scroll.intervals, 0.95), 1),
+    scroll_frame_median_5000_ms: round(median(scroll.intervals), 1),
+    scroll_frames_unsettled_5000: scroll.unsettled,
+    scroll_frames_5000: scroll.frames,
   };
 }
 
@@ -377,9 +570,13 @@ function durability(appDir) {
 async function main() {
   const results = {};
   // A plain --output-path puts the files under browser/.
-  const appDir = join(TMP, 'app', 'browser');
+  // BENCH_APP_DIR=<dir>: measure that build of the app (as built here, under browser/) instead of building one.
+  const appDir = process.env.BENCH_APP_DIR || join(TMP, 'app', 'browser');
   const floorDir = join(TMP, 'floor', 'browser');
-  if (!process.env.BENCH_NO_BUILD || !existsSync(join(appDir, 'index.html'))) {
+  if (process.env.BENCH_APP_DIR) {
+    if (!existsSync(join(floorDir, 'index.html')))
+      sh('npx', ['ng', 'build', 'floor', '--output-path', join(TMP, 'floor')]);
+  } else if (!process.env.BENCH_NO_BUILD || !existsSync(join(appDir, 'index.html'))) {
     sh('npx', ['ng', 'build', 'app', '--configuration', 'sandbox', '--output-path', join(TMP, 'app')]);
     // The app's builds name their whole start graph in the page (scripts/preload-initial.mjs); the floor is left as
     // the builder makes it.
@@ -414,24 +611,30 @@ async function main() {
       if (!localStorage.getItem('CapacitorStorage.NEWDB')) localStorage.setItem('CapacitorStorage.tracking', text);
     }, JSON.stringify(oldEntries));
     await seedPage.goto(`${appServer.origin}/`);
-    await seedPage.waitForFunction(
-      ({ s, n }) => document.querySelectorAll(s).length >= n,
-      { s: CARD, n: PARCELS },
-      { timeout: 120_000 },
-    );
+    await listDrawn(seedPage, PARCELS);
     await seedPage.waitForFunction(() => localStorage.getItem('CapacitorStorage.NEWDB') !== null);
     await seedPage.waitForTimeout(1500);
     const storageState = await seedContext.storageState({ indexedDB: true });
     await seedContext.close();
+    // The very first start, or one whose snapshot was lost: the list waits for the database.
+    const coldState = {
+      ...storageState,
+      origins: storageState.origins.map((origin) => ({
+        ...origin,
+        localStorage: origin.localStorage.filter((item) => item.name !== 'zaverta.listSnapshot'),
+      })),
+    };
 
     /** @type {{ screen: number[], all: number[] }} */
     const app = { screen: [], all: [] };
     /** @type {{ screen: number[], all: number[] }} */
     const floor = { screen: [], all: [] };
+    const cold = [];
     for (let run = 0; run < RUNS; run++) {
       // Interleaved so drift of the machine touches both alike.
       const f = await timeToDrawn(browser, `${floorServer.origin}/`, FLOOR_ROW, PARCELS);
       const a = await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, storageState);
+      cold.push((await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, coldState)).screen);
       // BENCH_TRACE=1: where one start's time went (files fetched, and when each count of cards stood).
       if (process.env.BENCH_TRACE)
         console.log(JSON.stringify({ run, screen: a.screen, all: a.all, trace: a.trace, counts: a.counts }));
@@ -451,29 +654,30 @@ async function main() {
       all_cards_app_median_ms: round(median(app.all), 1),
       all_cards_floor_median_ms: round(median(floor.all), 1),
       all_cards_ratio: round(median(app.all) / median(floor.all)),
+      cold_first_screen_app_median_ms: round(median(cold), 1),
+      cold_first_screen_ratio: round(median(cold) / median(floor.screen)),
     });
 
     // A pull to refresh on 200 cards, with the sandbox answering at once.
     const context = await browser.newContext({ ...contextOptions, storageState });
     const page = await context.newPage();
+    await page.addInitScript(watchBusy, LIST);
     await page.goto(`${appServer.origin}/`);
-    await page.waitForFunction(({ s, n }) => document.querySelectorAll(s).length >= n, { s: CARD, n: PARCELS });
-    await page.waitForFunction((s) => document.querySelectorAll(s).length === 0, CARD_LOADING, { timeout: 60_000 });
+    await listDrawn(page, PARCELS);
+    await roundEnded(page, 0, 60_000);
     await page.waitForTimeout(500);
     await page.request.post(`${appServer.origin}/__sandbox/reset`);
     const box = await page.locator('app-main-page ion-content').boundingBox();
     if (!box) throw new Error('the main list is not on screen');
     const x = box.x + box.width / 2;
     const y = box.y + 20;
+    const before = await roundsStarted(page);
     await page.mouse.move(x, y);
     await page.mouse.down();
     for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 20, { steps: 2 });
     await page.mouse.up();
     const pulled = Date.now();
-    await page
-      .waitForFunction((s) => document.querySelectorAll(s).length > 0, CARD_LOADING, { timeout: 10_000 })
-      .catch(() => undefined);
-    await page.waitForFunction((s) => document.querySelectorAll(s).length === 0, CARD_LOADING, { timeout: 60_000 });
+    await roundEnded(page, before, 60_000);
     const settled = Date.now() - pulled;
     await page.waitForTimeout(2000);
     const log = await (await page.request.get(`${appServer.origin}/__sandbox/requests`)).json();
@@ -486,7 +690,13 @@ async function main() {
     });
 
     if (PARTS.has('slow')) Object.assign(results, await slowRows(browser, appServer.origin));
-    if (PARTS.has('many')) Object.assign(results, await manyParcels(browser, appServer.origin));
+    if (PARTS.has('many')) {
+      const many = await manyParcels(browser, appServer.origin);
+      Object.assign(results, many, {
+        // Against the floor's first screen of 200 rows: a list 25 times longer should not start slower.
+        first_screen_5000_ratio: round(many.first_screen_5000_app_median_ms / results.first_screen_floor_median_ms),
+      });
+    }
     if (PARTS.has('restore')) results.restore_1000_browser_ms = await restoreInBrowser(browser, appServer.origin);
   } finally {
     await browser.close();
