@@ -130,7 +130,7 @@ export function mainList(page: Page) {
       const found = await list.evaluate(async (viewport, wanted) => {
         const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
         const drawn = () =>
-          [...viewport.querySelectorAll('h2.number')].find((number) => number.textContent?.trim() === wanted);
+          Array.from(viewport.querySelectorAll('h2.number')).find((number) => number.textContent?.trim() === wanted);
         viewport.scrollTop = 0;
         await frame();
         while (!drawn()) {
