@@ -48,6 +48,18 @@ describe('LookupQueue', () => {
     expect(many.queued).toBe(LookupQueue.LIMIT);
   });
 
+  it('one queued first goes ahead of every lookup waiting', async () => {
+    const queue = new LookupQueue();
+    const sent: string[] = [];
+    const hold = pending();
+    for (let i = 0; i < LookupQueue.PER_HOST; i++) queue.add('backend', () => hold.promise);
+    for (const name of ['a', 'b']) queue.add('backend', () => (sent.push(name), Promise.resolve(name)));
+    queue.add('backend', () => (sent.push('first'), Promise.resolve('first')), { first: true });
+    hold.answer('done');
+    await tick();
+    expect(sent).toEqual(['first', 'a', 'b']);
+  });
+
   it('a lookup dropped before it was sent is never sent, and a failed one frees its slot', async () => {
     const queue = new LookupQueue();
     const sent: string[] = [];

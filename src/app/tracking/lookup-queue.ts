@@ -37,15 +37,20 @@ export class LookupQueue {
   private readonly waiting = new Map<string, Job[]>();
   private waitingCount = 0;
   private seq = 0;
+  /** Order of the lookups put ahead: below every other, each below the one before. */
+  private frontSeq = -1;
 
-  /** Queues `work`, a request to `host` (any key naming where it goes). */
-  add<T>(host: string, work: () => Promise<T>): QueuedLookup<T> {
+  /**
+   * Queues `work`, a request to `host` (any key naming where it goes), behind the others; with `first`, ahead of
+   * every lookup waiting (the last one queued so goes first).
+   */
+  add<T>(host: string, work: () => Promise<T>, { first = false } = {}): QueuedLookup<T> {
     let job!: Job;
     let reject!: (err: unknown) => void;
     const result = new Promise<T>((resolve, rejectWith) => {
       reject = rejectWith;
       job = {
-        seq: this.seq++,
+        seq: first ? this.frontSeq-- : this.seq++,
         state: 'waiting',
         send: () => {
           job.state = 'sent';
@@ -67,7 +72,8 @@ export class LookupQueue {
     });
     let queue = this.waiting.get(host);
     if (!queue) this.waiting.set(host, (queue = []));
-    queue.push(job);
+    if (first) queue.unshift(job);
+    else queue.push(job);
     this.waitingCount++;
     this.next();
     return {

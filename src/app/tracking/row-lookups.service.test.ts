@@ -316,6 +316,27 @@ describe('RowLookupsService and the card that shows a row', () => {
       row.done();
     });
 
+    it('rows scrolled into view while waiting go ahead of the others, and none is asked twice', async () => {
+      const row = await setUp();
+      row.lookups.asked.length = 0;
+      row.rows.follow(list);
+      row.rows.prioritise(list, { start: 7, end: 9 });
+      await row.settle();
+      expect(row.lookups.asked.map((scan) => scan.trackingNo)).toEqual([
+        'EM0',
+        'EM1',
+        'EM2',
+        'EM3',
+        'EM7',
+        'EM8',
+        'EM4',
+        'EM5',
+        'EM6',
+        'EM9',
+      ]);
+      row.done();
+    });
+
     it('the database taking over from the snapshot asks only the rows the snapshot did not have', async () => {
       const row = await setUp();
       row.rows.follow(list.slice(0, 3));

@@ -92,6 +92,17 @@ export class RowLookupsService {
     this.lookUp(list, visible);
   }
 
+  /**
+   * Rows scrolled into view whose lookup still waits for a slot go ahead of all the others, in list order: the user
+   * is looking at them. Nothing is asked twice.
+   */
+  prioritise(list: readonly RowKey[], visible: VisibleRows): void {
+    const shown = list.slice(Math.max(0, visible.start), Math.max(0, visible.end));
+    for (let i = shown.length - 1; i >= 0; i--) {
+      if (this.rows.get(keyOf(shown[i]))?.waiting) this.ask(shown[i], { first: true });
+    }
+  }
+
   private known(key: string): boolean {
     return this.rows.get(key)?.asked ?? false;
   }
@@ -106,7 +117,7 @@ export class RowLookupsService {
     return row;
   }
 
-  private ask({ trackingNo, type }: RowKey): void {
+  private ask({ trackingNo, type }: RowKey, { first = false } = {}): void {
     const key = keyOf({ trackingNo, type });
     const row = this.row(key);
     row.asked = true;
@@ -128,11 +139,15 @@ export class RowLookupsService {
     const request = this.dataProcess.listRowLookup({ trackingNo, type, description: '', icon: '', isView: 'true' });
     let sent = false;
     let lookup: QueuedLookup<unknown> | undefined = undefined;
-    lookup = this.queue.add(request.host, () => {
-      sent = true;
-      if (lookup && row.waiting === lookup) row.waiting = undefined;
-      return request.send();
-    });
+    lookup = this.queue.add(
+      request.host,
+      () => {
+        sent = true;
+        if (lookup && row.waiting === lookup) row.waiting = undefined;
+        return request.send();
+      },
+      { first },
+    );
     // Sent at once when a slot was free; otherwise it waits, and a newer round may take its place.
     if (!sent) row.waiting = lookup;
     lookup.result.then(

@@ -264,6 +264,12 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
     return fadeElement(target, way, done);
   }
 
+  /** The rows come into view go ahead of the lookups still waiting. */
+  onScrolled(): void {
+    const range = this.viewport()?.getRenderedRange();
+    if (range && range.end > range.start) this.rowLookups.prioritise(this.cards(), range);
+  }
+
   /** The rows drawn now (the screen and its margins), or a first screen's worth before anything is drawn. */
   private visibleRows(): VisibleRows {
     const range = this.viewport()?.getRenderedRange();
