@@ -1,6 +1,8 @@
 // What the bench's init scripts leave on the page for the measurement to read.
 interface Window {
   __drawnAt?: number;
+  /** When a virtual list first named the whole list's size with the list scrollable. */
+  __listAt?: number;
   /** [time, rows] each time the number of drawn rows changed. */
   __counts: [number, number][];
   /** How often the main list turned busy (a round of lookups began) and idle again. */

@@ -128,16 +128,22 @@ async function timeToDrawn(browser, url, selector, count, storageState) {
     ({ selector, count, DRAWN_MARK, LIST_ROW }) => {
       window.__counts = [];
       let settling = false;
-      // A virtual list is drawn once a card names the whole list's size and the list scrolls: then, once the number
-      // of cards has held for three frames, it was drawn at the last change.
+      // A virtual list is whole once a card names the whole list's size and the list scrolls to its end; its cards
+      // then change with the answers' heights, so the watch ends once their number has held for three frames.
       const settle = () => {
         settling = true;
+        const scrolls = () => {
+          const host = document.querySelector(LIST_ROW)?.closest('[role="list"]');
+          return host !== null && host !== undefined && host.scrollHeight > host.clientHeight;
+        };
+        if (scrolls()) window.__listAt = performance.now();
         let still = 0;
         let seen = document.querySelectorAll(selector).length;
         const frame = () => {
           const rows = document.querySelectorAll(selector).length;
           const host = document.querySelector(LIST_ROW)?.closest('[role="list"]');
           still = rows === seen && host && host.scrollHeight > host.clientHeight ? still + 1 : 0;
+          if (window.__listAt === undefined && scrolls()) window.__listAt = performance.now();
           seen = rows;
           if (still < 3) {
             requestAnimationFrame(frame);
@@ -196,13 +202,15 @@ async function timeToDrawn(browser, url, selector, count, storageState) {
             (row) => row.getBoundingClientRect().top < window.innerHeight,
           ).length;
           const first = window.__counts.find(([, rows]) => rows >= onScreen);
+          // A virtual list: its first screen drawn and the whole list scrollable, whichever came last.
+          const whole = window.__listAt && first ? Math.max(first[0], window.__listAt) : window.__drawnAt;
           const trace = performance.getEntriesByType('resource').map((entry) => {
             const r = /** @type {PerformanceResourceTiming} */ (entry);
             return [r.name.replace(location.origin, ''), Math.round(r.startTime), Math.round(r.responseEnd)];
           });
           done({
             screen: first ? first[0] : window.__drawnAt,
-            all: window.__drawnAt,
+            all: whole,
             onScreen,
             trace,
             counts: window.__counts,
