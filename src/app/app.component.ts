@@ -69,13 +69,16 @@ export class AppComponent {
         return;
       }
       console.log('old db, trying to switch to new db now');
+      // The marker is written only once the table exists and holds every old entry: a start that fails before is
+      // tried again at the next start, with the old list still in the key-value store.
+      let complete: boolean;
       if (keys.includes(StorageKeys.TRACKING)) {
         console.log('existing user, getting trackingNo from old db');
         if ((await this.sqlite.initDBAndCreateTable()) === 'success') {
           const old = await this.dataStorage.getAllTrackingNoFromOldStorage();
           // Issued one after the other without waiting: the database runs them in order, before the load below.
-          for (const entry of old) {
-            void this.sqlite.addTrackingNo({
+          const adds = old.map((entry) =>
+            this.sqlite.addTrackingNo({
               trackingNo: entry.trackingNum,
               icon: entry.icon,
               type: entry.type,
@@ -84,18 +87,26 @@ export class AppComponent {
               description: entry.title,
               data: entry.data,
               latestStatus: entry.latestStatus,
-            });
-          }
+            }),
+          );
+          // An entry the table can never take (no number, courier or title) must not hold the marker back for ever.
+          complete = (await Promise.all(adds)).every((stored, index) => stored || !storable(old[index]));
+          if (!complete) console.log('not every old entry was carried over');
         } else {
           console.log('table not created');
+          complete = false;
         }
       } else {
         console.log('new user');
-        await this.sqlite.initDBAndCreateTable();
+        complete = (await this.sqlite.initDBAndCreateTable()) === 'success';
       }
       console.log('db and table creation done, load the data');
       await this.sqlite.loadTracking();
-      await this.storage.set(StorageKeys.NEWDB, StorageKeys.NEWDB);
+      if (complete && (await this.sqlite.hasTable())) {
+        await this.storage.set(StorageKeys.NEWDB, StorageKeys.NEWDB);
+      } else {
+        console.log('the store is not set up yet, the next start tries again');
+      }
     } catch (err) {
       console.log('getAllRecords err', err);
     }
@@ -129,4 +140,9 @@ export class AppComponent {
       console.log('ZAVLOG: restoring the language failed', err);
     }
   }
+}
+
+/** Whether the table could take the old entry: it has the number, courier id and title a row requires. */
+function storable(entry: { trackingNum: unknown; type: unknown; title: unknown }): boolean {
+  return [entry.trackingNum, entry.type, entry.title].every((value) => typeof value === 'string');
 }

@@ -25,6 +25,8 @@ function restoreInput(entry: unknown): TrackingInput | undefined {
   const record = entry as Record<string, unknown>;
   const { trackingNo, type, description } = record;
   if (typeof trackingNo !== 'string' || typeof type !== 'string' || typeof description !== 'string') return undefined;
+  // A number with a control character (a NUL above all) could be neither shown nor deleted once stored.
+  if (hasControlCharacter(trackingNo) || numberKey(trackingNo) === '') return undefined;
   const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
   return {
     trackingNo,
@@ -39,8 +41,26 @@ function restoreInput(entry: unknown): TrackingInput | undefined {
   };
 }
 
+/** Whether the text holds a control character (C0, DEL or C1). */
+export function hasControlCharacter(text: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return /[\u0000-\u001f\u007f-\u009f]/.test(text);
+}
+
+/** The number as the add page stores it (no whitespace, capitals): two numbers of one key are one parcel. */
+export function numberKey(trackingNo: string): string {
+  return trackingNo.replace(/\s+/g, '').toUpperCase();
+}
+
+/** What a restore did: the elements that were complete records, and those of them that were added. */
+export interface RestoreOutcome {
+  usable: number;
+  added: number;
+}
+
 export const DATABASE_NAME = 'zaverta.db';
 const SELECT_ALL = 'SELECT * FROM txn_tracking';
+const TABLE_PRESENT = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'txn_tracking'";
 
 /** Reads the shipped table script as text. */
 export const TABLE_SCRIPT = new InjectionToken<() => Promise<string>>('TABLE_SCRIPT', {
@@ -53,7 +73,8 @@ export const TABLE_SCRIPT = new InjectionToken<() => Promise<string>>('TABLE_SCR
 
 /**
  * The one owner of `txn_tracking`. Every change that the list screens show is followed by a full re-read and a
- * publication of the whole list. SQL failures are logged, never handed to callers.
+ * publication of the whole list. SQL failures are logged; every write answers whether its change was stored, so
+ * that no caller reports a change the table does not hold.
  */
 @Injectable({ providedIn: 'root' })
 export class SqliteDbService {
@@ -145,68 +166,100 @@ export class SqliteDbService {
 
   prepareTxnTrackingDataSqlStatement = prepareTxnTrackingDataSqlStatement;
 
-  async addTrackingNo(input: TrackingInput, broadcast = true): Promise<void> {
+  /**
+   * Answers true when the table holds the number afterwards (added now, or stored before: that row is left as it
+   * is), false when the store could not take it.
+   */
+  async addTrackingNo(input: TrackingInput, broadcast = true): Promise<boolean> {
+    let stored = false;
     try {
       const { sqlStatement, data } = prepareTxnTrackingDataSqlStatement(draftFromInput(input, isDelivered));
       const db = await this.checkDbInstance();
       try {
         await db.run(sqlStatement, data);
+        stored = true;
       } catch (err) {
         // Above all the UNIQUE number: the stored row stays as it is.
         console.log('ZAVLOG: addTrackingNo insert refused', input?.trackingNo, err);
+        stored = await this.holds(db, input.trackingNo);
       }
       if (broadcast) await this.publishFrom(db);
     } catch (err) {
       console.log('ZAVLOG: addTrackingNo err', err);
     }
+    return stored;
   }
 
-  async deleteTrackingNo(trackingNo: string): Promise<void> {
-    await this.runOnHandle('DELETE FROM txn_tracking WHERE trackingNo = ?', [trackingNo]);
+  /** Answers whether the delete was stored. Waits for a store still opening rather than dropping the tap. */
+  async deleteTrackingNo(trackingNo: string): Promise<boolean> {
+    const done = await this.runWhenOpen('DELETE FROM txn_tracking WHERE trackingNo = ?', [trackingNo]);
     await this.loadTracking();
+    return done;
   }
 
-  async deleteAllTrackingNo(): Promise<void> {
-    await this.runOnHandle('DELETE FROM txn_tracking', []);
+  /** Answers whether the table was emptied. Waits for a store still opening rather than dropping the tap. */
+  async deleteAllTrackingNo(): Promise<boolean> {
+    const done = await this.runWhenOpen('DELETE FROM txn_tracking', []);
     await this.loadTracking();
+    return done;
   }
 
-  async editTrackingNoDescription(trackingNo: string, description: string): Promise<void> {
+  /** Answers whether the new title was stored. */
+  async editTrackingNoDescription(trackingNo: string, description: string): Promise<boolean> {
+    let update: Promise<boolean> = Promise.resolve(false);
     try {
       const db = await this.checkDbInstance();
-      // Not awaited: the connection runs statements in issue order, so the re-read below still sees the new title.
-      db.run('UPDATE txn_tracking SET description = ? WHERE trackingNo = ?', [description, trackingNo]).catch((err) =>
-        console.log('ZAVLOG: editTrackingNoDescription err', err),
+      // Not awaited here: the connection runs statements in issue order, so the re-read below sees the new title.
+      update = db.run('UPDATE txn_tracking SET description = ? WHERE trackingNo = ?', [description, trackingNo]).then(
+        () => true,
+        (err: unknown) => {
+          console.log('ZAVLOG: editTrackingNoDescription err', err);
+          return false;
+        },
       );
     } catch (err) {
       console.log('ZAVLOG: editTrackingNoDescription err', err);
     }
     await this.loadTracking();
+    return update;
   }
 
   /**
    * Adds every entry whose number is not stored yet, in list order, in one transaction, then publishes once. An
-   * element that is not a record, or lacks the number, courier id or title, is skipped with a log line; so is a
-   * number already stored, whose row keeps its data. Rejects, adding nothing, when the argument is not a list or
-   * the transaction fails (the list is then published as the table holds it).
+   * element that is not a record, lacks the number, courier id or title, or whose number holds a control character,
+   * is skipped with a log line; so is a number already stored in any letter case or spacing, whose row keeps its
+   * data. Rejects, adding nothing, when the argument is not a list or the transaction fails (the list is then
+   * published as the table holds it).
    */
-  async saveAllTrackingNo(list: unknown): Promise<'done'> {
+  async saveAllTrackingNo(list: unknown): Promise<RestoreOutcome> {
     if (!Array.isArray(list)) throw new TypeError('saveAllTrackingNo expects a list');
     const db = await this.checkDbInstance();
+    const outcome: RestoreOutcome = { usable: 0, added: 0 };
     try {
       // One transaction: a restore of thousands of entries is then one write of the database, not one per entry.
       await db.transaction(async (tx) => {
+        outcome.usable = 0;
+        outcome.added = 0;
+        const stored = new Set(
+          (await tx.query('SELECT trackingNo FROM txn_tracking')).map((row) => numberKey(String(row['trackingNo']))),
+        );
         for (const [index, entry] of (list as unknown[]).entries()) {
           const input = restoreInput(entry);
           if (!input) {
-            console.log('ZAVLOG: saveAllTrackingNo skips element', index, 'it is no complete record');
+            console.log('ZAVLOG: saveAllTrackingNo skips element', index, 'it is no usable record');
+            continue;
+          }
+          outcome.usable += 1;
+          if (stored.has(numberKey(input.trackingNo))) {
+            console.log('ZAVLOG: saveAllTrackingNo skips a number already stored', input.trackingNo);
             continue;
           }
           const { sqlStatement, data } = prepareTxnTrackingDataSqlStatement(draftFromInput(input, isDelivered));
           try {
             await tx.run(sqlStatement, data);
+            stored.add(numberKey(input.trackingNo));
+            outcome.added += 1;
           } catch (err) {
-            // Above all a number already stored: that row stays as it is.
             console.log('ZAVLOG: saveAllTrackingNo insert refused', input.trackingNo, err);
           }
         }
@@ -218,7 +271,7 @@ export class SqliteDbService {
       throw err;
     }
     await this.publishFrom(db);
-    return 'done';
+    return outcome;
   }
 
   /** Changes the status column only; publishes nothing, so a list row writing back starts no new round. */
@@ -250,6 +303,26 @@ export class SqliteDbService {
 
   async getAllWithToken(): Promise<{ fcmToken: string; trackingDataList: TrackingRecord[] }> {
     return { fcmToken: this.subject.getFcmToken(), trackingDataList: this.trackingList.getValue() };
+  }
+
+  /**
+   * The list as the table holds it now, read after every write issued before; rejects when the table cannot be read.
+   * For writers of the whole list (the backup), which must never take the empty list of a store not loaded yet.
+   */
+  async readList(): Promise<TrackingRecord[]> {
+    const db = await this.checkDbInstance();
+    return constructTxnTrackingData(await db.query(SELECT_ALL));
+  }
+
+  /** Whether the database holds `txn_tracking`; false also when it cannot be opened or read. */
+  async hasTable(): Promise<boolean> {
+    try {
+      const db = await this.checkDbInstance();
+      return (await db.query(TABLE_PRESENT)).length > 0;
+    } catch (err) {
+      console.log('ZAVLOG: hasTable err', err);
+      return false;
+    }
   }
 
   /** The list as last published. */
@@ -317,7 +390,7 @@ export class SqliteDbService {
    * read with "no such table" for ever. Its empty table is created again instead.
    */
   private async recreateMissingTable(db: SqlConnection): Promise<void> {
-    const table = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'txn_tracking'");
+    const table = await db.query(TABLE_PRESENT);
     if (table.length > 0) return;
     console.log('ZAVLOG: txn_tracking is missing, creating it again');
     for (const statement of splitSqlScript(await this.readScript())) {
@@ -325,18 +398,27 @@ export class SqliteDbService {
     }
   }
 
-  /** Deletions use the handle as they find it. */
-  private async runOnHandle(sql: string, params: string[]): Promise<void> {
+  /**
+   * A deletion tapped while the database is still opening (its wasm slow to load) waits for the handle; the open is
+   * shared, so taps made meanwhile run in the order they were made.
+   */
+  private async runWhenOpen(sql: string, params: string[]): Promise<boolean> {
     try {
-      if (!this.databaseInstance) throw new Error('database not open');
-      await this.databaseInstance.run(sql, params);
+      const db = await this.checkDbInstance();
+      await db.run(sql, params);
+      return true;
     } catch (err) {
       console.log('ZAVLOG: delete err', err);
+      return false;
     }
   }
 
+  private async holds(db: SqlConnection, trackingNo: string): Promise<boolean> {
+    return (await db.query('SELECT 1 FROM txn_tracking WHERE trackingNo = ?', [trackingNo])).length > 0;
+  }
+
   private async holdsRows(db: SqlConnection): Promise<boolean> {
-    const table = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'txn_tracking'");
+    const table = await db.query(TABLE_PRESENT);
     if (table.length === 0) return false;
     const count = await db.query('SELECT COUNT(*) AS n FROM txn_tracking');
     return Number(count[0]?.['n'] ?? 0) > 0;

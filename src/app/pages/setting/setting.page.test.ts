@@ -243,22 +243,45 @@ describe('SettingPage', () => {
     });
   });
 
-  it('Clear Data empties the list and asks the backend to forget the device, neither waiting for the other', async () => {
+  it('Clear Data empties the list first, and only then asks the backend to forget the device', async () => {
     const w = await setUp();
     await storeKept(w);
     let finishDelete!: () => void;
     const realDelete = w.store.deleteAllTrackingNo.bind(w.store);
     vi.spyOn(w.store, 'deleteAllTrackingNo').mockImplementation(
-      () => new Promise<void>((resolve) => (finishDelete = () => void realDelete().then(resolve))),
+      () => new Promise<boolean>((resolve) => (finishDelete = () => void realDelete().then(resolve))),
     );
     await w.page.clearAllData();
     await (await w.lastAlert('Delete All Tracking Numbers?')).tap('Okay');
-    expect(w.backend).toEqual(['removeAllByToken']);
+    expect(w.backend).toEqual([]);
     finishDelete();
-    await vi.waitFor(async () => expect(await listed(w)).toEqual([]));
+    await vi.waitFor(() => expect(w.backend).toEqual(['removeAllByToken']));
+    expect(await listed(w)).toEqual([]);
+  });
+
+  it('Clear Data the store refuses keeps the list, tells the backend nothing and says it failed', async () => {
+    const w = await setUp();
+    await storeKept(w);
+    const db = await w.store.checkDbInstance();
+    vi.spyOn(db, 'run').mockRejectedValueOnce(new Error('disk I/O error'));
+    await w.page.clearAllData();
+    await (await w.lastAlert('Delete All Tracking Numbers?')).tap('Okay');
+    await vi.waitFor(() => expect(w.toasts.messages).toEqual(['Could not save the parcel. Please try again.']));
+    expect(w.backend).toEqual([]);
+    expect(await listed(w)).toEqual(['KEEP1']);
   });
 
   describe('backup', () => {
+    it('takes the list from the table, not the list the store has not published yet', async () => {
+      const w = await setUp();
+      const db = await w.store.checkDbInstance();
+      await db.run("INSERT INTO txn_tracking (trackingNo, type, description) VALUES ('T1', 'jnt', 't')");
+      expect(w.store.current()).toEqual([]);
+      await w.page.storageToFile();
+      const text = w.files.files.get('Velkaro/trackingNumbers.txt') as string;
+      expect((JSON.parse(text) as TrackingRecord[]).map((r) => r.trackingNo)).toEqual(['T1']);
+    });
+
     it('writes the list as compact JSON in list order and says so', async () => {
       const w = await setUp();
       await w.store.saveAllTrackingNo([record('A1'), record('B2', 'jnt')]);
@@ -334,6 +357,12 @@ describe('SettingPage', () => {
         ['G2', 'G1'],
       ],
       ['duplicates, in the file and of a stored entry', JSON.stringify([good[0], good[0], record('KEEP1')]), ['G1']],
+      [
+        'a stored number in other letter case or with blanks',
+        JSON.stringify([record('keep1'), record(' KEEP 1 ')]),
+        [],
+      ],
+      ['a number holding a NUL', JSON.stringify([record('G1\u0000'), good[1]]), ['G2']],
       ['a byte-order mark', `\uFEFF${JSON.stringify(good)}`, ['G2', 'G1']],
       ['10,000 entries', JSON.stringify(big), big.map((r) => r.trackingNo).reverse()],
       ['5 MB', JSON.stringify(heavy), ['H3', 'H2', 'H1', 'H0']],
@@ -365,6 +394,24 @@ describe('SettingPage', () => {
       30_000,
     );
 
+    it.each([
+      ['elements none of which is a record', [null, 'text', 7, []]],
+      ['records lacking what a row needs', [{ type: 'jnt', description: 'no number' }, { trackingNo: 'M3' }]],
+      ['numbers with control characters only', [record('N\u0000'), record('\u0007')]],
+    ])('of %s restores nothing, says so and tells the backend nothing', async (_name, file) => {
+      const w = await setUp();
+      await storeKept(w);
+      w.files.folders.add('Velkaro');
+      w.files.files.set('Velkaro/trackingNumbers.txt', JSON.stringify(file));
+      await w.page.importAllData();
+      await (await w.lastAlert('Restore Tracking Numbers from backup?')).tap('Yes');
+      await vi.waitFor(() =>
+        expect(w.toasts.messages).toEqual(['The file holds no usable tracking number. Nothing was restored.']),
+      );
+      expect(w.backend).toEqual([]);
+      expect(await listed(w)).toEqual(['KEEP1']);
+    });
+
     it('works the delivered state out anew and keeps each timeline', async () => {
       const w = await setUp();
       const delivered = [{ date: '2 Jan', status: 'Item delivered', location: 'KL' }];
@@ -387,8 +434,7 @@ describe('SettingPage', () => {
       vi.spyOn(w.store, 'saveAllTrackingNo').mockRejectedValueOnce(new Error('disk I/O error'));
       await w.page.importAllData();
       await (await w.lastAlert('Restore Tracking Numbers from backup?')).tap('Yes');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(w.toasts.messages).toEqual([]);
+      await vi.waitFor(() => expect(w.toasts.messages).toEqual(['Could not save the parcel. Please try again.']));
       expect(w.backend).toEqual([]);
     });
 
