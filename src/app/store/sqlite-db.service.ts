@@ -10,6 +10,8 @@ import {
   constructTxnTrackingData,
   draftFromInput,
   filterTracking,
+  hasControlCharacter,
+  numberKey,
   prepareTxnTrackingDataSqlStatement,
   recordsFromSnapshot,
   snapshotOf,
@@ -39,17 +41,6 @@ function restoreInput(entry: unknown): TrackingInput | undefined {
     data: Array.isArray(record['trackingStatusList']) ? (record['trackingStatusList'] as TrackingInput['data']) : null,
     isView: false,
   };
-}
-
-/** Whether the text holds a control character (C0, DEL or C1). */
-export function hasControlCharacter(text: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  return /[\u0000-\u001f\u007f-\u009f]/.test(text);
-}
-
-/** The number as the add page stores it (no whitespace, capitals): two numbers of one key are one parcel. */
-export function numberKey(trackingNo: string): string {
-  return trackingNo.replace(/\s+/g, '').toUpperCase();
 }
 
 /** What a restore did: the elements that were complete records, and those of them that were added. */

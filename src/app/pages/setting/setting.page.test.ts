@@ -22,10 +22,12 @@ import {
   SQL_ENGINE,
   SYSTEM_ALERT,
 } from '../../platform/ports';
+import { DeviceFilePicker } from '../../platform/file-picker.port';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { APP_ENV } from '../../shared/app-env';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { TrackingRecord } from '../../store/tracking-record';
+import { ANDROID_URIS, AndroidFilePickerPlugin } from '../../testing/android-file-picker';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { FakeOverlayController } from '../../testing/overlays';
 import { ThemeSwitcherService } from '../../theme/theme-switcher.service';
@@ -38,8 +40,6 @@ class InMemoryFiles implements FilesPort {
   readonly files = new Map<string, string>();
   readonly folders = new Set<string>();
   fail = { mkdir: false, create: false, write: false, move: false };
-  /** What a chosen address reads as (the device's side of the chooser). */
-  readonly addresses = new Map<string, string>();
 
   async writeCache(): Promise<string> {
     return 'file:///cache';
@@ -71,7 +71,7 @@ class InMemoryFiles implements FilesPort {
     this.files.delete(from);
   }
   async readText(path: string) {
-    const text = this.addresses.get(path) ?? this.files.get(path);
+    const text = this.files.get(path);
     if (text === undefined) throw new Error('File does not exist.');
     return text;
   }
@@ -449,6 +449,7 @@ describe('SettingPage', () => {
 
   describe('restore from a chosen file', () => {
     const backup = JSON.stringify([record('C1')]);
+    const BACKUP = 'trackingNumbers.txt';
 
     it.each([
       ['the browser hands over trackingNumbers.txt', { name: 'trackingNumbers.txt', text: backup }, ['C1'], null],
@@ -458,28 +459,8 @@ describe('SettingPage', () => {
         [],
         'File trackingNumbers.txt not found',
       ],
-      [
-        'the device names trackingNumbers.txt in a folder',
-        { name: 'trackingNumbers.txt', path: 'content://docs/Download/trackingNumbers.txt' },
-        ['C1'],
-        null,
-      ],
-      [
-        // The backup beside the chosen file is read, whatever was chosen.
-        'the device names another file beside a backup',
-        { name: 'photo.jpg', path: 'content://docs/Download/abcdefghijklmnopqrs' },
-        ['C1'],
-        null,
-      ],
-      [
-        'the device names a folder without a backup',
-        { name: 'x.txt', path: 'content://docs/Elsewhere/trackingNumbers.txt' },
-        [],
-        'File trackingNumbers.txt not found',
-      ],
     ])('when %s', async (_name, chosen: ChosenFile, restored, shown) => {
       const w = await setUp({ pick: async () => chosen });
-      w.files.addresses.set('content://docs/Download/trackingNumbers.txt', backup);
       await w.page.importAllData();
       await (await w.lastAlert('Restore Tracking Numbers from backup?')).tap('Yes');
       await (await w.lastAlert('No backup found. Choose trackingNumbers.txt from file explorer?')).tap('Okay');
@@ -490,6 +471,27 @@ describe('SettingPage', () => {
         await vi.waitFor(() => expect(w.backend).toEqual(['bulkInsert 1']));
       }
       expect(await listed(w)).toEqual(restored);
+    });
+
+    // The device's side runs through the plugin as it answers on Android: content addresses, no folder in them.
+    it.each([
+      ['trackingNumbers.txt from Downloads', { name: BACKUP, uri: ANDROID_URIS.downloads, content: backup }, ['C1']],
+      ['trackingNumbers.txt from Recent', { name: BACKUP, uri: ANDROID_URIS.recent, content: backup }, ['C1']],
+      ['trackingNumbers.txt from its folder', { name: BACKUP, uri: ANDROID_URIS.folder, content: backup }, ['C1']],
+      ['another file', { name: 'photo.jpg', uri: ANDROID_URIS.downloads, content: backup }, null],
+      ['a trackingNumbers.txt that is no JSON', { name: BACKUP, uri: ANDROID_URIS.recent, content: '[{' }, null],
+    ])('on a device, choosing %s', async (_name, document, restored) => {
+      const plugin = new AndroidFilePickerPlugin(document);
+      const picker = new DeviceFilePicker(plugin);
+      const w = await setUp({ pick: () => picker.pickFile() });
+      expect(await w.page.openFile()).toBe(restored !== null);
+      expect(plugin.calls).toEqual([{ limit: 1, readData: true }]);
+      if (restored) {
+        expect(await listed(w)).toEqual(restored);
+      } else {
+        expect(w.systemAlerts).toEqual(['File trackingNumbers.txt not found']);
+        expect(await listed(w)).toEqual([]);
+      }
     });
 
     it("shows the chooser's own error when it is cancelled", async () => {

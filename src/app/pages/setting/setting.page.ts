@@ -25,7 +25,7 @@ import { TrackingRecord } from '../../store/tracking-record';
 import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 import { THEME_LIST, ThemeEntry } from '../../theme/theme-list';
 import { ThemeSwitcherService } from '../../theme/theme-switcher.service';
-import { BACKUP_DRAFT_PATH, BACKUP_FOLDER, BACKUP_NAME, BACKUP_PATH, backupBeside, parseBackup } from './backup-file';
+import { BACKUP_DRAFT_PATH, BACKUP_FOLDER, BACKUP_NAME, BACKUP_PATH, parseBackup } from './backup-file';
 import { GMAIL_PACKAGE, contactBody, courierIdsOf, getEmail } from './contact-mail';
 
 export const TOAST_MS = 3000;
@@ -299,8 +299,7 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
   }
 
   /**
-   * Restores from a file the user chooses. On a device the backup read is the one named like it in the chosen
-   * file's folder; a browser hands over the chosen file itself, which is read only when it bears the backup's name.
+   * Restores from a file the user chooses: its own content, read only when it bears the backup's name.
    */
   async openFile(): Promise<boolean> {
     let chosen;
@@ -312,14 +311,9 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
     }
     let content: unknown;
     try {
-      let text: string;
-      if (chosen.text !== undefined) {
-        if (chosen.name !== BACKUP_NAME) throw new Error(`picked ${chosen.name}`);
-        text = chosen.text;
-      } else {
-        text = await this.files.readText(backupBeside(chosen.path ?? ''));
-      }
-      content = parseBackup(text);
+      // The chosen file's own content: a device's address (content://) names no folder to look beside.
+      if (chosen.name !== BACKUP_NAME || chosen.text === undefined) throw new Error(`picked ${chosen.name}`);
+      content = parseBackup(chosen.text);
     } catch {
       this.systemAlert.show(`File ${BACKUP_NAME} not found`);
       return false;
