@@ -13,6 +13,7 @@ import { OceanService } from '../../cloud/ocean.service';
 import {
   ChosenFile,
   CLICK_FEEDBACK,
+  DeviceFilePicker,
   EMAIL_COMPOSER,
   EmailDraft,
   FILE_PICKER,
@@ -22,7 +23,6 @@ import {
   SQL_ENGINE,
   SYSTEM_ALERT,
 } from '../../platform/ports';
-import { DeviceFilePicker } from '../../platform/file-picker.port';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { APP_ENV } from '../../shared/app-env';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
