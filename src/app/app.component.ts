@@ -1,4 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { filter } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DEVICE, KEY_VALUE_STORE, SYSTEM_BARS } from './platform/ports';
@@ -33,11 +37,17 @@ export class AppComponent {
   private readonly rating = inject(RatingService);
   private readonly env = inject(APP_ENV);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly injector = inject(Injector);
 
   /** Settles once every start-up task has finished; each task handles its own failures. */
   readonly started: Promise<void>;
 
   constructor() {
+    // Lives as long as the app, as the root component does.
+    this.sqlite
+      .getDamage()
+      .pipe(filter((damage) => damage !== undefined))
+      .subscribe(() => void this.offerNewList());
     this.sqlite.warmUp();
     this.started = this.initializeApp();
   }
@@ -109,6 +119,33 @@ export class AppComponent {
       }
     } catch (err) {
       console.log('getAllRecords err', err);
+    }
+  }
+
+  /**
+   * The stored list could not be read: say so instead of showing an empty list, and let the user start a new list
+   * or restore the backup into one (from the settings page, where Restore Data lives). The damaged file stays aside.
+   */
+  async offerNewList(): Promise<void> {
+    try {
+      const translate = this.injector.get(TranslateService);
+      const alert = await this.injector.get(AlertController).create({
+        header: translate.instant('STORE.DAMAGED'),
+        backdropDismiss: false,
+        buttons: [
+          { text: translate.instant('STORE.NEW_LIST'), handler: () => void this.sqlite.startNewList() },
+          {
+            text: translate.instant('STORE.RESTORE_BACKUP'),
+            handler: () =>
+              void this.sqlite
+                .startNewList()
+                .then(() => this.injector.get(NavController).navigateForward('/menu/setting')),
+          },
+        ],
+      });
+      await alert.present();
+    } catch (err) {
+      console.log('ZAVLOG: the damaged list could not be reported', err);
     }
   }
 

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BehaviorSubject, Observable, filter, firstValueFrom } from 'rxjs';
 import { isDelivered } from '../couriers/delivered';
-import { LIST_SNAPSHOT, SQL_ENGINE, SqlConnection } from '../platform/ports';
+import { DamagedDatabaseError, LIST_SNAPSHOT, SQL_ENGINE, SqlConnection } from '../platform/ports';
 import { FirstScreen } from '../shared/first-screen';
 import { SubjectService } from '../shared/subject.service';
 import { TrackingInput, TrackingRecord } from './tracking-record';
@@ -81,11 +81,39 @@ export class SqliteDbService {
   private snapshotShown: Promise<boolean>;
   private snapshotText?: string;
   private opening?: Promise<SqlConnection>;
+  private readonly damagedFile = new BehaviorSubject<DamagedDatabaseError | undefined>(undefined);
 
   databaseInstance?: SqlConnection;
 
   constructor() {
     this.snapshotShown = this.showSnapshot();
+  }
+
+  /**
+   * The damage found when the database file would not read, until a new list is started; undefined while the file
+   * reads. While it is set the screen list is never given an empty list it did not read.
+   */
+  getDamage(): Observable<DamagedDatabaseError | undefined> {
+    return this.damagedFile.asObservable();
+  }
+
+  /**
+   * Leaves the damaged file aside (its copy is kept) and starts an empty list in its place. Answers whether the new
+   * list's table is ready.
+   */
+  async startNewList(): Promise<boolean> {
+    const damage = this.damagedFile.getValue();
+    if (damage) {
+      try {
+        await damage.startAfresh();
+      } catch (err) {
+        console.log('ZAVLOG: a new list could not be started', err);
+        return false;
+      }
+      this.damagedFile.next(undefined);
+    }
+    await this.loadTracking();
+    return this.hasTable();
   }
 
   getAllTrackingList(): Observable<TrackingRecord[]> {
@@ -145,7 +173,7 @@ export class SqliteDbService {
     } catch (err) {
       console.log('ZAVLOG: loadTracking err', err);
     }
-    if (!published && !this.fromDatabase) {
+    if (!published && !this.fromDatabase && !this.damagedFile.getValue()) {
       this.fromDatabase = true;
       this.screenList.next(this.trackingList.getValue());
     }
@@ -328,6 +356,7 @@ export class SqliteDbService {
         (db) => (this.databaseInstance = db),
         (err: unknown) => {
           this.opening = undefined;
+          if (err instanceof DamagedDatabaseError) this.damagedFile.next(err);
           throw err;
         },
       );
