@@ -260,6 +260,31 @@ describe('SqliteDbService', () => {
     expect(numbers(await list(store))).toEqual(['A', 'B']);
   });
 
+  it('a damaged file: no list published, told once, writes refused, until a new list is started', async () => {
+    const engine = new FaultSqlEngine();
+    const first = setUp(engine);
+    await first.initDBAndCreateTable();
+    await first.addTrackingNo(entry('A'));
+    engine.damaged = true;
+    const store = setUp(engine);
+    const damages: unknown[] = [];
+    store.getDamage().subscribe((damage) => damages.push(damage?.keptAs));
+    const screens: TrackingRecord[][] = [];
+    store.getScreenList().subscribe((shown) => screens.push(shown));
+    await store.loadTracking();
+    expect(await store.addTrackingNo(entry('B'))).toBe(false);
+    await store.loadTracking();
+    expect(engine.opens).toBeGreaterThan(1);
+    expect(damages).toEqual([undefined, 'zaverta.db.damaged-1']);
+    expect(screens).toEqual([]);
+
+    expect(await store.startNewList()).toBe(true);
+    expect(damages).toEqual([undefined, 'zaverta.db.damaged-1', undefined]);
+    expect(screens).toEqual([[]]);
+    expect(await store.addTrackingNo(entry('C'))).toBe(true);
+    expect(numbers(await list(store))).toEqual(['C']);
+  });
+
   describe('keeps the previous list', () => {
     it('when the SELECT fails', async () => {
       const engine = new FlakyEngine();

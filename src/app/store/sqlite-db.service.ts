@@ -356,7 +356,8 @@ export class SqliteDbService {
         (db) => (this.databaseInstance = db),
         (err: unknown) => {
           this.opening = undefined;
-          if (err instanceof DamagedDatabaseError) this.damagedFile.next(err);
+          // Told once: every later open finds the same damage until a new list is started.
+          if (err instanceof DamagedDatabaseError && !this.damagedFile.getValue()) this.damagedFile.next(err);
           throw err;
         },
       );

@@ -1,13 +1,16 @@
-import type { SqlConnection, SqlEnginePort, SqlParams } from '../platform/ports';
+import { DamagedDatabaseError, type SqlConnection, type SqlEnginePort, type SqlParams } from '../platform/ports';
 import { SqlJsEngine } from '../platform/sqljs.engine';
 
 /**
  * Real SQLite (sql.js) with the faults a phone's store shows: `refuseWrites` makes every changing statement reject
- * as a full or read-only disk does (reads still answer), and `holdOpen()` keeps the open pending, as a slow phone
- * loading the engine does, until its release is called.
+ * as a full or read-only disk does (reads still answer), `holdOpen()` keeps the open pending, as a slow phone
+ * loading the engine does, until its release is called, and `damaged` makes every open reject as a file that is no
+ * database does, until the error's `startAfresh` gives the name a new, empty database.
  */
 export class FaultSqlEngine implements SqlEnginePort {
   refuseWrites = false;
+  damaged = false;
+  opens = 0;
   readonly inner = new SqlJsEngine();
   private held?: Promise<void>;
 
@@ -20,6 +23,13 @@ export class FaultSqlEngine implements SqlEnginePort {
 
   async open(name: string): Promise<SqlConnection> {
     await this.held;
+    this.opens += 1;
+    if (this.damaged) {
+      throw new DamagedDatabaseError(`${name}.damaged-1`, async () => {
+        this.damaged = false;
+        await (await this.inner.open(name)).execute('DROP TABLE IF EXISTS txn_tracking');
+      });
+    }
     const db = await this.inner.open(name);
     const refused = () => Promise.reject(new Error('database or disk is full'));
     return {
