@@ -77,6 +77,8 @@ export class SqliteDbService {
   /** Undefined until something is known: the snapshot of the last list, then every list read from the database. */
   private readonly screenList = new BehaviorSubject<TrackingRecord[] | undefined>(undefined);
   private fromDatabase = false;
+  /** True once a list read from the table has been published. */
+  private listRead = false;
   private readonly firstScreen = inject(FirstScreen);
   private snapshotShown: Promise<boolean>;
   private snapshotText?: string;
@@ -325,12 +327,15 @@ export class SqliteDbService {
   }
 
   /**
-   * The list as the table holds it now, read after every write issued before; rejects when the table cannot be read.
-   * For writers of the whole list (the backup), which must never take the empty list of a store not loaded yet.
+   * The list as published once the table has been read into it; before that, the table itself, read after every
+   * write issued before. Rejects when the table cannot be read. For writers of the whole list (the backup), which
+   * must never take the empty list of a store that has not loaded yet.
    */
-  async readList(): Promise<TrackingRecord[]> {
+  async loadedList(): Promise<TrackingRecord[]> {
+    if (this.listRead) return this.trackingList.getValue();
     const db = await this.checkDbInstance();
-    return constructTxnTrackingData(await db.query(SELECT_ALL));
+    const rows = constructTxnTrackingData(await db.query(SELECT_ALL));
+    return this.listRead ? this.trackingList.getValue() : rows;
   }
 
   /** Whether the database holds `txn_tracking`; false also when it cannot be opened or read. */
@@ -374,6 +379,7 @@ export class SqliteDbService {
       return false;
     }
     this.trackingList.next(list);
+    this.listRead = true;
     this.fromDatabase = true;
     this.screenList.next(list);
     this.keepSnapshot(list);

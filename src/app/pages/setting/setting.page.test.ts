@@ -86,7 +86,9 @@ const record = (trackingNo: string, type = 'poslaju', extra: Record<string, unkn
   ...extra,
 });
 
-async function setUp(options: { stored?: Record<string, unknown>; pick?: () => Promise<ChosenFile> } = {}) {
+async function setUp(
+  options: { stored?: Record<string, unknown>; pick?: () => Promise<ChosenFile>; loaded?: boolean } = {},
+) {
   TestBed.resetTestingModule();
   const alertController = new FakeOverlayController<AlertOptions>();
   const toastController = new FakeOverlayController<ToastOptions>();
@@ -144,7 +146,7 @@ async function setUp(options: { stored?: Record<string, unknown>; pick?: () => P
   translate.use('en');
   const store = TestBed.inject(SqliteDbService);
   await store.initDBAndCreateTable();
-  await store.deleteAllTrackingNo();
+  if (options.loaded !== false) await store.deleteAllTrackingNo();
   const page = TestBed.runInInjectionContext(() => new SettingPage());
   page.ngOnInit();
   const lastAlert = async (header: string) => {
@@ -272,8 +274,8 @@ describe('SettingPage', () => {
   });
 
   describe('backup', () => {
-    it('takes the list from the table, not the list the store has not published yet', async () => {
-      const w = await setUp();
+    it('takes the list from the table while the store has not published it yet', async () => {
+      const w = await setUp({ loaded: false });
       const db = await w.store.checkDbInstance();
       await db.run("INSERT INTO txn_tracking (trackingNo, type, description) VALUES ('T1', 'jnt', 't')");
       expect(w.store.current()).toEqual([]);

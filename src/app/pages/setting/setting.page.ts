@@ -230,9 +230,9 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
       return;
     }
     try {
-      // Read from the table itself: the published list is still the empty one until the store has loaded, and
-      // writing that would put an empty list over a good backup.
-      const list = await this.store.readList();
+      // Until the store has loaded, its published list is the empty one: writing that would put an empty list over
+      // a good backup.
+      const list = await this.store.loadedList();
       await this.files.writeText(BACKUP_DRAFT_PATH, JSON.stringify(list));
       await this.files.moveOver(BACKUP_DRAFT_PATH, BACKUP_PATH);
     } catch (err) {
