@@ -9,6 +9,7 @@ import {
   PUSH,
   PushPort,
   RATING_PROMPT,
+  SHARE_TARGET,
   SQL_ENGINE,
   SYSTEM_BARS,
   SYSTEM_BROWSER,
@@ -50,6 +51,7 @@ function configure(kv: InMemoryKeyValueStore, engine: SqlJsEngine, push = noPush
       { provide: BANNER_AD, useValue: { prepare: prepareBanner, show: async () => undefined } },
       { provide: RATING_PROMPT, useValue: { prompt: async () => 'later' } },
       { provide: SYSTEM_BROWSER, useValue: { open: async () => true } },
+      { provide: SHARE_TARGET, useValue: { listen: async () => () => undefined } },
       {
         provide: SYSTEM_BARS,
         useValue: {
