@@ -187,9 +187,6 @@ export class ScanPage extends BasePage implements OnDestroy {
       },
       cssClass: 'courier-sheet',
       mode: 'ios',
-      breakpoints: [0, 0.92],
-      initialBreakpoint: 0.92,
-      handle: false,
     });
     await modal.present();
     const { data, role } = await modal.onWillDismiss();
@@ -360,10 +357,13 @@ export class ScanPage extends BasePage implements OnDestroy {
   /** The only read of the clipboard: once as the page opens, for a number not in the list nor offered before. */
   private async offerClipboard(): Promise<void> {
     const number = firstTrackingToken(await this.clipboard.read());
-    if (number === undefined) return;
+    if (number === undefined) return console.log('ZAVLOG: clipboard holds no number to offer');
     const stored = (await firstValueFrom(this.store.getAllTrackingList())).map((record) => record.trackingNo);
-    if (isStored(stored, number) || normaliseNumber(this.trackingNo()) === number) return;
-    if (this.incoming.offerOnce(number)) this.clipboardOffer.set(number);
+    if (isStored(stored, number) || normaliseNumber(this.trackingNo()) === number) {
+      return console.log('ZAVLOG: clipboard number is in the list already');
+    }
+    if (!this.incoming.offerOnce(number)) return console.log('ZAVLOG: clipboard number was offered before');
+    this.clipboardOffer.set(number);
   }
 
   /** Keeps the fields and the buttons above the on-screen keyboard. */
