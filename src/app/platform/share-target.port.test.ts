@@ -7,7 +7,7 @@ describe('DeviceShareTarget', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
 
   /** Listens as the app does, over a plugin that sends events through as the share-target plugin does. */
-  async function listening() {
+  async function listening(redeliver = async () => undefined) {
     const calls: string[] = [];
     let deliver: ((event: ShareReceivedEvent) => void) | undefined;
     const remove = vi.fn(async () => undefined);
@@ -18,7 +18,7 @@ describe('DeviceShareTarget', () => {
         return { remove };
       },
     };
-    const launch = { redeliver: async () => void calls.push('redeliver') };
+    const launch = { redeliver: () => (calls.push('redeliver'), redeliver()) };
     const received: SharedContent[] = [];
     const stop = await new DeviceShareTarget(plugin, launch).listen((share) => received.push(share));
     return { calls, received, stop, remove, deliver: (event: unknown) => deliver?.(event as ShareReceivedEvent) };
@@ -26,6 +26,12 @@ describe('DeviceShareTarget', () => {
 
   it('asks for the share that started the app only once it listens', async () => {
     expect((await listening()).calls).toEqual(['listen shareReceived', 'redeliver']);
+  });
+
+  it('keeps listening when the share that started the app cannot be asked for', async () => {
+    const t = await listening(() => Promise.reject(new Error('not implemented')));
+    t.deliver({ title: '', texts: ['600027794508'], files: [] });
+    expect(t.received).toEqual([{ title: '', texts: ['600027794508'] }]);
   });
 
   it("hands over the plugin's shareReceived event as title and texts", async () => {
