@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, pickInCourierSheet, test } from './fixtures';
 
 /**
  * Contrast the themes' own colour values fall short on, by selector: white or near-white text on the Red primary
@@ -52,8 +52,7 @@ for (const theme of ['default', 'blue', 'dark']) {
     const add = page.locator('app-scan-page');
     await add.locator('ion-input.number-input input').fill(`SCN-DELIVERED-${testInfo.testId.slice(0, 8)}`);
     await add.locator('.courier-row').click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Pos Laju', exact: true }).click();
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await pickInCourierSheet(page, 'Pos Laju');
     await settled(page);
     expect(await violations(page, 'app-scan-page'), 'add page').toEqual([]);
 
