@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { SYSTEM_BROWSER } from '../../platform/ports';
 import { APP_ENV } from '../../shared/app-env';
@@ -13,7 +13,7 @@ import { QrpayPage } from '../qrpay/qrpay.page';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DonatePage extends BasePage {
+export class DonatePage extends BasePage implements OnDestroy {
   private readonly browser = inject(SYSTEM_BROWSER);
   private readonly modals = inject(ModalController);
   readonly env = inject(APP_ENV);
@@ -37,5 +37,9 @@ export class DonatePage extends BasePage {
     } catch (err) {
       console.log('ZAVLOG: QR payment overlay failed', err);
     }
+  }
+
+  ngOnDestroy(): void {
+    this.lang$$?.unsubscribe();
   }
 }
