@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { SYSTEM_BROWSER } from '../../platform/ports';
 import { APP_ENV } from '../../shared/app-env';
@@ -17,6 +18,8 @@ export class DonatePage extends BasePage implements OnDestroy {
   private readonly browser = inject(SYSTEM_BROWSER);
   private readonly modals = inject(ModalController);
   readonly env = inject(APP_ENV);
+  private readonly window = inject(DOCUMENT).defaultView;
+  private closeOverlay?: () => void;
 
   constructor() {
     super(injectBasePageDeps());
@@ -33,6 +36,14 @@ export class DonatePage extends BasePage implements OnDestroy {
   async qrpay(): Promise<void> {
     try {
       const modal = await this.modals.create({ component: QrpayPage, mode: 'md', cssClass: 'select-modal' });
+      // A step back in history leaves the page: the overlay goes with it rather than staying over the next screen.
+      const close = () => void modal.dismiss().catch(() => undefined);
+      this.window?.addEventListener('popstate', close);
+      this.closeOverlay = () => {
+        this.window?.removeEventListener('popstate', close);
+        close();
+      };
+      void modal.onDidDismiss().then(() => this.window?.removeEventListener('popstate', close));
       await modal.present();
     } catch (err) {
       console.log('ZAVLOG: QR payment overlay failed', err);
@@ -41,5 +52,6 @@ export class DonatePage extends BasePage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.lang$$?.unsubscribe();
+    this.closeOverlay?.();
   }
 }
