@@ -28,6 +28,9 @@ import {
 const SCREENSHOT_FILE = 'latest-information.jpg';
 
 /** The whole timeline of one parcel, fetched afresh; the parcel is saved on the way unless it is only viewed. */
+/** How long a lookup runs before the loading screen says that it is still waiting for the courier. */
+export const STILL_WAITING_MS = 5000;
+
 @Component({
   selector: 'app-trackprogress',
   templateUrl: './trackprogress.page.html',
@@ -51,6 +54,9 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
 
   readonly fadeInOut = fadeInOut;
   readonly isLoading = signal(true);
+  /** Said under the loading picture once a lookup has taken a while, so a slow courier does not look like a hang. */
+  readonly waitingText = signal('');
+  private waitTimer?: ReturnType<typeof setTimeout>;
   readonly latestInfo = signal<LatestInfo | undefined>(undefined);
   scanData: ScanData = { trackingNo: '', type: '' };
   errTitle = '';
@@ -63,12 +69,19 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
     addIcons({ arrowBackOutline, imagesOutline, shareSocialOutline });
     this.params$$ = this.route.queryParamMap.subscribe((params) => {
       this.isLoading.set(true);
+      this.waitingText.set('');
+      clearTimeout(this.waitTimer);
+      this.waitTimer = setTimeout(
+        () => this.waitingText.set(this.lang.getLanguage('SCAN_PAGE.STILL_WAITING')),
+        STILL_WAITING_MS,
+      );
       this.scanData = scanDataFromParams((name) => params.get(name));
       void this.process(this.scanData);
     });
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.waitTimer);
     this.params$$.unsubscribe();
     this.lang$$?.unsubscribe();
   }
@@ -99,6 +112,7 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
   getLatestInfo(timeline: readonly TrackingResponseData[], scan: ScanData): void {
     this.latestInfo.set(latestInfoOf(timeline, scan));
     this.isLoading.set(false);
+    clearTimeout(this.waitTimer);
   }
 
   /** Fire-and-forget; a parcel saved on the way is reported once the store has it. */
