@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnDestroy, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -8,6 +8,7 @@ import { Subscription } from 'rxjs';
 import { getData } from '../../couriers/courier-table';
 import { CLICK_FEEDBACK, FILES, SCREEN_CAPTURE, SHARE, SYSTEM_BROWSER } from '../../platform/ports';
 import { APP_ENV } from '../../shared/app-env';
+import { tellIfCopied } from '../../shared/copied-toast';
 import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
 import { fadeInOut } from '../../shared/fade-in-out.animation';
@@ -51,6 +52,7 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
   private readonly screen = inject(SCREEN_CAPTURE);
   private readonly files = inject(FILES);
   private readonly env = inject(APP_ENV);
+  private readonly injector = inject(Injector);
 
   readonly fadeInOut = fadeInOut;
   readonly isLoading = signal(true);
@@ -179,12 +181,13 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
     void this.click.tap();
     const info = this.latestInfo();
     if (!info) return;
-    await this.shareSheet.share({
+    const outcome = await this.shareSheet.share({
       text: shareMessage(info, AppSettings.APP_TITLE_FULL),
       title: info.lastItem,
       url: this.env.APP_URL,
       dialogTitle: 'Share via...',
     });
+    await tellIfCopied(outcome, this.injector, this.lang.getLanguage('GLOBAL.COPIED_SHARE'));
   }
 
   async takeScreenshot(): Promise<void> {
@@ -194,12 +197,13 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
     try {
       const picture = await this.screen.capture();
       const file = await this.files.writeCache(SCREENSHOT_FILE, picture);
-      await this.shareSheet.share({
+      const outcome = await this.shareSheet.share({
         text: screenshotMessage(info),
         title: 'Latest Information',
         files: [file],
         url: this.env.APP_URL,
       });
+      await tellIfCopied(outcome, this.injector, this.lang.getLanguage('GLOBAL.COPIED_SHARE'));
     } catch (err) {
       console.log('ZAVLOG: screenshot not shared', err);
     }
