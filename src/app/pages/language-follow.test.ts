@@ -35,7 +35,7 @@ describe('screens leaving', () => {
           provideTranslateService(),
           { provide: APP_ENV, useValue: ENV },
           { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
-        { provide: SYSTEM_BROWSER, useValue: { open: () => Promise.resolve() } },
+          { provide: SYSTEM_BROWSER, useValue: { open: () => Promise.resolve() } },
           { provide: COURIER_TABLE, useValue: buildTrackingTable(ENV) },
         ],
       });
