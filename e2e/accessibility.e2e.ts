@@ -103,6 +103,9 @@ for (const theme of ['default', 'blue', 'dark']) {
     page,
   }) => {
     await app.seed({ theme: { id: theme, value: theme } });
+    // The server screen's probes stay in this page: the shared sandbox counts every courier lookup, and other
+    // journeys read those counts.
+    await page.route('**/fresh-data', (request) => request.fulfill({ status: 503, body: '' }));
     for (const { route, area, ready, skipped } of SCREENS) {
       await app.open(route);
       await expect(page.locator(`${area} ${ready}`).first()).toBeVisible();
