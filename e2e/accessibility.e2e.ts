@@ -88,9 +88,15 @@ for (const theme of ['default', 'blue', 'dark']) {
 }
 
 // The posts' and comments' own HTML comes from the database as its authors wrote it (the seeded hostile post
-// carries a bare picture), so it is left out; the screen's own markup around it is checked.
+// carries a bare picture), and the video player's frame is the video site's page: both are left out; the screen's
+// own markup around them is checked.
 const SCREENS = [
-  { route: '/menu/notification', area: 'notification', ready: 'ion-card.post', skipped: ['.post-body'] },
+  {
+    route: '/menu/notification',
+    area: 'notification',
+    ready: 'ion-card.post',
+    skipped: ['.post-body', 'youtube-player'],
+  },
   { route: '/menu/setting', area: 'app-setting', ready: 'ion-list-header' },
   { route: '/menu/server', area: 'app-server', ready: 'ion-title' },
   { route: '/menu/about-page', area: 'app-about', ready: '.courier' },
