@@ -129,3 +129,25 @@ export const PLAIN_STATUS_LABEL: Readonly<Record<PlainStatus, string>> = {
   NO_INFO: 'GLANCE.STATUS.NO_INFO',
   UNREACHABLE: 'GLANCE.STATUS.UNREACHABLE',
 };
+
+/**
+ * What is known of a stored parcel before its row has looked it up: the stored status decides "Delivered", the stored
+ * timeline the rest.
+ */
+export function storedPlainStatus(storedStatus: unknown, timeline: unknown, courierId: string): PlainStatus {
+  if (storedStatus === 'DELIVERED') return 'DELIVERED';
+  const plain = Array.isArray(timeline) ? plainStatusOf(timeline, courierId) : 'NO_INFO';
+  return plain === 'UNREACHABLE' ? 'NO_INFO' : plain;
+}
+
+/** `items` in the grouped order of their states, keeping the given order inside each group. */
+export function groupByStatus<T>(items: readonly T[], statusOf: (item: T) => PlainStatus): T[] {
+  const rank = (item: T) => {
+    const at = GROUP_ORDER.indexOf(statusOf(item));
+    return at < 0 ? GROUP_ORDER.length : at;
+  };
+  return items
+    .map((item, index) => ({ item, index, rank: rank(item) }))
+    .sort((a, b) => a.rank - b.rank || a.index - b.index)
+    .map(({ item }) => item);
+}

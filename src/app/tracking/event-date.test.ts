@@ -14,6 +14,7 @@ describe('parseEventDate', () => {
 
   it.each<[string, string, string, string]>([
     ['Pos Laju, Malaysian time', 'poslaju', '05 Mar 2024, 06:52:34 PM', '2024-03-05T10:52:34Z'],
+    ['Pos Laju without seconds', 'poslaju', '05 Mar 2024, 06:52 PM', '2024-03-05T10:52:00Z'],
     ['Pos Laju, a Malay month name', 'poslaju', '05 Mac 2024, 06:52:34 PM', '2024-03-05T10:52:34Z'],
     ['12 AM is just after midnight', 'poslaju', '05 Mar 2024, 12:05:00 AM', '2024-03-04T16:05:00Z'],
     ['12 PM is just after noon', 'poslaju', '05 Mar 2024, 12:05:00 PM', '2024-03-05T04:05:00Z'],

@@ -25,7 +25,8 @@ const AGGREGATOR_INTL = 'YYYY-MM-DD : HH:mm';
 
 /** Each source's wording, by courier id. Malaysian and Indonesian sources put the day first. */
 export const DATE_WORDINGS: ReadonlyMap<string, DateWording> = new Map<string, DateWording>([
-  ['poslaju', my('DD MMM YYYY, hh:mm:ss A')],
+  // Its proxy leaves the seconds out.
+  ['poslaju', my('DD MMM YYYY, hh:mm:ss A', 'DD MMM YYYY, hh:mm A')],
   ['skynet', my('YYYY-MM-DD HH:mm:ss')],
   ['abx', my('DD MMM YYYY hh:mm A')],
   ['cj', my('YYYY.MM.DD HH:mm')],

@@ -6,23 +6,28 @@ import type { AlertOptions } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
+import mys from '../../../assets/i18n/mys.json';
+import script from '../../../assets/txn_tracking.sql';
 import { OceanService } from '../../cloud/ocean.service';
 import {
   CLICK_FEEDBACK,
   FILES,
   KEY_VALUE_STORE,
+  NETWORK_STATUS,
   SCREEN_CAPTURE,
   SHARE,
   ShareOptions,
   SQL_ENGINE,
   SYSTEM_BROWSER,
 } from '../../platform/ports';
+import { FakeNetworkStatus } from '../../testing/fake-network-status';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { FakeOverlayController } from '../../testing/overlays';
 import { settle } from '../../testing/settle';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { SubjectService } from '../../shared/subject.service';
 import { ScanData, TrackingResponseData } from '../../shared/models';
+import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { DataProcessService, NativeDetail } from '../../tracking/data-process.service';
 import { TrackprogressPage } from './trackprogress.page';
 import { TrackprogressPageModule } from './trackprogress.module';
@@ -73,7 +78,7 @@ class PendingLookups {
   }
 }
 
-async function setUp() {
+async function setUp({ online = true, stored }: { online?: boolean; stored?: TrackingResponseData[] } = {}) {
   const query = new BehaviorSubject<ParamMap>(convertToParamMap(params()));
   const lookups = new PendingLookups();
   const alerts = new FakeOverlayController<AlertOptions>();
@@ -82,13 +87,16 @@ async function setUp() {
   const opened: string[] = [];
   const shared: ShareOptions[] = [];
   const written: string[][] = [];
+  const network = new FakeNetworkStatus(online);
   TestBed.configureTestingModule({
     imports: [TrackprogressPageModule],
     providers: [
+      { provide: NETWORK_STATUS, useValue: network },
       provideRouter([]),
       provideTranslateService(),
       { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
       { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
+      { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
       { provide: ActivatedRoute, useValue: { queryParamMap: query.asObservable() } },
       { provide: DataProcessService, useValue: lookups },
       { provide: OceanService, useValue: { saveTrackingNo: (...args: string[]) => registered.push(args) } },
@@ -110,6 +118,11 @@ async function setUp() {
   translate.setTranslation('en', en);
   translate.use('en');
   TestBed.inject(SubjectService).broadcastFcmToken('token-1');
+  if (stored) {
+    const store = TestBed.inject(SqliteDbService);
+    await store.initDBAndCreateTable();
+    await store.addTrackingNo({ trackingNo: 'ER927295657MY', type: 'poslaju', description: 'Shoes', data: stored });
+  }
   const fixture = TestBed.createComponent(TrackprogressPage);
   const page = fixture.componentInstance;
   await settle(fixture);
@@ -118,6 +131,7 @@ async function setUp() {
     page,
     query,
     lookups,
+    network,
     alerts,
     registered,
     roots,
@@ -126,6 +140,9 @@ async function setUp() {
     written,
     settle: () => settle(fixture),
     title: () => element.querySelector('ion-title')?.textContent?.trim(),
+    text: () => element.textContent?.replace(/\s+/g, ' ') ?? '',
+    translate,
+    chip: () => element.querySelector('.header-chips .plain-status')?.textContent?.trim(),
     items: () => Array.from(element.querySelectorAll('.timeline-item')),
     hasLoadingPicture: () => element.querySelector('img[src="assets/ride.gif"]') !== null,
     buttons: () =>
@@ -252,5 +269,53 @@ describe('TrackprogressPage', () => {
       { title: 'Latest Information', dialogTitle: undefined, files: ['file:///cache/latest-information.jpg'] },
     ]);
     expect(t.shared.every((options) => options.text?.includes('Tracking Number: ER927295657MY'))).toBe(true);
+  });
+
+  describe('at a glance', () => {
+    it('shows the plain status on the header and how long ago each event was, in both languages', async () => {
+      const t = await setUp();
+      t.lookups.answer(0, result(t.lookups.asked[0], TIMELINE));
+      await t.settle();
+      expect(t.chip()).toBe('Delivered');
+      expect(t.text()).toContain('18 May 2021, 09:57 AM · ');
+      expect(t.text()).toMatch(/\d+ years ago/);
+      t.translate.setTranslation('mys', mys);
+      t.translate.use('mys');
+      await t.settle();
+      expect(t.chip()).toBe('Diterima');
+      expect(t.text()).toMatch(/\d+ tahun lalu/);
+    });
+
+    it('offline, shows the stored timeline under the offline banner instead of an error, and asks nobody', async () => {
+      const t = await setUp({ online: false, stored: TIMELINE });
+      await t.settle();
+      expect(t.lookups.asked).toEqual([]);
+      expect(t.alerts.created).toEqual([]);
+      expect(t.items()).toHaveLength(2);
+      expect(t.chip()).toBe("Couldn't reach the courier");
+      expect(t.text()).toContain('You are offline.');
+      expect(t.registered).toEqual([]);
+    });
+
+    it('offline with nothing stored, says so rather than alerting', async () => {
+      const t = await setUp({ online: false });
+      await t.settle();
+      expect(t.alerts.created).toEqual([]);
+      expect(t.items()).toHaveLength(0);
+      expect(t.text()).toContain('No timeline of this parcel is stored yet.');
+    });
+
+    it('back online, asks the courier and shows its timeline in place of the stored one', async () => {
+      const t = await setUp({ online: false, stored: TIMELINE.slice(1) });
+      await t.settle();
+      t.network.set(true);
+      await t.settle();
+      expect(t.lookups.asked).toHaveLength(1);
+      t.lookups.answer(0, result(t.lookups.asked[0], TIMELINE));
+      await t.settle();
+      expect(t.items()).toHaveLength(2);
+      expect(t.chip()).toBe('Delivered');
+      expect(t.text()).not.toContain('You are offline.');
+    });
   });
 });
