@@ -16,11 +16,12 @@ export const NETWORK_STATUS = new InjectionToken<NetworkStatusPort>('NETWORK_STA
 
 /** Over @capacitor/network, loaded on first use: nothing of it is needed to draw the first screen. */
 export class DeviceNetworkStatus implements NetworkStatusPort {
-  private readonly plugin = import('@capacitor/network').then((m) => m.Network);
+  // Wrapped: a plugin proxy answers every member, `then` included, so a promise must never resolve to it bare.
+  private readonly plugin = import('@capacitor/network').then((m) => ({ network: m.Network }));
 
   async connected(): Promise<boolean> {
     try {
-      return (await (await this.plugin).getStatus()).connected;
+      return (await (await this.plugin).network.getStatus()).connected;
     } catch (err) {
       console.log('ZAVLOG: network status unknown', err);
       return true;
@@ -31,7 +32,7 @@ export class DeviceNetworkStatus implements NetworkStatusPort {
     let stopped = false;
     let remove: (() => Promise<void>) | undefined;
     void this.plugin
-      .then((network) => network.addListener('networkStatusChange', (status) => listener(status.connected)))
+      .then(({ network }) => network.addListener('networkStatusChange', (status) => listener(status.connected)))
       .then((handle) => {
         if (stopped) void handle.remove();
         else remove = () => handle.remove();

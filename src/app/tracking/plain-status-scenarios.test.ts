@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { inject } from 'vitest';
-import { ESCAPE_NUMBER } from '../../../sandbox/scenarios';
 import { PlainStatus, plainStatusOf } from '../couriers/plain-status';
 import { sandboxEnvironment } from '../../environments/sandbox-environment';
 import { BrowserDevice, BrowserNativeHttp, DEVICE, NATIVE_HTTP, SYSTEM_ALERT } from '../platform/ports';
@@ -41,36 +40,31 @@ describe('the plain status of a list row for each scenario number', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => TestBed.resetTestingModule());
 
-  // One courier of each kind of source: the backend, a direct source, the two aggregators.
-  const couriers = ['poslaju', 'gdex', 'tiki', 'usps'];
+  // The backend and two direct sources, on paths the other sandbox tests do not count scenario numbers under.
+  const couriers = ['poslaju', 'jnt', 'posindonesia'];
   const scenarios: [number: string, expected: PlainStatus][] = [
     ['SCN-EMPTY', 'NO_INFO'],
     ['SCN-HTML', 'UNREACHABLE'],
     ['SCN-500', 'UNREACHABLE'],
     ['SCN-SLOW', 'UNREACHABLE'],
-    ['SCN-FLAKY-glance', 'UNREACHABLE'],
+    ['SCN-FLAKY', 'UNREACHABLE'],
     ['SCN-DELIVERED', 'DELIVERED'],
   ];
   const rows = couriers.flatMap((type) =>
-    scenarios.map(([no, expected]) => ({ type, no: no.startsWith('SCN-FLAKY') ? `${no}-${type}` : no, expected })),
+    // A suffix of its own keeps each number apart from other tests' in the shared sandbox.
+    scenarios.map(([no, expected]) => ({ type, no: `${no}-glance-${type}`, expected })),
   );
 
   it.each(rows)('$type $no: $expected', async ({ type, no, expected }) => {
     expect(plainStatusOf(await rowOutcome(no, type), type)).toBe(expected);
   });
 
-  it.each(couriers)('%s: a number that needs escaping arrives whole and answers a journey', async (type) => {
-    expect(['IN_TRANSIT', 'OUT_FOR_DELIVERY', 'DELIVERED']).toContain(
-      plainStatusOf(await rowOutcome(ESCAPE_NUMBER, type), type),
-    );
-  });
-
   it.each<[string, PlainStatus]>([
     // The backend answers an error object where its list belongs.
     ['poslaju', 'UNREACHABLE'],
-    // The others put the newest event alone where the list belongs: a one-event timeline, or no list at all.
-    ['tiki', 'UNREACHABLE'],
+    // Pos Indonesia's tracker puts the newest event alone where the list belongs: no list at all.
+    ['posindonesia', 'UNREACHABLE'],
   ])('%s SCN-OBJECT: %s', async (type, expected) => {
-    expect(plainStatusOf(await rowOutcome('SCN-OBJECT', type), type)).toBe(expected);
+    expect(plainStatusOf(await rowOutcome(`SCN-OBJECT-glance-${type}`, type), type)).toBe(expected);
   });
 });

@@ -27,7 +27,7 @@ import { StatusChipComponent } from '../status-chip/status-chip.component';
 import { ListCardComponent } from '../list-card/list-card.component';
 import { LatestInfo } from './latest-info';
 import { LookupDropped, LookupQueue, QueuedLookup } from './lookup-queue';
-import { FIRST_VIEW, LookupOutcome, RowView, rowAfter } from './row-outcome';
+import { FIRST_VIEW, LookupOutcome, RowView, rowAfter, withKnown } from './row-outcome';
 
 /** A lookup not sent because the device is offline. */
 class Offline extends Error {
@@ -92,7 +92,11 @@ export class ListDetailComponent implements OnChanges, OnDestroy {
 
   ngOnChanges(changes: SimpleChanges): void {
     // The stored timeline is only what to fall back on: a new copy of it is no reason to ask the courier again.
-    if (Object.keys(changes).every((name) => name === 'stored')) return;
+    if (Object.keys(changes).every((name) => name === 'stored')) {
+      const before = { last: this.lastLookups.get(this.trackingNo()), stored: this.stored() };
+      this.view.update((view) => withKnown(view, before, this.trackingNo(), this.type()));
+      return;
+    }
     this.isLoading.set(true);
     this.getLatestInfo();
   }

@@ -77,6 +77,16 @@ export function rowAfter(
   };
 }
 
+/**
+ * A row out of reach that had nothing to show gets what became known since (the stored timeline arrives after the
+ * snapshot's cards have asked); any other row stays as it is.
+ */
+export function withKnown(view: RowView, before: KnownBefore, trackingNo: string, type: string): RowView {
+  if (!view.unreachable || view.info.trackingNo) return view;
+  const info = knownInfo(before, trackingNo, type);
+  return info.trackingNo ? { ...view, info, lastReachedAt: view.lastReachedAt ?? before.last?.at } : view;
+}
+
 function knownInfo(before: KnownBefore | undefined, trackingNo: string, type: string): LatestInfo {
   const event = before?.last?.event ?? before?.stored?.[0];
   if (!event) return NO_INFO;
