@@ -22,21 +22,25 @@ const PLAIN: ReadonlySet<string> = new Set(['DELIVERED', 'OUT_FOR_DELIVERY', 'IN
 @Injectable({ providedIn: 'root' })
 export class LastLookupsService implements OnDestroy {
   private readonly keyValue = inject(KEY_VALUE_STORE);
-  private readonly entries = signal<ReadonlyMap<string, LastLookup>>(new Map());
-  readonly all = this.entries.asReadonly();
-  /** The newest successful lookup of any parcel, or undefined before the first. */
-  readonly latestAt = computed(() => {
-    let latest: number | undefined;
-    for (const { at } of this.entries().values()) if (latest === undefined || at > latest) latest = at;
-    return latest;
+  // One map changed in place and a version that moves with it: a round of two hundred rows answering would otherwise
+  // copy the map two hundred times.
+  private readonly entries = new Map<string, LastLookup>();
+  private readonly version = signal(0);
+  private readonly latest = signal<number | undefined>(undefined);
+  /** Every parcel's last successful lookup; read it again after a change. */
+  readonly all = computed<ReadonlyMap<string, LastLookup>>(() => (this.version(), this.entries), {
+    equal: () => false,
   });
+  /** The newest successful lookup of any parcel, or undefined before the first. */
+  readonly latestAt = this.latest.asReadonly();
   private saveTimer?: ReturnType<typeof setTimeout>;
   private readonly loaded = this.keyValue.get<unknown>(LAST_LOOKUPS_KEY).then(
     (stored) => {
-      const read = readStored(stored);
       // Lookups recorded before the stored ones were read are newer.
-      for (const [trackingNo, entry] of this.entries()) read.set(trackingNo, entry);
-      this.entries.set(read);
+      for (const [trackingNo, entry] of readStored(stored)) {
+        if (!this.entries.has(trackingNo)) this.remember(trackingNo, entry);
+      }
+      this.version.update((v) => v + 1);
     },
     () => undefined,
   );
@@ -47,15 +51,20 @@ export class LastLookupsService implements OnDestroy {
   }
 
   get(trackingNo: string): LastLookup | undefined {
-    return this.entries().get(trackingNo);
+    return this.all().get(trackingNo);
   }
 
   record(trackingNo: string, entry: LastLookup): void {
-    const next = new Map(this.entries());
-    next.set(trackingNo, entry);
-    this.entries.set(next);
+    this.remember(trackingNo, entry);
+    this.version.update((v) => v + 1);
     clearTimeout(this.saveTimer);
     this.saveTimer = setTimeout(() => void this.save(), SAVE_DELAY_MS);
+  }
+
+  private remember(trackingNo: string, entry: LastLookup): void {
+    this.entries.set(trackingNo, entry);
+    const latest = this.latest();
+    if (latest === undefined || entry.at > latest) this.latest.set(entry.at);
   }
 
   ngOnDestroy(): void {
@@ -65,7 +74,7 @@ export class LastLookupsService implements OnDestroy {
   private async save(): Promise<void> {
     await this.loaded;
     try {
-      await this.keyValue.set(LAST_LOOKUPS_KEY, Object.fromEntries(this.entries()));
+      await this.keyValue.set(LAST_LOOKUPS_KEY, Object.fromEntries(this.entries));
     } catch (err) {
       console.log('ZAVLOG: last lookups not stored', err);
     }

@@ -109,7 +109,10 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
     return headings;
   });
   /** How long ago a courier last answered a row, for the line under the search field. */
-  readonly updated = computed(() => relativeTime(this.lastLookups.latestAt(), this.clock.now()));
+  readonly updated = computed(() => relativeTime(this.lastLookups.latestAt(), this.clock.now()), {
+    // Each row's answer moves the time; the page redraws only when the wording does.
+    equal: (a, b) => a?.key === b?.key && a?.value === b?.value,
+  });
   /** Handed to every card; each change makes every card on screen look its parcel up again. */
   readonly refresh = signal(false);
   exitAlertTriggered = false;
