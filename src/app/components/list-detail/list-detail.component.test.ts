@@ -326,6 +326,13 @@ describe('ListDetailComponent', () => {
       row.done();
     });
 
+    it('offline, an old delivery kept on the device is not called stuck', async () => {
+      const row = await setUp({ online: false, stored: [event('Item delivered to the recipient')] });
+      expect(row.cardKinds()).toEqual(['delivered', 'location', 'date']);
+      expect(row.has('.stuck')).toBe(false);
+      row.done();
+    });
+
     it('a date its source does not word so shows its text alone', async () => {
       const row = await setUp({ answer: [event('Item posted', { date: 'yesterday-ish' })] });
       expect(row.text()).toContain('yesterday-ish');

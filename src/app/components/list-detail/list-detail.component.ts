@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { findCourier } from '../../couriers/courier-table';
+import { isDelivered } from '../../couriers/delivered';
 import { DeliveredPipe } from '../../couriers/delivered.pipe';
 import { DEVICE } from '../../platform/ports';
 import { ClockService } from '../../shared/clock.service';
@@ -85,9 +86,12 @@ export class ListDetailComponent implements OnChanges, OnDestroy {
     const plain = this.view().plain;
     return plain === 'DELIVERED' ? undefined : plain;
   });
-  readonly stuck = computed(() =>
-    stuckDays(this.newestAt(), this.clock.now(), this.prefs.stuckDays(), this.view().plain === 'DELIVERED'),
-  );
+  /** Days without news; a parcel whose newest known event is its delivery is never stuck, out of reach or not. */
+  readonly stuck = computed(() => {
+    const { info, plain } = this.view();
+    const delivered = plain === 'DELIVERED' || isDelivered(info.lastItem, info.type);
+    return stuckDays(this.newestAt(), this.clock.now(), this.prefs.stuckDays(), delivered);
+  });
   readonly lastReached = computed(() => relativeTime(this.view().lastReachedAt, this.clock.now()));
 
   ngOnChanges(changes: SimpleChanges): void {
