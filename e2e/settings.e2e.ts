@@ -142,7 +142,12 @@ test.describe('the settings page', () => {
     await alert.getByRole('button', { name: /^(OK|Okay)$/ }).click();
     await expect(alert).toBeHidden();
     await expect(settings.locator('ion-list-header')).toHaveText(['Umum', 'Data', 'Cloud', 'Hubungi']);
-    await expect(settings.locator('.row-text')).toHaveText(MALAY_ROWS);
+    await expect(settings.locator('.row-text')).toHaveText([
+      ...MALAY_ROWS.slice(0, 3),
+      'Susunan senarai',
+      'Dianggap tersekat selepas',
+      ...MALAY_ROWS.slice(3),
+    ]);
     await expect(settings.locator('ion-back-button')).toHaveJSProperty('text', 'Kembali');
   });
 
