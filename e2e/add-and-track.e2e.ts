@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { THEME_LIST } from '../src/app/theme/theme-list';
-import { AppHandle, expect, test } from './fixtures';
+import { AppHandle, courierSheet, expect, pickInCourierSheet, test } from './fixtures';
 import { storedRows } from './stored-db';
 
 const SHOTS = process.env['E2E_SHOTS_DIR'];
@@ -24,10 +24,8 @@ function addPage(page: Page) {
     track: root.locator('ion-button.track-button'),
     async pickCourier(name: string) {
       await this.courierRow.click();
-      const sheet = page.locator('ion-action-sheet');
-      await expect(sheet.getByText('Courier', { exact: true })).toBeVisible();
-      await sheet.getByRole('button', { name, exact: true }).click();
-      await expect(sheet).toHaveCount(0);
+      await expect(courierSheet(page).getByText('Courier', { exact: true })).toBeVisible();
+      await pickInCourierSheet(page, name);
     },
   };
 }
@@ -240,11 +238,12 @@ test.describe('how the pages look', () => {
       await add.numberField.fill(numberFor('SCN-DELIVERED', testInfo));
       await add.titleField.fill('Running shoes');
       await add.courierRow.click();
-      const sheet = page.locator('ion-action-sheet');
-      await expect(sheet.getByRole('button', { name: 'ABX Express', exact: true })).toBeInViewport();
+      await expect(
+        courierSheet(page).locator('[data-group="all"]').getByRole('button', { name: 'ABX Express', exact: true }),
+      ).toBeInViewport();
       await shot(page, `courier-sheet-${theme.id}`);
-      await sheet.getByRole('button', { name: 'Pos Laju', exact: true }).click();
-      await expect(sheet).toHaveCount(0);
+      await pickInCourierSheet(page, 'Pos Laju');
+      const sheet = page.locator('ion-action-sheet');
       await page.getByRole('button', { name: 'Choose Category' }).click();
       await expect(sheet.getByRole('button', { name: 'Cloth', exact: true })).toBeInViewport();
       await shot(page, `category-sheet-${theme.id}`);

@@ -1,4 +1,4 @@
-import { test as base, expect, Page } from '@playwright/test';
+import { test as base, expect, Locator, Page } from '@playwright/test';
 
 export { expect };
 
@@ -146,4 +146,16 @@ export function mainList(page: Page) {
       expect(found, `card of ${trackingNo}`).toBe(true);
     },
   };
+}
+
+/** The add page's courier sheet while it is open. */
+export function courierSheet(page: Page): Locator {
+  return page.locator('ion-modal.courier-sheet');
+}
+
+/** Picks a courier from the sheet's list of all couriers (the groups on top may name it too) and waits until it closes. */
+export async function pickInCourierSheet(page: Page, name: string): Promise<void> {
+  const sheet = courierSheet(page);
+  await sheet.locator('[data-group="all"]').getByRole('button', { name, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { AppHandle, expect, mainList, test } from './fixtures';
+import { AppHandle, expect, mainList, pickInCourierSheet, test } from './fixtures';
 import { storedRows as readStoredRows } from './stored-db';
 
 /** Every payload sets this flag if it ever runs. */
@@ -20,8 +20,7 @@ function addPage(page: Page) {
     track: root.locator('ion-button.track-button'),
     async pickCourier(name: string) {
       await root.locator('.courier-row').click();
-      await page.locator('ion-action-sheet').getByRole('button', { name, exact: true }).click();
-      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await pickInCourierSheet(page, name);
     },
   };
 }

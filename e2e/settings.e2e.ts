@@ -14,6 +14,19 @@ const ENGLISH_ROWS = [
   'About',
 ];
 
+const MALAY_ROWS = [
+  'Status Server',
+  'Bahasa',
+  'Tema',
+  'Backup Data',
+  'Restore Data',
+  'Buang Data',
+  'Daftar dengan Google',
+  'Hubungi Pos',
+  'Hubungi Developer',
+  'Tentang',
+];
+
 /** Opens the side menu with its button and waits until it has finished opening. */
 async function openMenu(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -75,7 +88,13 @@ test.describe('the settings page', () => {
     const settings = page.locator('app-setting');
     await expect(settings.locator('ion-title')).toHaveText('Setting');
     await expect(settings.locator('ion-list-header')).toHaveText(['General', 'Data', 'Cloud', 'Contact']);
-    await expect(settings.locator('.row-text')).toHaveText(ENGLISH_ROWS);
+    // The main list's order and stuck rows sit in General after Theme; the others keep their order.
+    await expect(settings.locator('.row-text')).toHaveText([
+      ...ENGLISH_ROWS.slice(0, 3),
+      'List order',
+      'Stuck after',
+      ...ENGLISH_ROWS.slice(3),
+    ]);
     await expect(settings.locator('ion-select.lang-select')).toHaveJSProperty('value', {
       id: 'en',
       description: 'English',
@@ -108,6 +127,36 @@ test.describe('the settings page', () => {
     await page.reload();
     await expect(settings.locator('ion-title')).toHaveText('Tetapan');
     await expect(settings.locator('ion-select.lang-select')).toContainText('Melayu');
+  });
+
+  test('offers Melayu before English, and in Melayu draws every row, heading and the back button in Malay', async ({
+    app,
+    page,
+  }) => {
+    await openSettings(app, page);
+    const settings = page.locator('app-setting');
+    await settings.locator('ion-select.lang-select').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByRole('radio')).toHaveText(['Melayu', 'English']);
+    await alert.getByRole('radio', { name: 'Melayu' }).click();
+    await alert.getByRole('button', { name: /^(OK|Okay)$/ }).click();
+    await expect(alert).toBeHidden();
+    await expect(settings.locator('ion-list-header')).toHaveText(['Umum', 'Data', 'Cloud', 'Hubungi']);
+    await expect(settings.locator('.row-text')).toHaveText([
+      ...MALAY_ROWS.slice(0, 3),
+      'Susunan senarai',
+      'Dianggap tersekat selepas',
+      ...MALAY_ROWS.slice(3),
+    ]);
+    await expect(settings.locator('ion-back-button')).toHaveJSProperty('text', 'Kembali');
+  });
+
+  test('draws the group headings in their own letters, not in capitals', async ({ app, page }) => {
+    await openSettings(app, page);
+    const headings = page.locator('app-setting ion-list-header');
+    await expect(headings).toHaveText(['General', 'Data', 'Cloud', 'Contact']);
+    const drawn = await headings.evaluateAll((all) => all.map((h) => (h as HTMLElement).innerText.trim()));
+    expect(drawn).toEqual(['General', 'Data', 'Cloud', 'Contact']);
   });
 
   test('Dark applies at once and is kept after a reload', async ({ app, page }) => {

@@ -16,9 +16,11 @@ import { BrowserGoogleSignIn, DeviceGoogleSignIn, GOOGLE_SIGN_IN } from './googl
 import { BrowserKeyValueStore, DeviceKeyValueStore, KEY_VALUE_STORE } from './key-value-store.port';
 import { BrowserListSnapshot, DeviceListSnapshot, LIST_SNAPSHOT } from './list-snapshot.port';
 import { BrowserNativeHttp, DeviceNativeHttp, NATIVE_HTTP } from './native-http.port';
+import { BrowserNetworkStatus, DeviceNetworkStatus, NETWORK_STATUS } from './network-status.port';
 import { PLATFORM_PROVIDERS } from './platform.providers';
 import { BrowserScreenCapture, DeviceScreenCapture, SCREEN_CAPTURE } from './screen-capture.port';
 import { BrowserShare, DeviceShare, SHARE } from './share.port';
+import { BrowserShareTarget, DeviceShareTarget, SHARE_TARGET } from './share-target.port';
 import { BrowserSqlEngine, DeviceSqlEngine, SQL_ENGINE } from './sql-engine.port';
 import { BrowserSystemAlert, DeviceSystemAlert, SYSTEM_ALERT } from './system-alert.port';
 import { BrowserSystemBars, DeviceSystemBars, SYSTEM_BARS } from './system-bars.port';
@@ -30,11 +32,13 @@ const SIDES: [string, InjectionToken<unknown>, PortClass, PortClass][] = [
   ['DEVICE', DEVICE, DeviceDevice, BrowserDevice],
   ['KEY_VALUE_STORE', KEY_VALUE_STORE, DeviceKeyValueStore, BrowserKeyValueStore],
   ['NATIVE_HTTP', NATIVE_HTTP, DeviceNativeHttp, BrowserNativeHttp],
+  ['NETWORK_STATUS', NETWORK_STATUS, DeviceNetworkStatus, BrowserNetworkStatus],
   ['SYSTEM_ALERT', SYSTEM_ALERT, DeviceSystemAlert, BrowserSystemAlert],
   ['SYSTEM_BARS', SYSTEM_BARS, DeviceSystemBars, BrowserSystemBars],
   ['CLICK_FEEDBACK', CLICK_FEEDBACK, DeviceClickFeedback, BrowserClickFeedback],
   ['CLIPBOARD', CLIPBOARD, DeviceClipboard, BrowserClipboard],
   ['SHARE', SHARE, DeviceShare, BrowserShare],
+  ['SHARE_TARGET', SHARE_TARGET, DeviceShareTarget, BrowserShareTarget],
   ['SYSTEM_BROWSER', SYSTEM_BROWSER, DeviceSystemBrowser, BrowserSystemBrowser],
   ['APP_EXIT', APP_EXIT, DeviceAppExit, BrowserAppExit],
   ['BACK_BUTTON', BACK_BUTTON, DeviceBackButton, BrowserBackButton],

@@ -14,11 +14,13 @@ import { BrowserEmailComposer, DeviceEmailComposer, EMAIL_COMPOSER } from './ema
 import { BrowserFilePicker, DeviceFilePicker, FILE_PICKER } from './file-picker.port';
 import { BrowserFiles, DeviceFiles, FILES } from './files.port';
 import { BrowserGoogleSignIn, DeviceGoogleSignIn, GOOGLE_SIGN_IN } from './google-sign-in.port';
+import { BrowserNetworkStatus, DeviceNetworkStatus, NETWORK_STATUS } from './network-status.port';
 import { BrowserKeyValueStore, DeviceKeyValueStore, KEY_VALUE_STORE } from './key-value-store.port';
 import { BrowserListSnapshot, DeviceListSnapshot, LIST_SNAPSHOT } from './list-snapshot.port';
 import { BrowserNativeHttp, DeviceNativeHttp, NATIVE_HTTP } from './native-http.port';
 import { BrowserScreenCapture, DeviceScreenCapture, SCREEN_CAPTURE } from './screen-capture.port';
 import { BrowserShare, DeviceShare, SHARE } from './share.port';
+import { BrowserShareTarget, DeviceShareTarget, SHARE_TARGET } from './share-target.port';
 import { BrowserSystemAlert, DeviceSystemAlert, SYSTEM_ALERT } from './system-alert.port';
 import { BrowserSystemBars, DeviceSystemBars, SYSTEM_BARS } from './system-bars.port';
 import { BrowserSystemBrowser, DeviceSystemBrowser, SYSTEM_BROWSER } from './system-browser.port';
@@ -48,6 +50,10 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: CLIPBOARD, useFactory: () => (onDevice() ? new DeviceClipboard() : new BrowserClipboard()) },
   { provide: SHARE, useFactory: () => (onDevice() ? new DeviceShare() : new BrowserShare()) },
   {
+    provide: SHARE_TARGET,
+    useFactory: () => (onDevice() ? new DeviceShareTarget() : new BrowserShareTarget()),
+  },
+  {
     provide: SYSTEM_BROWSER,
     useFactory: () => (onDevice() ? new DeviceSystemBrowser() : new BrowserSystemBrowser()),
   },
@@ -56,6 +62,10 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   {
     provide: SCREEN_CAPTURE,
     useFactory: () => (onDevice() ? new DeviceScreenCapture() : new BrowserScreenCapture()),
+  },
+  {
+    provide: NETWORK_STATUS,
+    useFactory: () => (onDevice() ? new DeviceNetworkStatus() : new BrowserNetworkStatus()),
   },
   { provide: FILES, useFactory: () => (onDevice() ? new DeviceFiles() : new BrowserFiles()) },
   {

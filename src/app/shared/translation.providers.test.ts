@@ -105,6 +105,24 @@ const TEXTS: readonly (readonly [key: string, en: string, mys: string])[] = [
   ['GLOBAL.NO_RECORD', 'No record.', 'Tiada Rekod.'],
   ['GLOBAL.CHOOSE', 'Please choose', 'Sila Pilih'],
   ['GLOBAL.BACK', 'Back', 'Kembali'],
+  // The record store's own outcomes, beside the tables above.
+  [
+    'STORE.SAVE_FAILED',
+    'Could not save the parcel. Please try again.',
+    'Bungkusan tidak dapat disimpan. Sila cuba lagi.',
+  ],
+  [
+    'STORE.NOTHING_RESTORED',
+    'The file holds no usable tracking number. Nothing was restored.',
+    'Fail ini tiada nombor penjejakan yang boleh digunakan. Tiada data dipulihkan.',
+  ],
+  [
+    'STORE.DAMAGED',
+    'Your tracking list could not be read. The damaged file has been kept aside, untouched.',
+    'Senarai penjejakan anda tidak dapat dibaca. Fail yang rosak telah disimpan berasingan tanpa diubah.',
+  ],
+  ['STORE.NEW_LIST', 'Start a new list', 'Mulakan senarai baharu'],
+  ['STORE.RESTORE_BACKUP', 'Restore from backup', 'Pulihkan daripada sandaran'],
   ['ERROR.err204.errTitle', 'Sorry, no record found.', 'Maaf, tiada rekod dijumpai.'],
   [
     'ERROR.err204.errMsg',
@@ -122,6 +140,82 @@ const TEXTS: readonly (readonly [key: string, en: string, mys: string])[] = [
     'Nombor Tracking sudah wujud, sila semak semula nombor Tracking anda.',
   ],
 ];
+
+/** Texts of the add page's help with typing, pasting and picking a courier, beside the table above. */
+const ADD_HELP_TEXTS: [string, string, string][] = [
+  [
+    'SCAN_HELP.MISTYPED',
+    'This number may be mistyped: its check digit does not match',
+    'Nombor ini mungkin tersalah taip: digit semakannya tidak sepadan',
+  ],
+  ['SCAN_HELP.LOOKS_LIKE', 'Looks like {{courier}}', 'Kelihatan seperti {{courier}}'],
+  ['SCAN_HELP.FROM_CLIPBOARD', 'Add {{number}} from the clipboard?', 'Tambah {{number}} daripada papan keratan?'],
+  ['SCAN_HELP.NOT_NOW', 'Not now', 'Bukan sekarang'],
+  ['SCAN_HELP.SEARCH', 'Search couriers', 'Cari kurier'],
+  ['SCAN_HELP.SUGGESTED', 'Suggested', 'Dicadangkan'],
+  ['SCAN_HELP.RECENT', 'Recently used', 'Digunakan baru-baru ini'],
+  ['SCAN_HELP.ALL', 'All couriers', 'Semua kurier'],
+  ['SCAN_HELP.NONE', 'No courier matches your search', 'Tiada kurier yang sepadan dengan carian anda'],
+];
+
+/** Texts the app adds beside the given ones (messages and accessible names of later screens), in both tables. */
+const ADDED_TEXTS: readonly (readonly [string, string, string])[] = [
+  [
+    'DISCUSSION_PAGE.COMMENT_FAILED',
+    'Your comment could not be posted. Please try again.',
+    'Komen anda tidak dapat dihantar. Sila cuba lagi.',
+  ],
+  ['DISCUSSION_PAGE.LIKE', 'Like', 'Suka'],
+  ['DISCUSSION_PAGE.COMMENTS', 'Comments', 'Komen'],
+  ['DISCUSSION_PAGE.AVATAR', 'Profile picture', 'Gambar profil'],
+  [
+    'GLOBAL.COPIED_SHARE',
+    'No share sheet here: the text was copied to the clipboard.',
+    'Tiada helaian kongsi di sini: teks telah disalin ke papan keratan.',
+  ],
+  ['MAIN_PAGE.NO_MATCH', 'No parcel matches "{{query}}"', 'Tiada bungkusan sepadan dengan "{{query}}"'],
+  ['SCAN_PAGE.STILL_WAITING', 'Still waiting for the courier to answer…', 'Masih menunggu jawapan daripada kurier…'],
+];
+
+/** The status-at-a-glance texts: plain states, relative times, the offline state and the list's order. */
+const GLANCE_TEXTS: readonly (readonly [key: string, en: string, mys: string])[] = [
+  ['GLANCE.STATUS.OUT_FOR_DELIVERY', 'Out for delivery', 'Dalam penghantaran'],
+  ['GLANCE.STATUS.IN_TRANSIT', 'In transit', 'Dalam perjalanan'],
+  ['GLANCE.STATUS.PROBLEM', 'Problem', 'Masalah'],
+  ['GLANCE.STATUS.NO_INFO', 'No information yet', 'Belum ada maklumat'],
+  ['GLANCE.STATUS.UNREACHABLE', "Couldn't reach the courier", 'Kurier tidak dapat dihubungi'],
+  ['GLANCE.STUCK', 'No news for {{ value }} days', 'Tiada berita selama {{ value }} hari'],
+  ['GLANCE.AGO.JUST_NOW', 'just now', 'baru sahaja'],
+  ['GLANCE.AGO.MINUTES', '{{ value }} min ago', '{{ value }} minit lalu'],
+  ['GLANCE.AGO.HOUR', '1 hour ago', '1 jam lalu'],
+  ['GLANCE.AGO.HOURS', '{{ value }} hours ago', '{{ value }} jam lalu'],
+  ['GLANCE.AGO.DAY', '1 day ago', '1 hari lalu'],
+  ['GLANCE.AGO.DAYS', '{{ value }} days ago', '{{ value }} hari lalu'],
+  ['GLANCE.AGO.MONTH', '1 month ago', '1 bulan lalu'],
+  ['GLANCE.AGO.MONTHS', '{{ value }} months ago', '{{ value }} bulan lalu'],
+  ['GLANCE.AGO.YEAR', '1 year ago', '1 tahun lalu'],
+  ['GLANCE.AGO.YEARS', '{{ value }} years ago', '{{ value }} tahun lalu'],
+  [
+    'GLANCE.OFFLINE',
+    'You are offline. Showing what was last fetched.',
+    'Anda di luar talian. Maklumat yang dipaparkan ialah yang terakhir diterima.',
+  ],
+  ['GLANCE.LAST_REACHED', 'Last reached {{ value }}', 'Kali terakhir dihubungi {{ value }}'],
+  ['GLANCE.NEVER_REACHED', 'Not reached yet', 'Belum pernah dihubungi'],
+  ['GLANCE.UPDATED', 'Updated {{ value }}', 'Dikemas kini {{ value }}'],
+  [
+    'GLANCE.NO_STORED_TIMELINE',
+    'No timeline of this parcel is stored yet.',
+    'Belum ada garis masa bungkusan ini yang disimpan.',
+  ],
+  ['GLANCE.ORDER.LABEL', 'List order', 'Susunan senarai'],
+  ['GLANCE.ORDER.ADDED', 'As added', 'Ikut tarikh ditambah'],
+  ['GLANCE.ORDER.STATUS', 'By status', 'Ikut status'],
+  ['GLANCE.STUCK_AFTER.LABEL', 'Stuck after', 'Dianggap tersekat selepas'],
+  ['GLANCE.STUCK_AFTER.DAYS', '{{ value }} days', '{{ value }} hari'],
+];
+
+const ADDED = [...ADD_HELP_TEXTS, ...ADDED_TEXTS, ...GLANCE_TEXTS];
 
 /** The dotted keys of a nested table with their leaves; a leaf that is no text is kept as it is to fail below. */
 function flatten(table: object, prefix = ''): Map<string, unknown> {
@@ -143,20 +237,24 @@ describe('translation tables', () => {
     { lang: 'mys', table: mys, column: 2 },
   ] as const;
 
-  it.each(tables)('$lang holds exactly the 81 keys', ({ table }) => {
-    expect([...flatten(table).keys()].sort()).toEqual(TEXTS.map(([key]) => key).sort());
-    expect(TEXTS).toHaveLength(81);
+  it.each(tables)('$lang holds exactly the 86 keys and the added ones', ({ table }) => {
+    expect([...flatten(table).keys()].sort()).toEqual([...TEXTS, ...ADDED].map(([key]) => key).sort());
+    expect(TEXTS).toHaveLength(86);
   });
 
   it.each(tables)('$lang holds every text as written, spacing included', ({ table, column }) => {
     const leaves = flatten(table);
-    const wrong = TEXTS.filter((row) => leaves.get(row[0]) !== row[column]).map(([key]) => key);
+    const wrong = [...TEXTS, ...ADDED].filter((row) => leaves.get(row[0]) !== row[column]).map(([key]) => key);
     expect(wrong).toEqual([]);
   });
 
-  it.each(tables)('$lang has its placeholder in exactly the two texts that take a value', ({ table }) => {
+  it.each(tables)('$lang has its placeholder in exactly the texts that take a value', ({ table }) => {
     const withPlaceholder = [...flatten(table)].filter(([, text]) => String(text).includes('{{ value }}'));
-    expect(withPlaceholder.map(([key]) => key).sort()).toEqual(['MAIN_PAGE.DELETE', 'SCAN_PAGE.CATEGORY_SELECTED']);
+    const glance = GLANCE_TEXTS.filter(([, english]) => english.includes('{{ value }}')).map(([key]) => key);
+    expect(glance).toHaveLength(9);
+    expect(withPlaceholder.map(([key]) => key).sort()).toEqual(
+      ['MAIN_PAGE.DELETE', 'SCAN_PAGE.CATEGORY_SELECTED', ...glance].sort(),
+    );
   });
 
   it('keeps the no-break space after the first sentence of the Malay about text', () => {

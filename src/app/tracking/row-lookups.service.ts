@@ -2,29 +2,40 @@ import { Injectable, Signal, WritableSignal, computed, inject, signal } from '@a
 import { findCourier } from '../couriers/courier-table';
 import { DEVICE } from '../platform/ports';
 import { COURIER_TABLE } from '../shared/app-env';
-import { TrackingStatus } from '../shared/models';
+import { ConnectivityService } from '../shared/connectivity.service';
+import { TrackingResponseData, TrackingStatus } from '../shared/models';
 import { SqliteDbService } from '../store/sqlite-db.service';
 import { DataProcessService } from './data-process.service';
-import { LatestInfo, latestInfo } from './latest-info';
+import { LastLookupsService } from './last-lookups.service';
 import { LookupDropped, LookupQueue, QueuedLookup } from './lookup-queue';
+import { FIRST_VIEW, LookupOutcome, RowView, rowAfter, withKnown } from './row-outcome';
+
+/** A lookup not sent because the device is offline. */
+class Offline extends Error {
+  override readonly name = 'Offline';
+}
 
 /**
- * What a list row knows of its parcel. `latest` is the newest event of the last lookup that found one; it stays
- * through later lookups that fail, and while a new one runs.
+ * What a list row knows of its parcel. `view` is what the row shows: the newest event known (it stays through later
+ * lookups that fail, and while a new one runs), its plain status, and whether the courier answered with no event or
+ * could not be reached.
  * - `pending`: a lookup is asked for or under way (or, in a desktop browser, none ever is);
  * - `answer`: the last lookup found an event, and `status` is what was written back;
- * - `failed`: the last lookup found none (a failed request, an empty or unusable answer, an unknown courier).
+ * - `failed`: the last lookup found none (the courier out of reach or offline, an empty or unusable answer, an
+ *   unknown courier); `view` says which.
  */
 export type RowState =
-  | { readonly kind: 'pending'; readonly latest?: LatestInfo }
-  | { readonly kind: 'answer'; readonly latest: LatestInfo; readonly status: TrackingStatus }
-  | { readonly kind: 'failed'; readonly latest?: LatestInfo };
+  | { readonly kind: 'pending'; readonly view: RowView }
+  | { readonly kind: 'answer'; readonly view: RowView; readonly status: TrackingStatus }
+  | { readonly kind: 'failed'; readonly view: RowView };
 
-/** The part of a record that names a row. */
+/** The part of a record that names a row, with the timeline stored with it when the list has it. */
 export interface RowKey {
   readonly trackingNo: string;
   /** Courier id. */
   readonly type: string;
+  /** Shown when the courier cannot be reached and nothing newer is known. */
+  readonly trackingStatusList?: readonly TrackingResponseData[] | null;
 }
 
 /** The rows to ask first: the ones on screen, as indexes into the list. */
@@ -41,15 +52,18 @@ interface Row {
   outstanding: number;
   /** Some round has asked for it. */
   asked: boolean;
+  stored?: readonly TrackingResponseData[] | null;
 }
 
-const PENDING: RowState = { kind: 'pending' };
+const PENDING: RowState = { kind: 'pending', view: FIRST_VIEW };
 
 /**
  * The latest word of every row of the main list, kept apart from the cards: a card shows its row's state the moment
  * it is drawn, however often it is scrolled away and back, and a row is asked once per round whether it has a card or
  * not. A round asks every row of a list, the ones on screen first, through `LookupQueue`; each answer is shown and
- * its status written back with `updateStatus`, which publishes nothing (a publication starts a new round).
+ * its status written back with `updateStatus`, which publishes nothing (a publication starts a new round). What a
+ * row shows after each outcome is `rowAfter`'s; a courier reached is remembered in `LastLookupsService`. Offline, a
+ * queued lookup sends nothing and its row shows what was last known; the page starts a round once back online.
  */
 @Injectable({ providedIn: 'root' })
 export class RowLookupsService {
@@ -58,6 +72,8 @@ export class RowLookupsService {
   private readonly store = inject(SqliteDbService);
   private readonly queue = inject(LookupQueue);
   private readonly table = inject(COURIER_TABLE);
+  private readonly connectivity = inject(ConnectivityService);
+  private readonly lastLookups = inject(LastLookupsService);
   private readonly rows = new Map<string, Row>();
   private readonly outstanding = signal(0);
 
@@ -84,6 +100,7 @@ export class RowLookupsService {
       row.waiting = undefined;
       if (--row.outstanding === 0) this.outstanding.update((n) => n - 1);
     }
+    for (const entry of list) this.keepStored(entry);
     this.lookUp(onlyNew ? list.filter((row) => !this.known(keyOf(row))) : list, visible);
   }
 
@@ -103,6 +120,20 @@ export class RowLookupsService {
     }
   }
 
+  /**
+   * The stored timeline is only what to fall back on: a new copy of it asks nobody, but a row out of reach that had
+   * nothing to show takes it (the stored timelines arrive after the snapshot's rows have asked).
+   */
+  private keepStored(entry: RowKey): void {
+    const row = this.rows.get(keyOf(entry));
+    if (!row || entry.trackingStatusList === undefined) return;
+    row.stored = entry.trackingStatusList;
+    const state = row.state();
+    const before = { last: this.lastLookups.get(entry.trackingNo), stored: row.stored };
+    const view = withKnown(state.view, before, entry.trackingNo, entry.type);
+    if (view !== state.view) row.state.set({ ...state, view });
+  }
+
   private known(key: string): boolean {
     return this.rows.get(key)?.asked ?? false;
   }
@@ -117,17 +148,18 @@ export class RowLookupsService {
     return row;
   }
 
-  private ask({ trackingNo, type }: RowKey, { first = false } = {}): void {
+  private ask({ trackingNo, type, trackingStatusList }: RowKey, { first = false } = {}): void {
     const key = keyOf({ trackingNo, type });
     const row = this.row(key);
     row.asked = true;
+    if (trackingStatusList !== undefined) row.stored = trackingStatusList;
     // A desktop browser asks no courier: the row stays pending.
     if (!this.device.isInstalledApp()) return;
     if (!findCourier(type, this.table)) {
       // A stored row of a courier this build does not know: the alert belongs to a Track the user started, not to
       // every round of the list.
       console.log('ZAVLOG: list row of an unknown courier', trackingNo, type);
-      this.record(row, undefined, trackingNo, type);
+      this.record(row, { answered: [] }, trackingNo, type);
       return;
     }
     if (row.waiting) {
@@ -141,9 +173,16 @@ export class RowLookupsService {
     let lookup: QueuedLookup<unknown> | undefined = undefined;
     lookup = this.queue.add(
       request.host,
-      () => {
+      async () => {
         sent = true;
         if (lookup && row.waiting === lookup) row.waiting = undefined;
+        // Offline, a request could only fail; the page starts a round when the device is back online.
+        // Once the platform has said, the state is read at once, so that a request goes out in the same turn.
+        const online = this.connectivity.known() ? this.connectivity.online() : await this.connectivity.check();
+        if (!online) {
+          await this.lastLookups.whenLoaded();
+          throw new Offline();
+        }
         return request.send();
       },
       { first },
@@ -151,43 +190,52 @@ export class RowLookupsService {
     // Sent at once when a slot was free; otherwise it waits, and a newer round may take its place.
     if (!sent) row.waiting = lookup;
     lookup.result.then(
-      (result) => this.finish(key, row, result, trackingNo, type),
+      // No answer at all is a failed request.
+      (result) => this.finish(key, row, result === undefined ? 'failed' : { answered: result }, trackingNo, type),
       (err: unknown) => {
         if (err instanceof LookupDropped) return;
-        // An answer that is not JSON, or one its normaliser rejects: nothing to show, so say so rather than leave
-        // the row loading for ever; the stored status stays as it was.
+        if (err instanceof Offline) {
+          this.finish(key, row, 'offline', trackingNo, type);
+          return;
+        }
+        // An answer that is not JSON, or one its normaliser rejects: the courier was not reached in any useful way,
+        // so say so rather than leave the row loading for ever; the stored status stays as it was.
         console.log('ZAVLOG: list row lookup failed', trackingNo, err);
-        this.finish(key, row, undefined, trackingNo, type);
+        this.finish(key, row, 'failed', trackingNo, type);
       },
     );
   }
 
   private begin(row: Row): void {
     if (row.outstanding++ === 0) this.outstanding.update((n) => n + 1);
-    const { latest } = row.state();
-    row.state.set(latest ? { kind: 'pending', latest } : PENDING);
+    row.state.set({ kind: 'pending', view: row.state().view });
   }
 
-  private finish(key: string, row: Row, result: unknown, trackingNo: string, type: string): void {
+  private finish(key: string, row: Row, outcome: LookupOutcome, trackingNo: string, type: string): void {
     if (--row.outstanding === 0) this.outstanding.update((n) => n - 1);
     // A row forgotten meanwhile (deleted, or its list replaced) takes no result and writes nothing.
     if (this.rows.get(key) !== row) return;
-    this.record(row, result, trackingNo, type);
+    this.record(row, outcome, trackingNo, type);
   }
 
   /**
-   * Applies one result as it arrives: when lookups of a row overlap, the one that finishes last decides what is
+   * Applies one outcome as it arrives: when lookups of a row overlap, the one that finishes last decides what is
    * shown and written. While another is still out, the row stays pending with what this one found.
    */
-  private record(row: Row, result: unknown, trackingNo: string, type: string): void {
-    const found = latestInfo(result, trackingNo, type);
-    const latest = found?.info ?? row.state().latest;
-    if (row.outstanding > 0) row.state.set(latest ? { kind: 'pending', latest } : PENDING);
-    else if (found) row.state.set({ kind: 'answer', latest: found.info, status: found.status });
-    else row.state.set(latest ? { kind: 'failed', latest } : { kind: 'failed' });
-    if (!found) return;
+  private record(row: Row, outcome: LookupOutcome, trackingNo: string, type: string): void {
+    const step = rowAfter(outcome, row.state().view, {
+      trackingNo,
+      type,
+      now: Date.now(),
+      before: { last: this.lastLookups.get(trackingNo), stored: row.stored },
+    });
+    if (row.outstanding > 0) row.state.set({ kind: 'pending', view: step.view });
+    else if (step.write) row.state.set({ kind: 'answer', view: step.view, status: step.write });
+    else row.state.set({ kind: 'failed', view: step.view });
+    if (step.reached) this.lastLookups.record(trackingNo, step.reached);
+    if (!step.write) return;
     this.store
-      .updateStatus(trackingNo, found.status)
+      .updateStatus(trackingNo, step.write)
       .catch((err: unknown) => console.log('ZAVLOG: list row status not written', trackingNo, err));
   }
 }

@@ -1,8 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { isDelivered } from '../../couriers/delivered';
 import { DeliveredPipe } from '../../couriers/delivered.pipe';
-import { NO_INFO } from '../../tracking/latest-info';
+import { ClockService } from '../../shared/clock.service';
+import { ListViewPrefsService } from '../../shared/list-view-prefs.service';
+import { parseEventDate } from '../../tracking/event-date';
+import { LatestInfo } from '../../tracking/latest-info';
+import { relativeTime, stuckDays } from '../../tracking/relative-time';
 import { RowLookupsService } from '../../tracking/row-lookups.service';
+import { StatusChipComponent } from '../status-chip/status-chip.component';
 import { ListCardComponent } from '../list-card/list-card.component';
 
 /**
@@ -13,25 +19,47 @@ import { ListCardComponent } from '../list-card/list-card.component';
 @Component({
   selector: 'app-list-detail',
   standalone: true,
-  imports: [TranslatePipe, DeliveredPipe, ListCardComponent],
+  imports: [TranslatePipe, DeliveredPipe, ListCardComponent, StatusChipComponent],
   templateUrl: './list-detail.component.html',
   styleUrl: './list-detail.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListDetailComponent {
   private readonly lookups = inject(RowLookupsService);
+  private readonly prefs = inject(ListViewPrefsService);
+  readonly clock = inject(ClockService);
 
   readonly trackingNo = input.required<string>();
   /** Courier id. */
   readonly type = input.required<string>();
 
   private readonly row = computed(() => this.lookups.state({ trackingNo: this.trackingNo(), type: this.type() })());
+  readonly view = computed(() => this.row().view);
   readonly isLoading = computed(() => this.row().kind === 'pending');
-  readonly isNull = computed(() => this.row().kind === 'failed');
+  /** The courier answered with no event. */
+  readonly isNull = computed(() => this.view().noRecord);
   readonly status = computed(() => {
     const row = this.row();
     return row.kind === 'answer' ? row.status : undefined;
   });
-  /** The last successful lookup; kept when a later one fails. */
-  readonly dataObj = computed(() => this.row().latest ?? NO_INFO);
+  /** The newest event known; kept when a later lookup fails. */
+  readonly dataObj = computed<LatestInfo>(() => this.view().info);
+
+  /** The moment of the newest event shown, when its date text could be read. */
+  readonly newestAt = computed(() => {
+    const info = this.view().info;
+    return info.trackingNo ? parseEventDate(info.lastDate, info.type) : undefined;
+  });
+  /** The chip beside the newest event; the delivered card carries its own. */
+  readonly chip = computed(() => {
+    const plain = this.view().plain;
+    return plain === 'DELIVERED' ? undefined : plain;
+  });
+  /** Days without news; a parcel whose newest known event is its delivery is never stuck, out of reach or not. */
+  readonly stuck = computed(() => {
+    const { info, plain } = this.view();
+    const delivered = plain === 'DELIVERED' || isDelivered(info.lastItem, info.type);
+    return stuckDays(this.newestAt(), this.clock.now(), this.prefs.stuckDays(), delivered);
+  });
+  readonly lastReached = computed(() => relativeTime(this.view().lastReachedAt, this.clock.now()));
 }

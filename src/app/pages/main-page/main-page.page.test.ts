@@ -15,11 +15,15 @@ import {
   CLIPBOARD,
   DEVICE,
   KEY_VALUE_STORE,
+  NETWORK_STATUS,
   SQL_ENGINE,
 } from '../../platform/ports';
-import { SqlJsEngine } from '../../platform/sqljs.engine';
+import { FaultSqlEngine } from '../../testing/fault-sql-engine';
 import { SubjectService } from '../../shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
+import { FakeNetworkStatus } from '../../testing/fake-network-status';
+import { ListViewPrefsService } from '../../shared/list-view-prefs.service';
+import { LastLookupsService } from '../../tracking/last-lookups.service';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { FakeOverlayController } from '../../testing/overlays';
 import { settle } from '../../testing/settle';
@@ -39,9 +43,15 @@ const TEXTS = {
     CANCEL: 'Cancel',
     BACK: 'Back',
   },
+  STORE: { SAVE_FAILED: 'Could not save the parcel. Please try again.' },
 };
 
-async function setUp({ url = '/menu/main-page', clipboardFails = false, readyNow = true } = {}) {
+async function setUp({
+  url = '/menu/main-page',
+  clipboardFails = false,
+  readyNow = true,
+  engine = new FaultSqlEngine(),
+} = {}) {
   TestBed.resetTestingModule();
   const log: string[] = [];
   const alerts = new FakeOverlayController<AlertOptions>();
@@ -50,13 +60,15 @@ async function setUp({ url = '/menu/main-page', clipboardFails = false, readyNow
   const lookedUp: string[] = [];
   let listedNow: () => string[] = () => [];
   let backHandler: BackButtonHandler | undefined;
+  const network = new FakeNetworkStatus();
   TestBed.configureTestingModule({
     // The page's template is compiled within its module; the tests drive the page's operations without drawing it.
     imports: [MainPageModule],
     providers: [
+      { provide: NETWORK_STATUS, useValue: network },
       provideTranslateService(),
       { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
-      { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
+      { provide: SQL_ENGINE, useValue: engine },
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
       {
         provide: DEVICE,
@@ -129,6 +141,7 @@ async function setUp({ url = '/menu/main-page', clipboardFails = false, readyNow
     shownAtInit,
     page,
     store,
+    network,
     log,
     alerts: alerts.created,
     toasts: toasts.shown,
@@ -204,7 +217,9 @@ describe('MainPage', () => {
     it('clearing the search brings back the full list', async () => {
       const { page, shown, search } = await setUp();
       await search('zz-none');
+      expect(page.searched()).toBe('zz-none');
       await search('');
+      expect(page.searched()).toBe('');
       expect(page.hasData()).toBe(true);
       expect(shown()).toEqual(ALL);
     });
@@ -293,6 +308,39 @@ describe('MainPage', () => {
     });
   });
 
+  describe('at a glance', () => {
+    it('back online, every row looks again, as after a pull', async () => {
+      const { page, network, lookedUp } = await setUp();
+      await vi.waitFor(() => expect(lookedUp).toHaveLength(ALL.length));
+      network.set(false);
+      TestBed.tick();
+      expect(page.refresh()).toBe(false);
+      lookedUp.length = 0;
+      network.set(true);
+      TestBed.tick();
+      expect(page.refresh()).toBe(true);
+      await vi.waitFor(() => expect([...lookedUp].sort()).toEqual([...ALL].sort()));
+    });
+
+    it('grouped by status: problems first, delivered last, the store order kept within a group', async () => {
+      const { page } = await setUp();
+      const lookups = TestBed.inject(LastLookupsService);
+      lookups.record('EA312425059HK', { at: Date.now(), plain: 'PROBLEM' });
+      lookups.record('630017521235', { at: Date.now(), plain: 'DELIVERED' });
+      const prefs = TestBed.inject(ListViewPrefsService);
+      await prefs.setOrder('status');
+      expect(page.cards().map((r) => r.trackingNo)).toEqual(['EA312425059HK', '600027794508', '630017521235']);
+      expect([...page.groupHeadings().values()]).toEqual([
+        'GLANCE.STATUS.PROBLEM',
+        'GLANCE.STATUS.NO_INFO',
+        'GLOBAL.DELIVERED',
+      ]);
+      await prefs.setOrder('added');
+      expect(page.cards().map((r) => r.trackingNo)).toEqual(ALL);
+      expect(page.groupHeadings().size).toBe(0);
+    });
+  });
+
   describe('copy, edit and delete', () => {
     it('copies the number, then shows it with the copied text for 500 ms', async () => {
       const { page, log, toasts } = await setUp();
@@ -334,6 +382,24 @@ describe('MainPage', () => {
       expect(shown()).toEqual(['630017521235', 'EA312425059HK']);
       expect(backendDeletes).toEqual([['600027794508', 'token-7', 'gone']]);
     });
+
+    it.each([
+      ['Edit', (page: MainPage) => page.edit('600027794508', 'Phone case'), 'Edit', { description: 'new' }],
+      ['Delete', (page: MainPage) => page.delete('600027794508', 'Phone case'), 'Yes', undefined],
+    ])(
+      '%s the store refuses: the card stays as it was, the backend is told nothing, the user is told',
+      async (_name, open, button, values) => {
+        const engine = new FaultSqlEngine();
+        const { page, alerts, store, backendDeletes, settle } = await setUp({ engine });
+        engine.refuseWrites = true;
+        await open(page);
+        await alerts[0].tap(button, values);
+        await vi.waitFor(() => expect(alerts[1]?.options.header).toBe('Could not save the parcel. Please try again.'));
+        await settle();
+        expect(store.current().find((r) => r.trackingNo === '600027794508')?.description).toBe('Phone case');
+        expect(backendDeletes).toEqual([]);
+      },
+    );
 
     it('keeps the entry on NO', async () => {
       const { page, alerts, shown, backendDeletes, settle } = await setUp();

@@ -7,8 +7,11 @@ import {
   OnDestroy,
   OnInit,
   afterNextRender,
+  computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -18,15 +21,21 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
+import { PLAIN_STATUS_LABEL, PlainStatus, groupByStatus, storedPlainStatus } from '../../couriers/plain-status';
 import { afterPaint } from '../../platform/after-paint';
 import { APP_EXIT, BACK_BUTTON, BackButtonSubscription, CLICK_FEEDBACK, CLIPBOARD, DEVICE } from '../../platform/ports';
 import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
+import { ClockService } from '../../shared/clock.service';
+import { ConnectivityService } from '../../shared/connectivity.service';
 import { fadeElement, fadeInOut } from '../../shared/fade-in-out.animation';
 import { FirstScreen } from '../../shared/first-screen';
+import { ListViewPrefsService } from '../../shared/list-view-prefs.service';
 import { ScanData } from '../../shared/models';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { TrackingRecord } from '../../store/tracking-record';
+import { LastLookupsService } from '../../tracking/last-lookups.service';
+import { relativeTime } from '../../tracking/relative-time';
 import { RowKey, RowLookupsService, VisibleRows } from '../../tracking/row-lookups.service';
 import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 import { MeasuredScrollStrategy } from './measured-scroll-strategy';
@@ -87,6 +96,10 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   private readonly backButton = inject(BACK_BUTTON);
   private readonly appExit = inject(APP_EXIT);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly connectivity = inject(ConnectivityService);
+  private readonly lastLookups = inject(LastLookupsService);
+  private readonly prefs = inject(ListViewPrefsService);
+  private readonly clock = inject(ClockService);
 
   private readonly rowLookups = inject(RowLookupsService);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -96,8 +109,29 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   readonly displayItemList = signal<TrackingRecord[]>([]);
   /** Until the first list is known the page draws neither cards nor the empty state, so that neither flashes. */
   readonly known = signal(false);
-  /** What the list draws: the shown records, none behind the empty state (the last ones are kept, not drawn). */
-  readonly cards = signal<TrackingRecord[]>([]);
+  /** The search text the shown list answers; empty while the whole list is shown. */
+  readonly searched = signal('');
+  /** The shown records, none behind the empty state (the last ones are kept in `displayItemList`, not drawn). */
+  private readonly drawn = signal<TrackingRecord[]>([]);
+  /** What the list draws, in the order chosen in Settings: as the store gives them, or grouped by plain status. */
+  readonly cards = computed(() => this.inOrder(this.drawn()));
+  /** The first record of each group, with its group's label, when the list is grouped. */
+  readonly groupHeadings = computed(() => {
+    const headings = new Map<TrackingRecord, string>();
+    if (this.prefs.order() !== 'status') return headings;
+    let last: PlainStatus | undefined;
+    for (const record of this.cards()) {
+      const plain = this.plainOf(record);
+      if (plain !== last) headings.set(record, PLAIN_STATUS_LABEL[plain]);
+      last = plain;
+    }
+    return headings;
+  });
+  /** How long ago a courier last answered a row, for the line under the search field. */
+  readonly updated = computed(() => relativeTime(this.lastLookups.latestAt(), this.clock.now()), {
+    // Each row's answer moves the time; the page redraws only when the wording does.
+    equal: (a, b) => a?.key === b?.key && a?.value === b?.value,
+  });
   /** Whether some row is still waiting for its courier. */
   readonly busy = this.rowLookups.busy;
   /** Changes on every pull; a change of it is a new round of lookups for the rows shown. */
@@ -126,6 +160,26 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   constructor() {
     super(injectBasePageDeps());
     addIcons({ add });
+    // Back online, every row looks again, as after a pull.
+    let wasOnline = true;
+    effect(() => {
+      const online = this.connectivity.online();
+      if (online && !wasOnline) untracked(() => this.lookAgain());
+      wasOnline = online;
+    });
+  }
+
+  /** `list` in the order chosen in Settings: as the store gives it, or grouped by plain status. */
+  private inOrder(list: TrackingRecord[]): TrackingRecord[] {
+    return this.prefs.order() === 'status' ? groupByStatus(list, (record) => this.plainOf(record)) : list;
+  }
+
+  /** A parcel's plain status as its row last found it, else as stored; a courier out of reach changes nothing. */
+  private plainOf(record: TrackingRecord): PlainStatus {
+    return (
+      this.lastLookups.all().get(record.trackingNo)?.plain ??
+      storedPlainStatus(record.status, record.trackingStatusList, record.type)
+    );
   }
 
   ngOnInit(): void {
@@ -170,7 +224,7 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
       const round = this.round;
       if (!round || !this.active || this.destroyed) return;
       this.round = undefined;
-      this.rowLookups.follow(round.list, this.visibleRows(), { onlyNew: round.onlyNew });
+      this.rowLookups.follow(this.inOrder(round.list), this.visibleRows(), { onlyNew: round.onlyNew });
     });
   }
 
@@ -226,7 +280,7 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
     const seq = ++this.drawSeq;
     this.leaving?.cancel();
     this.leaving = undefined;
-    this.cards.set(list);
+    this.drawn.set(list);
     for (let pass = 0; pass < 4 && !this.destroyed && seq === this.drawSeq; pass++) {
       await this.rendered();
       if ((this.viewport()?.getRenderedRange().end ?? 0) > 0) break;
@@ -240,7 +294,7 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   private hideCards(fadeOut: boolean): void {
     const seq = ++this.drawSeq;
     const gone = () => {
-      if (seq === this.drawSeq) this.cards.set([]);
+      if (seq === this.drawSeq) this.drawn.set([]);
     };
     if (!fadeOut) {
       gone();
@@ -298,18 +352,24 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
         ? await this.store.findByTrackingNoOrTitle(text)
         : await firstValueFrom(this.store.getAllTrackingList());
     if (seq !== this.shownSeq) return;
+    this.searched.set(text);
     const tokenWas = this.refresh();
     this.checkDisplay(list);
     // After an odd number of pulls the search sets the token back: a change of it, so the rows shown look again.
-    if (tokenWas !== this.refresh()) this.rowLookups.refresh(list, this.visibleRows());
+    if (tokenWas !== this.refresh()) this.rowLookups.refresh(this.inOrder(list), this.visibleRows());
   }
 
   /** Every row shown looks again; the indicator closes after a second whether or not they have answered. */
   doRefresh(event: PullEvent): void {
-    this.refresh.update((token) => !token);
-    const shown: RowKey[] = this.hasData() ? this.displayItemList() : [];
-    this.rowLookups.refresh(shown, this.visibleRows());
+    this.lookAgain();
     setTimeout(() => event.target.complete(), PULL_INDICATOR_MS);
+  }
+
+  /** A new round over the rows shown. */
+  private lookAgain(): void {
+    this.refresh.update((token) => !token);
+    const shown: RowKey[] = this.hasData() ? this.inOrder(this.displayItemList()) : [];
+    this.rowLookups.refresh(shown, this.visibleRows());
   }
 
   onScanClicked(): void {
@@ -371,7 +431,9 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
           text: 'Edit',
           handler: (data: unknown) => {
             void this.feedback.tap();
-            void this.store.editTrackingNoDescription(trackingNo, enteredDescription(data));
+            void this.store
+              .editTrackingNoDescription(trackingNo, enteredDescription(data))
+              .then((stored) => (stored ? undefined : this.presentWriteFailed()));
           },
         },
       ],
@@ -391,12 +453,22 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
           text: this.text('GLOBAL.YES'),
           handler: () => {
             void this.feedback.tap();
-            void this.writer.delete(trackingNo);
+            void this.writer.delete(trackingNo).then((stored) => (stored ? undefined : this.presentWriteFailed()));
           },
         },
       ],
     });
     await alert.present();
+  }
+
+  /** An edit or delete the store did not take: the card stays as it was, and the user is told. */
+  private async presentWriteFailed(): Promise<void> {
+    try {
+      const alert = await (await this.alerts()).create({ header: this.text('STORE.SAVE_FAILED'), buttons: ['Ok'] });
+      await alert.present();
+    } catch (err) {
+      console.log('ZAVLOG: write failure not shown', err);
+    }
   }
 
   async presentAlertConfirm(): Promise<void> {

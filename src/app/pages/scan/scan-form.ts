@@ -1,5 +1,6 @@
 import { CourierEntry, findCourier } from '../../couriers/courier-table';
 import { TrackingInput } from '../../store/tracking-record';
+import { hasControlCharacter } from '../../store/tracking-rows';
 import { isDotsOnly } from '../../tracking/courier-request';
 
 /** What the add-shipment form holds when a button is pressed. */
@@ -81,7 +82,8 @@ function withoutWhitespace(text: string): string {
 /** Whether the form can be saved or tracked: a number that is more than blanks and dots, and a courier. */
 export function isComplete(form: Pick<ScanForm, 'trackingNo' | 'type'>): boolean {
   const number = normaliseNumber(form.trackingNo);
-  return number !== '' && !isDotsOnly(number) && form.type !== '';
+  // A control character (a NUL above all) would make a number that can be neither shown nor deleted.
+  return number !== '' && !isDotsOnly(number) && !hasControlCharacter(number) && form.type !== '';
 }
 
 /**

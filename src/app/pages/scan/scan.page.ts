@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -13,22 +14,31 @@ import {
   cafeOutline,
   cameraOutline,
   chevronDownOutline,
+  clipboardOutline,
+  closeOutline,
   copyOutline,
   cubeOutline,
   desktopOutline,
   mailOpenOutline,
   pricetagOutline,
   shirtOutline,
+  warningOutline,
 } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { checkDigitVerdict } from '../../couriers/check-digits';
 import { guessCourier } from '../../couriers/courier-guess';
+import { firstTrackingToken } from '../../couriers/tracking-token';
 import { PLEASE_SELECT } from '../../couriers/type.pipe';
-import { BARCODE_SCANNER, CLICK_FEEDBACK, ScannerUnavailableError } from '../../platform/ports';
+import { BARCODE_SCANNER, CLICK_FEEDBACK, CLIPBOARD, ScannerUnavailableError } from '../../platform/ports';
 import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
 import { LangService } from '../../shared/lang.service';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { TrackingWriterService } from '../../tracking/tracking-writer.service';
+import { suggestedCourier } from './courier-sheet';
+import { COURIER_CHOSEN, CourierSheetComponent } from './courier-sheet.component';
+import { IncomingNumbersService } from './incoming-numbers.service';
+import { RecentCouriersService } from './recent-couriers.service';
 import {
   CATEGORIES,
   DUMMY_NO_START,
@@ -66,6 +76,10 @@ export class ScanPage extends BasePage implements OnDestroy {
   private readonly click = inject(CLICK_FEEDBACK);
   private readonly scanner = inject(BARCODE_SCANNER);
   private readonly content = viewChild(IonContent);
+  private readonly modals = inject(ModalController);
+  private readonly clipboard = inject(CLIPBOARD);
+  private readonly incoming = inject(IncomingNumbersService);
+  private readonly recents = inject(RecentCouriersService);
 
   readonly trackingNo = signal('');
   readonly title = signal('');
@@ -75,6 +89,12 @@ export class ScanPage extends BasePage implements OnDestroy {
   readonly getDummyNo = computed(() => placeholderOf(this.dummyNo()));
   /** Both buttons act only on a number and a courier. */
   readonly ready = computed(() => isComplete({ trackingNo: this.trackingNo(), type: this.type() }));
+  /** The number's check digit does not add up: a warning only, Save and Track stay as they are. */
+  readonly mistyped = computed(() => checkDigitVerdict(this.trackingNo(), this.type())?.valid === false);
+  /** The courier the number being typed looks like, while it is not the chosen one. */
+  readonly suggestion = computed(() => suggestedCourier(this.trackingNo(), this.type()));
+  /** A number on the clipboard offered for the field; undefined while none is. */
+  readonly clipboardOffer = signal<string | undefined>(undefined);
 
   readonly buttonList = courierChoices(this.TRACKING);
   readonly showTrackingNo = AppSettings.showTrackingNo;
@@ -86,6 +106,7 @@ export class ScanPage extends BasePage implements OnDestroy {
   errMsg = '';
 
   private readonly list$$: Subscription;
+  private readonly shared$$: Subscription;
   private saving = false;
   private savedDialogOpen = false;
   private tracking = false;
@@ -105,14 +126,24 @@ export class ScanPage extends BasePage implements OnDestroy {
       desktopOutline,
       mailOpenOutline,
       shirtOutline,
+      clipboardOutline,
+      closeOutline,
+      warningOutline,
     });
     this.list$$ = this.store.getAllTrackingList().subscribe((list) => {
       this.trackingNumDBList = list.map((record) => record.trackingNo);
     });
+    this.shared$$ = this.incoming.shared$.subscribe((number) => {
+      if (number === undefined) return;
+      this.fillAsPaste(number);
+      this.incoming.taken(number);
+    });
+    void this.offerClipboard();
   }
 
   ngOnDestroy(): void {
     this.list$$.unsubscribe();
+    this.shared$$.unsubscribe();
     this.lang$$?.unsubscribe();
   }
 
@@ -147,18 +178,26 @@ export class ScanPage extends BasePage implements OnDestroy {
 
   async courierSelect(): Promise<void> {
     void this.click.tap();
-    const buttons: ActionSheetButton[] = this.buttonList.map((choice) => ({
-      text: choice.label,
-      cssClass: 'zav-courier-choice',
-      // The sheet draws icons only; the logo comes in through this variable (see the page's sheet styles).
-      htmlAttributes: { style: { '--zav-logo': `url("${choice.logo}")` } },
-      handler: () => {
-        this.type.set(choice.type);
-        this.setDummyNo(choice.type);
+    const modal = await this.modals.create({
+      component: CourierSheetComponent,
+      componentProps: {
+        choices: this.buttonList,
+        suggested: suggestedCourier(this.trackingNo(), ''),
+        recent: await this.recents.list(),
       },
-    }));
-    const sheet = await this.actionSheets.create({ header: 'Courier', mode: 'ios', cssClass: SHEET_CLASS, buttons });
-    await sheet.present();
+      cssClass: 'courier-sheet',
+      mode: 'ios',
+    });
+    await modal.present();
+    const { data, role } = await modal.onWillDismiss();
+    if (role === COURIER_CHOSEN && typeof data === 'string') this.pickCourier(data);
+  }
+
+  /** A courier the user picked, from the sheet or the suggestion: it shows its example number and counts as recent. */
+  pickCourier(type: string): void {
+    this.type.set(type);
+    this.setDummyNo(type);
+    void this.recents.remember(type);
   }
 
   setDummyNo(type: string): void {
@@ -277,7 +316,13 @@ export class ScanPage extends BasePage implements OnDestroy {
     if (this.saving) return;
     this.saving = true;
     try {
-      await this.writer.save(draftInput(form, this.subject.getFcmToken()));
+      const stored = await this.writer.save(draftInput(form, this.subject.getFcmToken()));
+      if (!stored) {
+        // The form keeps what was typed, so a second try needs no retyping.
+        await close();
+        await this.presentSaveFailed();
+        return;
+      }
       this.saveToCloud(form);
       await close();
       this.trackingNo.set('');
@@ -288,10 +333,48 @@ export class ScanPage extends BasePage implements OnDestroy {
     }
   }
 
+  private async presentSaveFailed(): Promise<void> {
+    const alert = await this.alerts.create({ header: this.lang.getLanguage('STORE.SAVE_FAILED'), buttons: ['Ok'] });
+    await alert.present();
+  }
+
   /** Fire-and-forget: nothing here waits for the backend, which hears of the entry once the store has it. */
   saveToCloud(form: ScanForm = this.form()): void {
     const [trackingNo, fcmToken, type, description] = draftCloudArgs(form, this.subject.getFcmToken());
     void this.writer.report({ trackingNo, fcmToken, type, description });
+  }
+
+  takeSuggestion(): void {
+    const type = this.suggestion();
+    if (type) this.pickCourier(type);
+  }
+
+  /** A number that came from outside the page lands in the field as a pasted one does. */
+  private fillAsPaste(number: string): void {
+    this.trackingNo.set(number);
+    this.onPasteHandler(number);
+  }
+
+  takeClipboardOffer(): void {
+    const number = this.clipboardOffer();
+    this.clipboardOffer.set(undefined);
+    if (number) this.fillAsPaste(number);
+  }
+
+  dismissClipboardOffer(): void {
+    this.clipboardOffer.set(undefined);
+  }
+
+  /** The only read of the clipboard: once as the page opens, for a number not in the list nor offered before. */
+  private async offerClipboard(): Promise<void> {
+    const number = firstTrackingToken(await this.clipboard.read());
+    if (number === undefined) return console.log('ZAVLOG: clipboard holds no number to offer');
+    const stored = (await firstValueFrom(this.store.getAllTrackingList())).map((record) => record.trackingNo);
+    if (isStored(stored, number) || normaliseNumber(this.trackingNo()) === number) {
+      return console.log('ZAVLOG: clipboard number is in the list already');
+    }
+    if (!this.incoming.offerOnce(number)) return console.log('ZAVLOG: clipboard number was offered before');
+    this.clipboardOffer.set(number);
   }
 
   /** Keeps the fields and the buttons above the on-screen keyboard. */

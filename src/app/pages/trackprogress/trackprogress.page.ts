@@ -1,19 +1,37 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnDestroy,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, imagesOutline, shareSocialOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 import { getData } from '../../couriers/courier-table';
+import { plainStatusOf } from '../../couriers/plain-status';
 import { CLICK_FEEDBACK, FILES, SCREEN_CAPTURE, SHARE, SYSTEM_BROWSER } from '../../platform/ports';
 import { APP_ENV } from '../../shared/app-env';
+import { tellIfCopied } from '../../shared/copied-toast';
 import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
+import { ClockService } from '../../shared/clock.service';
+import { ConnectivityService } from '../../shared/connectivity.service';
 import { fadeInOut } from '../../shared/fade-in-out.animation';
 import { LangService } from '../../shared/lang.service';
+import { ListViewPrefsService } from '../../shared/list-view-prefs.service';
 import { ScanData, TrackingResponseData } from '../../shared/models';
+import { SqliteDbService } from '../../store/sqlite-db.service';
 import { DataProcessService, isDownRecord } from '../../tracking/data-process.service';
+import { parseEventDate } from '../../tracking/event-date';
+import { LastLookupsService } from '../../tracking/last-lookups.service';
+import { stuckDays } from '../../tracking/relative-time';
 import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 import {
   LatestInfo,
@@ -28,6 +46,9 @@ import {
 const SCREENSHOT_FILE = 'latest-information.jpg';
 
 /** The whole timeline of one parcel, fetched afresh; the parcel is saved on the way unless it is only viewed. */
+/** How long a lookup runs before the loading screen says that it is still waiting for the courier. */
+export const STILL_WAITING_MS = 5000;
+
 @Component({
   selector: 'app-trackprogress',
   templateUrl: './trackprogress.page.html',
@@ -48,10 +69,37 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
   private readonly screen = inject(SCREEN_CAPTURE);
   private readonly files = inject(FILES);
   private readonly env = inject(APP_ENV);
+  private readonly injector = inject(Injector);
+  private readonly connectivity = inject(ConnectivityService);
+  private readonly store = inject(SqliteDbService);
+  private readonly lastLookups = inject(LastLookupsService);
+  private readonly prefs = inject(ListViewPrefsService);
+  readonly clock = inject(ClockService);
 
   readonly fadeInOut = fadeInOut;
   readonly isLoading = signal(true);
+  /** Said under the loading picture once a lookup has taken a while, so a slow courier does not look like a hang. */
+  readonly waitingText = signal('');
+  private waitTimer?: ReturnType<typeof setTimeout>;
   readonly latestInfo = signal<LatestInfo | undefined>(undefined);
+  /** The timeline shown is the stored one, the device being offline. */
+  readonly offline = signal(false);
+  /** The plain status of the timeline shown; the courier out of reach when it is the stored one. */
+  readonly plain = computed(() => {
+    const info = this.latestInfo();
+    if (!info) return undefined;
+    return this.offline() ? 'UNREACHABLE' : plainStatusOf(info.trackingResponseList, info.type);
+  });
+  /** The moment of each event shown, where its date text could be read. */
+  readonly moments = computed(() => {
+    const info = this.latestInfo();
+    return info ? info.trackingResponseList.map((event) => parseEventDate(event.date, info.type)) : [];
+  });
+  readonly stuck = computed(() => {
+    const info = this.latestInfo();
+    const delivered = info ? plainStatusOf(info.trackingResponseList, info.type) === 'DELIVERED' : true;
+    return stuckDays(this.moments()[0], this.clock.now(), this.prefs.stuckDays(), delivered);
+  });
   scanData: ScanData = { trackingNo: '', type: '' };
   errTitle = '';
   errMsg = '';
@@ -63,21 +111,44 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
     addIcons({ arrowBackOutline, imagesOutline, shareSocialOutline });
     this.params$$ = this.route.queryParamMap.subscribe((params) => {
       this.isLoading.set(true);
+      this.waitingText.set('');
+      clearTimeout(this.waitTimer);
+      this.waitTimer = setTimeout(
+        () => this.waitingText.set(this.lang.getLanguage('SCAN_PAGE.STILL_WAITING')),
+        STILL_WAITING_MS,
+      );
       this.scanData = scanDataFromParams((name) => params.get(name));
       void this.process(this.scanData);
+    });
+    // Back online, the stored timeline gives way to the courier's own.
+    effect(() => {
+      if (this.connectivity.online() && this.offline()) void this.process(this.scanData);
     });
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.waitTimer);
     this.params$$.unsubscribe();
     this.lang$$?.unsubscribe();
   }
 
   async process(scan: ScanData): Promise<void> {
     try {
+      // Known by the time the user opens a second parcel: the request then goes out in the same turn.
+      const online = this.connectivity.known() ? this.connectivity.online() : await this.connectivity.check();
+      if (!online) {
+        await this.showStored(scan);
+        return;
+      }
       const detail = await this.dataProcess.getNativeDetail(scan);
       // Newer parameters arrived meanwhile: this answer belongs to a parcel no longer on screen.
       if (scan !== this.scanData) return;
+      // Gone offline while asking: what is stored says more than an error would.
+      if (isDownRecord(detail) && !this.connectivity.online()) {
+        await this.showStored(scan);
+        return;
+      }
+      this.offline.set(false);
       if (isDownRecord(detail)) {
         this.showPrompt('Server Error', 'Server cannot process this request', 204, scan.type);
       } else if (detail && detail.data.length > 0) {
@@ -96,20 +167,43 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
     }
   }
 
+  /** Offline: the timeline stored with the parcel, else the newest event last looked up, under the offline banner. */
+  private async showStored(scan: ScanData): Promise<void> {
+    const list = await firstValueFrom(this.store.getAllTrackingList());
+    await this.lastLookups.whenLoaded();
+    if (scan !== this.scanData) return;
+    const record = list.find((entry) => entry.trackingNo === scan.trackingNo && entry.type === scan.type);
+    const stored = Array.isArray(record?.trackingStatusList) ? record.trackingStatusList : [];
+    const last = this.lastLookups.get(scan.trackingNo)?.event;
+    this.offline.set(true);
+    this.getLatestInfo(stored.length > 0 ? stored : last ? [last] : [], scan);
+  }
+
   getLatestInfo(timeline: readonly TrackingResponseData[], scan: ScanData): void {
     this.latestInfo.set(latestInfoOf(timeline, scan));
     this.isLoading.set(false);
+    clearTimeout(this.waitTimer);
   }
 
-  /** Fire-and-forget; a parcel saved on the way is reported once the store has it. */
+  /**
+   * Fire-and-forget; a parcel saved on the way is reported once the store has it. When the store could not take it,
+   * the timeline stays on screen with a dialog saying the parcel was not saved.
+   */
   saveToCloud(): void {
     const { trackingNo, type, description } = this.scanData;
-    void this.writer.report({
-      trackingNo,
-      fcmToken: this.subject.getFcmToken(),
-      type,
-      description: description || type,
-    });
+    void this.writer
+      .report({
+        trackingNo,
+        fcmToken: this.subject.getFcmToken(),
+        type,
+        description: description || type,
+      })
+      .then(async (stored) => {
+        if (stored) return;
+        const alert = await this.alerts.create({ header: this.lang.getLanguage('STORE.SAVE_FAILED'), buttons: ['Ok'] });
+        await alert.present();
+      })
+      .catch((err: unknown) => console.log('ZAVLOG: save failure not shown', err));
   }
 
   override errFunction(title: string, message: string, type: string): void {
@@ -165,12 +259,13 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
     void this.click.tap();
     const info = this.latestInfo();
     if (!info) return;
-    await this.shareSheet.share({
+    const outcome = await this.shareSheet.share({
       text: shareMessage(info, AppSettings.APP_TITLE_FULL),
       title: info.lastItem,
       url: this.env.APP_URL,
       dialogTitle: 'Share via...',
     });
+    await tellIfCopied(outcome, this.injector, this.lang.getLanguage('GLOBAL.COPIED_SHARE'));
   }
 
   async takeScreenshot(): Promise<void> {
@@ -180,12 +275,13 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
     try {
       const picture = await this.screen.capture();
       const file = await this.files.writeCache(SCREENSHOT_FILE, picture);
-      await this.shareSheet.share({
+      const outcome = await this.shareSheet.share({
         text: screenshotMessage(info),
         title: 'Latest Information',
         files: [file],
         url: this.env.APP_URL,
       });
+      await tellIfCopied(outcome, this.injector, this.lang.getLanguage('GLOBAL.COPIED_SHARE'));
     } catch (err) {
       console.log('ZAVLOG: screenshot not shared', err);
     }
