@@ -17,6 +17,7 @@ import { ComponentsModule } from '../../components/components.module';
 import { MaskIconPipe } from '../../components/list-card/mask-icon';
 import { LogoPipe } from '../../couriers/logo.pipe';
 import { CategoryLabelPipe } from '../scan/category-label.pipe';
+import { FirstRangeDirective } from './first-range.directive';
 import { MainPage } from './main-page.page';
 import { MainPageRoutingModule } from './main-page-routing.module';
 
@@ -26,6 +27,7 @@ import { MainPageRoutingModule } from './main-page-routing.module';
     MainPageRoutingModule,
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
+    FirstRangeDirective,
     ComponentsModule,
     LogoPipe,
     MaskIconPipe,

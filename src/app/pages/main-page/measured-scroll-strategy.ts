@@ -23,6 +23,8 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   readonly scrolledIndexChange: Observable<number> = this.index$.pipe(distinctUntilChanged());
 
   private viewport?: CdkVirtualScrollViewport;
+  /** Attached by the CDK (which it does a turn after the viewport starts), not only primed. */
+  private attached = false;
   /** Measured heights by index; NaN where not measured. */
   private sizes: number[] = [];
   private measuredSum = 0;
@@ -34,8 +36,19 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
 
   constructor(private readonly options: MeasuredScrollOptions) {}
 
+  /**
+   * Lets the strategy pick the first items as soon as the list has data, in the page's own first pass: the CDK
+   * attaches it only a turn later, and the first cards would then be drawn by a second pass. Until attached, the
+   * list is taken as unscrolled and its viewport as unmeasured, so that choosing reads no layout.
+   */
+  prime(viewport: CdkVirtualScrollViewport): void {
+    if (this.viewport) return;
+    this.viewport = viewport;
+  }
+
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
+    this.attached = true;
     if (typeof ResizeObserver === 'function') {
       this.resizes = new ResizeObserver(() => this.onItemsResized());
       // The viewport is measured once by the CDK, often before the page around it has its size; again when it changes.
@@ -55,6 +68,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     this.resizes = undefined;
     this.observed = [];
     this.viewport = undefined;
+    this.attached = false;
   }
 
   onContentScrolled(): void {
@@ -107,7 +121,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     const offsets = this.offsets();
     const length = this.sizes.length;
     viewport.setTotalContentSize(offsets[length] + (this.options.endPadding ?? 0));
-    const top = viewport.measureScrollOffset();
+    const top = this.attached ? viewport.measureScrollOffset() : 0;
     // Not measured yet: a tall phone screen's worth, so that the first pass draws a whole first screen.
     const height = viewport.getViewportSize() || this.options.unmeasuredHeight || 0;
     const start = indexAt(offsets, top - this.options.buffer);
@@ -115,6 +129,9 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     const range = viewport.getRenderedRange();
     if (range.start !== start || range.end !== end) viewport.setRenderedRange({ start, end });
     viewport.setRenderedContentOffset(offsets[start]);
+    // The CDK moves the drawn items a turn later; before the first paint they must already sit where they belong.
+    const wrapper = viewport._contentWrapper?.nativeElement as HTMLElement | undefined;
+    if (!this.attached && wrapper) wrapper.style.transform = `translateY(${offsets[start]}px)`;
     this.index$.next(indexAt(offsets, top));
   }
 
