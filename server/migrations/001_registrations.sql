@@ -33,10 +33,13 @@ CREATE TABLE push (
   parcel_id bigint NOT NULL REFERENCES parcel (id) ON DELETE CASCADE,
   fingerprint text NOT NULL,
   description text NOT NULL,
-  title text NOT NULL,
-  body text NOT NULL,
+  -- The newest event as the source gave it, which the message tells.
+  event jsonb NOT NULL,
   created_at timestamptz NOT NULL DEFAULT now(),
   sent_at timestamptz,
   outcome text,
+  -- A push being sent is claimed until this time: a sender that dies leaves it to be taken over afterwards.
+  claimed_until timestamptz,
   PRIMARY KEY (token, parcel_id, fingerprint)
 );
+CREATE INDEX push_unsent ON push (created_at) WHERE sent_at IS NULL;

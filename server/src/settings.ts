@@ -64,6 +64,8 @@ export interface Settings {
   /** Per source: requests in flight and requests started per second, in each worker process. */
   sourceConcurrency: number;
   sourceRatePerS: number;
+  /** How long a source may take to answer, as the app gives it. */
+  sourceTimeoutMs: number;
   /** How long a claimed poll may take before another worker takes it over. */
   pollLeaseS: number;
   /** How often a worker looks for due parcels. */
@@ -128,6 +130,7 @@ export function readSettings(env: Env = process.env): Settings {
     deliveredStopDays: numberOf(env, 'DELIVERED_STOP_DAYS', 3),
     sourceConcurrency: numberOf(env, 'SOURCE_CONCURRENCY', 8, 1),
     sourceRatePerS: numberOf(env, 'SOURCE_RATE_PER_S', 20, 0.01),
+    sourceTimeoutMs: numberOf(env, 'SOURCE_TIMEOUT_MS', 10_000, 1),
     pollLeaseS: numberOf(env, 'POLL_LEASE_S', 60, 1),
     tickMs: numberOf(env, 'POLL_TICK_MS', Math.min(5000, pollIntervalS * 250), 50),
     pushRetryLimit: numberOf(env, 'PUSH_RETRY_LIMIT', 5),
