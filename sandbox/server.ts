@@ -440,10 +440,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (control) return send(res, control);
     const fault = faults.control(method, path, query, text);
     if (fault) return send(res, json(fault.status, fault.body));
-    const party =
-      fcm.handle({ method, path, headers: req.headers, body: text }) ??
-      stories.handle(method, path, text, ALL_COURIERS);
-    if (party) return send(res, json(party.status, party.body));
 
     const source = isSourcePath(path);
     if (!source && options.appDir && (method === 'GET' || method === 'HEAD')) {
@@ -466,6 +462,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     if (!segments) return send(res, problem(400, 'Malformed percent-encoding in the path'));
     if (push.handle(method, path, query, text, res)) return;
+    const party =
+      fcm.handle({ method, path, headers: req.headers, body: text }) ??
+      stories.handle(method, path, text, ALL_COURIERS);
+    if (party) return send(res, json(party.status, party.body));
     if (handleAuth({ method, path, query, headers: req.headers, body: text }, res)) return;
     if (!source) return send(res, notFound());
     if (documents.handle(method, path, query, req.headers, text, res) || serveYoutubeApi(method, path, res)) return;

@@ -8,8 +8,11 @@ CREATE TABLE parcel (
   delivered_at timestamptz,
   last_poll_at timestamptz,
   next_poll_at timestamptz NOT NULL DEFAULT now(),
-  -- Moves on with every claim: a poll whose claim was overtaken (its worker was presumed dead) writes nothing.
-  round bigint NOT NULL DEFAULT 0,
+  -- When a tick last queued its poll: the poll of that claim runs once, any other job for it finds it done.
+  claimed_at timestamptz,
+  -- The poll under way, and until when it may take: a worker that dies leaves the parcel to the next claim.
+  polling_by uuid,
+  polling_until timestamptz,
   failures integer NOT NULL DEFAULT 0,
   UNIQUE (tracking_number, courier)
 );

@@ -5,7 +5,7 @@ export interface PushMessage {
   token: string;
   notification: { title: string; body: string };
   data: Record<string, string>;
-  android?: { priority: 'high' | 'normal' };
+  android?: { priority: 'high' | 'normal'; collapseKey?: string; notification?: { tag?: string } };
 }
 
 export type SendOutcome =

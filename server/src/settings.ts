@@ -72,6 +72,8 @@ export interface Settings {
   tickMs: number;
   /** Attempts of one push while FCM answers 429 or 5xx, with the delay doubling from `pushRetryDelayS`. */
   pushRetryLimit: number;
+  /** Pushes sent at once by each worker process. */
+  pushConcurrency: number;
   pushRetryDelayS: number;
   pushExpireS: number;
   maintenanceIntervalS: number;
@@ -134,6 +136,7 @@ export function readSettings(env: Env = process.env): Settings {
     pollLeaseS: numberOf(env, 'POLL_LEASE_S', 60, 1),
     tickMs: numberOf(env, 'POLL_TICK_MS', Math.min(5000, pollIntervalS * 250), 50),
     pushRetryLimit: numberOf(env, 'PUSH_RETRY_LIMIT', 5),
+    pushConcurrency: numberOf(env, 'PUSH_CONCURRENCY', 8, 1),
     pushRetryDelayS: numberOf(env, 'PUSH_RETRY_DELAY_S', 2),
     pushExpireS: numberOf(env, 'PUSH_EXPIRE_S', 60, 1),
     maintenanceIntervalS: numberOf(env, 'QUEUE_MAINTENANCE_S', 30, 1),

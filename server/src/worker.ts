@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import PgBoss from 'pg-boss';
 import type pg from 'pg';
 
@@ -10,7 +12,6 @@ import { fingerprintOf, RateLimiter, Sources } from './sources';
 
 interface PollJob {
   id: string;
-  round: string;
 }
 
 interface PushJob {
@@ -40,6 +41,8 @@ export interface Worker {
 }
 
 const SCHEMA = 'pgboss';
+// Any fixed number, another than the migrations' own.
+const QUEUE_SETUP_LOCK = 7_204_512;
 const PUSH_QUEUE = 'push';
 const CLAIM_BATCH = 500;
 // A tick claims at most this many parcels: a backlog is worked off over several ticks, never all queued at once.
@@ -57,6 +60,7 @@ function messageFor(
   parcel: { tracking_number: string; courier: string },
   description: string,
   event: TrackingResponseData,
+  tag: string,
 ): PushMessage {
   const place = typeof event.location === 'string' && event.location !== '' ? ` · ${event.location}` : '';
   return {
@@ -64,8 +68,33 @@ function messageFor(
     notification: { title: description || parcel.tracking_number, body: `${event.status}${place}` },
     // The fields the app's tap routing reads: a tapped message opens this parcel's timeline.
     data: { isTrack: 'true', trackingNum: parcel.tracking_number, description, type: parcel.courier },
-    android: { priority: 'high' },
+    // One tag per parcel and event: a message sent again after a crash replaces the first on the phone.
+    android: { priority: 'high', collapseKey: tag, notification: { tag } },
   };
+}
+
+/** The poll queue of every courier and the push queue, made once for the whole database. */
+async function createQueues(boss: PgBoss, settings: Settings): Promise<void> {
+  const queues = [
+    ...COURIER_IDS.map((courier) => ({
+      name: pollQueue(courier),
+      options: { policy: 'short' as const, retryLimit: 0, expireInSeconds: settings.pollLeaseS },
+    })),
+    {
+      name: PUSH_QUEUE,
+      options: {
+        policy: 'short' as const,
+        retryLimit: settings.pushRetryLimit,
+        retryDelay: settings.pushRetryDelayS,
+        retryBackoff: true,
+        expireInSeconds: settings.pushExpireS,
+      },
+    },
+  ];
+  for (const queue of queues) {
+    if (await boss.getQueue(queue.name)) continue;
+    await boss.createQueue(queue.name, { name: queue.name, ...queue.options });
+  }
 }
 
 /**
@@ -89,75 +118,71 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
     schedule: false,
   });
   boss.on('error', (error: Error) => emit({ kind: 'error', where: 'queue', message: error.message }));
-  await boss.start();
-
-  const queues = [
-    ...COURIER_IDS.map((courier) => ({
-      name: pollQueue(courier),
-      options: { policy: 'short' as const, retryLimit: 0, expireInSeconds: settings.pollLeaseS },
-    })),
-    {
-      name: PUSH_QUEUE,
-      options: {
-        policy: 'short' as const,
-        retryLimit: settings.pushRetryLimit,
-        retryDelay: settings.pushRetryDelayS,
-        retryBackoff: true,
-        expireInSeconds: settings.pushExpireS,
-      },
-    },
-  ];
-  for (const queue of queues) {
-    if (await boss.getQueue(queue.name)) continue;
-    // Another process may create it at the same moment.
-    await boss.createQueue(queue.name, { name: queue.name, ...queue.options }).catch(async (error: unknown) => {
-      if (!(await boss.getQueue(queue.name))) throw error;
-    });
+  // Processes starting together take turns at the queue's own tables: creating them side by side deadlocks.
+  const setup = await pool.connect();
+  try {
+    await setup.query('SELECT pg_advisory_lock($1)', [QUEUE_SETUP_LOCK]);
+    await boss.start();
+    await createQueues(boss, settings);
+  } finally {
+    await setup.query('SELECT pg_advisory_unlock($1)', [QUEUE_SETUP_LOCK]).catch(() => undefined);
+    setup.release();
   }
 
   async function pollOne(job: PollJob): Promise<void> {
+    const courier = await pool.query<{ courier: string }>('SELECT courier FROM parcel WHERE id = $1', [job.id]);
+    // Nobody follows it any more.
+    if (!courier.rows[0]) return;
+    await limiter.take(courier.rows[0].courier);
+    // Started only when this claim has not been polled yet and no live poll holds it: however many jobs a claim
+    // ended up with, one of them asks the source.
+    const by = randomUUID();
     const { rows } = await pool.query<{ tracking_number: string; courier: string }>(
-      'SELECT tracking_number, courier FROM parcel WHERE id = $1 AND round = $2',
-      [job.id, job.round],
+      `UPDATE parcel SET polling_by = $2, polling_until = now() + make_interval(secs => $3)
+       WHERE id = $1 AND claimed_at IS NOT NULL AND (last_poll_at IS NULL OR last_poll_at < claimed_at)
+         AND (polling_until IS NULL OR polling_until < now())
+       RETURNING tracking_number, courier`,
+      [job.id, by, settings.pollLeaseS],
     );
     const parcel = rows[0];
-    // Nobody follows it any more, or a later claim took it over.
     if (!parcel) return;
-    await limiter.take(parcel.courier);
     const result = await sources.poll(parcel.tracking_number, parcel.courier);
     emit({ kind: 'polled', courier: parcel.courier, ok: result.kind === 'timeline' });
+    const mine = 'id = $1 AND polling_by = $2';
     if (result.kind === 'unaskable') {
       await pool.query(
-        "UPDATE parcel SET next_poll_at = 'infinity', last_poll_at = now() WHERE id = $1 AND round = $2",
-        [job.id, job.round],
+        `UPDATE parcel SET next_poll_at = 'infinity', last_poll_at = now(), polling_by = NULL, polling_until = NULL
+         WHERE ${mine}`,
+        [job.id, by],
       );
       return;
     }
     if (result.kind === 'failed') {
       await pool.query(
-        `UPDATE parcel SET last_poll_at = now(), failures = failures + 1,
-           next_poll_at = now() + make_interval(secs => $3) WHERE id = $1 AND round = $2`,
-        [job.id, job.round, settings.pollIntervalS],
+        `UPDATE parcel SET last_poll_at = now(), failures = failures + 1, polling_by = NULL, polling_until = NULL,
+           next_poll_at = now() + make_interval(secs => $3) WHERE ${mine}`,
+        [job.id, by, settings.pollIntervalS],
       );
       return;
     }
     const newest = result.events[0];
     const fingerprint = fingerprintOf(newest);
     const delivered = newest !== undefined && isDelivered(newest.status, parcel.courier);
-    await inTransaction(pool, async (client) => {
+    const queued = await inTransaction(pool, async (client) => {
       const updated = await client.query<{ old: string | null; stopped: boolean }>(
         `UPDATE parcel p SET
            newest_fingerprint = $3, newest_status = $4, last_poll_at = now(), failures = 0,
+           polling_by = NULL, polling_until = NULL,
            delivered_at = CASE WHEN $5 THEN coalesce(p.delivered_at, now()) ELSE NULL END,
            next_poll_at = CASE
              WHEN $5 AND coalesce(p.delivered_at, now()) + make_interval(days => $7) <= now() THEN 'infinity'
              ELSE now() + make_interval(secs => $6) END
-         FROM (SELECT newest_fingerprint AS old FROM parcel WHERE id = $1 AND round = $2 FOR UPDATE) before
-         WHERE p.id = $1 AND p.round = $2
+         FROM (SELECT newest_fingerprint AS old FROM parcel WHERE id = $1 AND polling_by = $2 FOR UPDATE) before
+         WHERE p.id = $1 AND p.polling_by = $2
          RETURNING before.old`,
         [
           job.id,
-          job.round,
+          by,
           fingerprint,
           newest?.status ?? null,
           delivered,
@@ -167,7 +192,7 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
       );
       const row = updated.rows[0];
       // The first poll only learns where the parcel is: the phone has just shown that itself.
-      if (!row || row.old === null || fingerprint === null || row.old === fingerprint || !newest) return;
+      if (!row || row.old === null || fingerprint === null || row.old === fingerprint || !newest) return false;
       const created = await client.query<{ token: string; description: string }>(
         `INSERT INTO push (token, parcel_id, fingerprint, description, event)
          SELECT r.token, $1, $2, r.description, $5 FROM registration r
@@ -175,7 +200,7 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
          ON CONFLICT DO NOTHING RETURNING token, description`,
         [job.id, fingerprint, parcel.tracking_number, parcel.courier, JSON.stringify(newest)],
       );
-      if (created.rows.length === 0) return;
+      if (created.rows.length === 0) return false;
       await boss.insert(
         created.rows.map((r) => ({
           name: PUSH_QUEUE,
@@ -184,7 +209,9 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
         })),
         inside(client),
       );
+      return true;
     });
+    if (queued) for (const id of pushWorkers) boss.notifyWorker(id);
   }
 
   async function pushOne(job: PushJob): Promise<void> {
@@ -204,8 +231,18 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
       [job.token, job.parcelId, job.fingerprint, settings.pushExpireS],
     );
     const push = rows[0];
-    if (!push) return;
-    const outcome = await sender.send(messageFor(job.token, push, push.description, push.event));
+    if (!push) {
+      const held = await pool.query(
+        'SELECT 1 FROM push WHERE token = $1 AND parcel_id = $2 AND fingerprint = $3 AND sent_at IS NULL AND claimed_until >= now()',
+        [job.token, job.parcelId, job.fingerprint],
+      );
+      // Another sender's claim has not lapsed yet (it may have died): look again later rather than drop the push.
+      if (held.rowCount) throw new Error('push held by another sender');
+      return;
+    }
+    const outcome = await sender.send(
+      messageFor(job.token, push, push.description, push.event, `${job.parcelId}-${job.fingerprint.slice(0, 12)}`),
+    );
     emit({ kind: 'pushed', outcome: outcome.kind });
     const key = [job.token, job.parcelId, job.fingerprint];
     if (outcome.kind === 'retry') {
@@ -223,27 +260,38 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
     if (outcome.kind === 'unregistered') await registrations.removeAll(job.token);
   }
 
+  // pg-boss waits its polling interval after every batch unless told there is more: a loop that found work tells
+  // itself so, and works a backlog off at full speed.
+  const work = async <T extends object>(queue: string, batchSize: number, handle: (jobs: T[]) => Promise<void>) => {
+    const self = { id: '' };
+    self.id = await boss.work<T>(queue, { batchSize, pollingIntervalSeconds: 2 }, async (jobs) => {
+      await handle(jobs.map((job) => job.data));
+      if (jobs.length > 0 && self.id) boss.notifyWorker(self.id);
+    });
+    return self.id;
+  };
+
   const workerIds = new Map<string, string>();
+  const pushWorkers: string[] = [];
   for (const courier of COURIER_IDS) {
-    const id = await boss.work<PollJob>(
-      pollQueue(courier),
-      { batchSize: settings.sourceConcurrency, pollingIntervalSeconds: 2 },
-      async (jobs) => {
-        // A failure of one poll is that poll's: it is written down and scheduled again, the batch goes on.
-        await Promise.all(
-          jobs.map((job) =>
-            pollOne(job.data).catch((error: unknown) =>
-              emit({ kind: 'error', where: `poll ${courier}`, message: (error as Error).message }),
-            ),
+    const id = await work<PollJob>(pollQueue(courier), settings.sourceConcurrency, async (jobs) => {
+      // A failure of one poll is that poll's: it is written down and scheduled again, the batch goes on.
+      await Promise.all(
+        jobs.map((job) =>
+          pollOne(job).catch((error: unknown) =>
+            emit({ kind: 'error', where: `poll ${courier}`, message: (error as Error).message }),
           ),
-        );
-      },
-    );
+        ),
+      );
+    });
     workerIds.set(pollQueue(courier), id);
   }
-  await boss.work<PushJob>(PUSH_QUEUE, { batchSize: 1, pollingIntervalSeconds: 0.5 }, async ([job]) => {
-    if (job) await pushOne(job.data);
-  });
+  // Each push on its own, so a retry is that push's alone.
+  for (let i = 0; i < settings.pushConcurrency; i++) {
+    pushWorkers[i] = await work<PushJob>(PUSH_QUEUE, 1, async ([job]) => {
+      if (job) await pushOne(job);
+    });
+  }
 
   /** Claims due parcels and queues their polls, in one transaction per batch. */
   async function tick(): Promise<number> {
@@ -251,12 +299,14 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
     const woken = new Set<string>();
     while (claimed < CLAIM_PER_TICK) {
       const batch = await inTransaction(pool, async (client) => {
-        const { rows } = await client.query<{ id: string; courier: string; round: string }>(
-          `UPDATE parcel p SET round = p.round + 1, next_poll_at = now() + make_interval(secs => $2)
-           FROM (SELECT id FROM parcel WHERE next_poll_at <= now() ORDER BY next_poll_at
-                 LIMIT $1 FOR UPDATE SKIP LOCKED) due
+        // A parcel whose poll is under way is left to it; one whose claim lapsed unpolled is claimed again.
+        const { rows } = await client.query<{ id: string; courier: string }>(
+          `UPDATE parcel p SET claimed_at = now(), next_poll_at = now() + make_interval(secs => $2)
+           FROM (SELECT id FROM parcel
+                 WHERE next_poll_at <= now() AND (polling_until IS NULL OR polling_until < now())
+                 ORDER BY next_poll_at LIMIT $1 FOR UPDATE SKIP LOCKED) due
            WHERE p.id = due.id
-           RETURNING p.id, p.courier, p.round`,
+           RETURNING p.id, p.courier`,
           [CLAIM_BATCH, settings.pollLeaseS],
         );
         const known = rows.filter((r) => workerIds.has(pollQueue(r.courier)));
@@ -264,7 +314,7 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
           await boss.insert(
             known.map((r) => ({
               name: pollQueue(r.courier),
-              data: { id: r.id, round: r.round } satisfies PollJob,
+              data: { id: r.id } satisfies PollJob,
               singletonKey: r.id,
             })),
             inside(client),

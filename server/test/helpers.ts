@@ -42,7 +42,11 @@ export async function addEvent(sandboxOrigin: string, courier: string, number: s
 
 export interface SentMessage {
   token: string;
-  message: { data: Record<string, string>; notification: { title: string; body: string } };
+  message: {
+    data: Record<string, string>;
+    notification: { title: string; body: string };
+    android?: { notification?: { tag?: string } };
+  };
 }
 
 /** The messages the sandbox's FCM accepted. */
