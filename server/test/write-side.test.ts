@@ -70,7 +70,10 @@ describe('the write side, as the app sends it', () => {
     assert.deepEqual(await parcels('EMPTY1MY'), []);
   });
 
-  it('reads a token and a number that need escaping as one path segment each', async () => {
+  it('reads a token of FCM length, and one that needs escaping, as one path segment each', async () => {
+    const long = `dGVzdA:APA91b${'x'.repeat(300)}`;
+    await client.save('LONG1MY', long, 'gdex', 'long');
+    assert.match(await client.delete('LONG1MY', long), /^deleteTrackingNo success\{"status":"success","deleted":1\}/);
     const token = 'dGVzdA:APA91b/with?odd#chars%and ünïcode';
     const number = 'AB/12?#%34';
     await client.save(number, token, 'jnt', 'odd');
