@@ -2,7 +2,8 @@
 // bench/server-results.json (one flat object of numbers). BENCH_PARCELS and BENCH_REGISTRATIONS shrink the poll
 // trial for a quick look.
 import { ChildProcess, spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import { startSandbox } from '../sandbox/server';
@@ -61,6 +62,51 @@ async function sandboxProcess(): Promise<{ origin: string; child: ChildProcess }
   return { origin, child };
 }
 
+/** CPU seconds a process has used so far (0 once it is gone), from /proc. */
+function cpuSeconds(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
+
+function parentOf(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return 0;
+  }
+}
+
+/** The database's processes: the postmaster and everything it started. */
+function databasePids(postmaster: number): number[] {
+  const pids = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map(Number)
+    .filter((pid) => parentOf(pid) === postmaster);
+  return [postmaster, ...pids];
+}
+
+/** Cores used on average by each group of processes between two samples. */
+function cpuMeter(groups: Record<string, () => number[]>) {
+  const first = new Map<number, number>();
+  for (const pids of Object.values(groups)) for (const pid of pids()) first.set(pid, cpuSeconds(pid));
+  const started = performance.now();
+  return () => {
+    const wall = (performance.now() - started) / 1000;
+    return Object.fromEntries(
+      Object.entries(groups).map(([name, pids]) => [
+        name,
+        Math.round((pids().reduce((sum, pid) => sum + cpuSeconds(pid) - (first.get(pid) ?? 0), 0) / wall) * 100) / 100,
+      ]),
+    );
+  };
+}
+
 async function main(): Promise<void> {
   const sandbox = await startSandbox({ port: 0 });
   const db = await testDatabase();
@@ -115,6 +161,8 @@ async function main(): Promise<void> {
   await web.stop();
 
   const sandboxes = await Promise.all([0, 1, 2, 3].map(() => sandboxProcess()));
+  const backend = (await pool.query('SELECT pg_backend_pid() AS pid')).rows[0].pid as number;
+  const postmaster = parentOf(backend);
   for (const workers of [1, 2, 4]) {
     await pool.query("UPDATE parcel SET next_poll_at = 'infinity'");
     const children = sandboxes.slice(0, workers).map(({ origin }) =>
@@ -138,6 +186,12 @@ async function main(): Promise<void> {
     );
     const start = new Date();
     const t0 = performance.now();
+    results[`machine_load_${workers}`] = Math.round(loadavg()[0]! * 10) / 10;
+    const meter = cpuMeter({
+      workers: () => children.map((child) => child.pid!),
+      sources: () => sandboxes.slice(0, workers).map(({ child }) => child.pid!),
+      database: () => databasePids(postmaster),
+    });
     await pool.query('UPDATE parcel SET next_poll_at = now()');
     await until(
       'the round',
@@ -147,6 +201,8 @@ async function main(): Promise<void> {
       600_000,
     );
     results[`polls_per_s_${workers}`] = Math.round(PARCELS / ((performance.now() - t0) / 1000));
+    // Where the time goes: cores used by the workers, by the sources and by the database during the round.
+    for (const [group, cores] of Object.entries(meter())) results[`cores_${group}_${workers}`] = cores;
     await Promise.all(children.map((child) => stopServer(child)));
     console.log(`bench:server: ${workers} worker(s): ${results[`polls_per_s_${workers}`]} polls/s`);
   }

@@ -12,6 +12,7 @@ import { fingerprintOf, RateLimiter, Sources } from './sources';
 
 interface PollJob {
   id: string;
+  courier: string;
 }
 
 interface PushJob {
@@ -130,10 +131,7 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
   }
 
   async function pollOne(job: PollJob): Promise<void> {
-    const courier = await pool.query<{ courier: string }>('SELECT courier FROM parcel WHERE id = $1', [job.id]);
-    // Nobody follows it any more.
-    if (!courier.rows[0]) return;
-    await limiter.take(courier.rows[0].courier);
+    await limiter.take(job.courier);
     // Started only when this claim has not been polled yet and no live poll holds it: however many jobs a claim
     // ended up with, one of them asks the source.
     const by = randomUUID();
@@ -144,6 +142,7 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
        RETURNING tracking_number, courier`,
       [job.id, by, settings.pollLeaseS],
     );
+    // Nobody follows it any more, or this claim's poll has run.
     const parcel = rows[0];
     if (!parcel) return;
     const result = await sources.poll(parcel.tracking_number, parcel.courier);
@@ -314,7 +313,7 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
           await boss.insert(
             known.map((r) => ({
               name: pollQueue(r.courier),
-              data: { id: r.id } satisfies PollJob,
+              data: { id: r.id, courier: r.courier } satisfies PollJob,
               singletonKey: r.id,
             })),
             inside(client),
