@@ -64,6 +64,16 @@ after(async () => {
   await sandbox.close();
 });
 
+describe('the lookup paths', () => {
+  it("hands the backend's lookups to the lookup service unchanged, so the app needs one base URL", async () => {
+    const answer = await fetch(`${server.origin}/api/v2/track/skynet/239007236296`);
+    assert.equal(answer.status, 200);
+    const timeline = (await answer.json()) as { status: string }[];
+    assert.equal(timeline[0]?.status, 'Out for delivery');
+    assert.equal((await fetch(`${server.origin}/api/v2/track/nosuch/1/2/3`)).status, 404);
+  });
+});
+
 describe('the poller', () => {
   it("asks every courier's source for its sample number as the app does, and reads each answer", async () => {
     const table = buildTrackingTable(sandboxEnvironment(sandbox.origin, true) as Environment);
