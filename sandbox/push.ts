@@ -42,6 +42,8 @@ export class PushStandIn {
   private readonly key = randomBytes(32);
   /** Each open stream with the token of the installation it named (undefined when it named none). */
   private readonly streams = new Map<ServerResponse, string | undefined>();
+  /** Every token handed out by this process: the push service knows no other. */
+  private readonly issued = new Set<string>();
 
   constructor(private readonly senderId: string) {}
 
@@ -80,7 +82,26 @@ export class PushStandIn {
     if (!INSTALLATION.test(installation)) return reply(res, 400, { error: 'Malformed installation id' });
     // A token is only issued for the project's own sender, as Firebase refuses a mismatched sender id.
     if (request['senderId'] !== this.senderId) return reply(res, 403, { error: 'SENDER_ID_MISMATCH' });
-    reply(res, 200, { token: this.tokenOf(installation) });
+    const token = this.tokenOf(installation);
+    this.issued.add(token);
+    reply(res, 200, { token });
+  }
+
+  /** Whether this push service handed out `token`. */
+  isIssued(token: string): boolean {
+    return this.issued.has(token);
+  }
+
+  /** Hands a message's fields to the open pages of the installation holding `token`; how many pages got it. */
+  deliver(token: string, data: Record<string, unknown>): number {
+    const event = `data: ${JSON.stringify(data)}\n\n`;
+    let delivered = 0;
+    for (const [stream, owner] of this.streams) {
+      if (owner !== token) continue;
+      stream.write(event);
+      delivered++;
+    }
+    return delivered;
   }
 
   private tokenOf(installation: string): string {

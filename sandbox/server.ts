@@ -7,6 +7,7 @@ import { isRecord, parseBody, ParsedBody, textField } from './body';
 import { airpakShape } from './fixtures/airpak';
 import { backendShape } from './fixtures/backend';
 import {
+  ALL_COURIERS,
   BACKEND_COURIERS,
   CourierId,
   INDO_COURIERS,
@@ -15,6 +16,8 @@ import {
   TRACKINGMY_COURIERS,
 } from './fixtures/couriers';
 import { FaultControl } from './faults';
+import { FcmStandIn } from './fcm';
+import { StoryEvents } from './story-events';
 import { gdexShape } from './fixtures/gdex';
 import { indoAggregatorShape } from './fixtures/indo-aggregator';
 import { intlAggregatorShape } from './fixtures/intl-aggregator';
@@ -22,7 +25,7 @@ import { jneShape } from './fixtures/jne';
 import { jntShape } from './fixtures/jnt';
 import { posIndonesiaShape } from './fixtures/posindonesia';
 import { SourceShape } from './fixtures/shape';
-import { deliveredTimeline, timelineFor } from './fixtures/stories';
+import { deliveredTimeline, timelineFor as storyTimeline } from './fixtures/stories';
 import { readUpload, RegistrationStore, Upload } from './registrations';
 import { PushStandIn } from './push';
 import { FlakyCounter, MAINTENANCE_PAGE, scenarioOf } from './scenarios';
@@ -181,9 +184,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const env = sandboxEnvironment('', true);
   const intlAccount = env.INTL_AGGREGATOR_BASE.split('/').pop() ?? '';
   const push = new PushStandIn(env.FIREBASE_CONFIG.messagingSenderId);
+  const fcm = new FcmStandIn(env.FIREBASE_CONFIG.projectId, push);
+  const stories = new StoryEvents();
 
   function lookup(shape: SourceShape, courier: CourierId, number: string): Reply {
     const ctx = { courier, number };
+    const timelineFor = (c: CourierId, n: string) => stories.extend(c, n, storyTimeline(c, n));
     switch (faults.scenarioFor(courier, routing) ?? scenarioOf(number)) {
       case 'empty':
         return json(200, shape.list([], ctx));
@@ -389,6 +395,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       flaky.clear();
       documents.reset();
       faults.clear();
+      fcm.reset();
+      stories.reset();
       return json(200, { status: 'success' });
     }
     return undefined;
@@ -454,6 +462,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     if (!segments) return send(res, problem(400, 'Malformed percent-encoding in the path'));
     if (push.handle(method, path, query, text, res)) return;
+    const party =
+      fcm.handle({ method, path, headers: req.headers, body: text }) ??
+      stories.handle(method, path, text, ALL_COURIERS);
+    if (party) return send(res, json(party.status, party.body));
     if (handleAuth({ method, path, query, headers: req.headers, body: text }, res)) return;
     if (!source) return send(res, notFound());
     if (documents.handle(method, path, query, req.headers, text, res) || serveYoutubeApi(method, path, res)) return;

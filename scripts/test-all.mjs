@@ -61,8 +61,9 @@ add(
   count(unit.out, /Tests\s+.*?(\d+) skipped/g),
 );
 
-// The sandbox's own suite, the lint guard and the project checks of scripts/ (the Android project) run under node:test.
-const nodeTests = ['sandbox', 'scripts'].flatMap((dir) =>
+// The sandbox's own suite, the lint guard, the project checks of scripts/ (the Android project) and the backend
+// server's suite (each file on a PostgreSQL of its own) run under node:test.
+const nodeTests = ['sandbox', 'scripts', 'server/test'].flatMap((dir) =>
   readdirSync(dir)
     .filter((file) => file.endsWith('.test.ts'))
     .map((file) => `${dir}/${file}`),
