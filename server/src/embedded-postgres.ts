@@ -76,25 +76,47 @@ export async function startEmbedded(dataDir: string, log: (line: string) => void
   } else {
     password = (await readFile(secretFile, 'utf8')).trim();
   }
-  const port = await freePort();
-  const pg = new EmbeddedPostgres({
-    databaseDir: join(dataDir, 'pg'),
-    port,
-    user: 'postgres',
-    password,
-    authMethod: 'scram-sha-256',
-    persistent: true,
-    createPostgresUser: process.getuid?.() === 0,
-    initdbFlags: ['--encoding=UTF8'],
-    postgresFlags: ['-c', 'listen_addresses=127.0.0.1', '-c', 'unix_socket_directories='],
-    onLog: (message: unknown) => log(String(message).trimEnd()),
-    onError: (error: unknown) => log(`embedded database: ${String(error)}`),
+  // A free port can be taken by another process between the look and the bind; PostgreSQL then stops and the
+  // package's start never settles, so a start that has not answered in time is tried again on another port.
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort();
+    const pg = new EmbeddedPostgres({
+      databaseDir: join(dataDir, 'pg'),
+      port,
+      user: 'postgres',
+      password,
+      authMethod: 'scram-sha-256',
+      persistent: true,
+      createPostgresUser: process.getuid?.() === 0,
+      initdbFlags: ['--encoding=UTF8'],
+      postgresFlags: ['-c', 'listen_addresses=127.0.0.1', '-c', 'unix_socket_directories='],
+      onLog: (message: unknown) => log(String(message).trimEnd()),
+      onError: (error: unknown) => log(`embedded database: ${String(error)}`),
+    });
+    if (attempt === 1 && fresh) await pg.initialise();
+    try {
+      await withDeadline(pg.start(), START_DEADLINE_MS);
+    } catch (error) {
+      await pg.stop().catch(() => undefined);
+      if (attempt >= START_ATTEMPTS) throw error;
+      log(`embedded database: start on port ${port} failed (${String(error)}), trying another port`);
+      continue;
+    }
+    return {
+      url: `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`,
+      stop: () => pg.stop(),
+      start: () => pg.start(),
+    };
+  }
+}
+
+const START_ATTEMPTS = 3;
+const START_DEADLINE_MS = 60_000;
+
+function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
   });
-  if (fresh) await pg.initialise();
-  await pg.start();
-  return {
-    url: `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`,
-    stop: () => pg.stop(),
-    start: () => pg.start(),
-  };
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
