@@ -59,20 +59,11 @@ const restrictLazyImports = (...layers) => ({
 const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'indexedDB', 'navigator'];
 const GLOBALS_MESSAGE = 'Browser objects are reached through a port in src/app/platform/ (or Angular DOCUMENT).';
 
-// The domain core: courier table, guess, delivered rule, request builder, normalisers, row mapping and the
-// plain data and rules they and the screens share.
-const CORE = [
-  'src/app/couriers/**/*.ts',
-  'src/app/tracking/normalisers/**/*.ts',
-  'src/app/tracking/courier-request.ts',
-  'src/app/tracking/structure-data.ts',
-  'src/app/store/tracking-rows.ts',
-  'src/app/store/tracking-record.ts',
-  'src/app/shared/models.ts',
-  'src/app/pages/scan/scan-form.ts',
-  'src/app/pages/trackprogress/latest-info.ts',
-  'src/app/components/list-detail/latest-info.ts',
-];
+// The domain core is two folders: the couriers (table, guess, delivered rule, number rules of the add form) and the
+// tracking retrieval (sources, request builder, normalisers, row mapping, the records they share). An Angular service
+// or pipe in either folder wraps the core for the screens and is no part of it.
+const CORE = ['src/app/couriers/**/*.ts', 'src/app/tracking/**/*.ts'];
+const CORE_WRAPPERS = ['**/*.pipe.ts', '**/*.service.ts'];
 const TESTS = ['**/*.test.ts', 'src/test-setup*.ts', 'src/app/**/testing/**'];
 
 module.exports = tseslint.config(
@@ -189,7 +180,7 @@ module.exports = tseslint.config(
   },
   {
     files: CORE,
-    ignores: ['**/*.pipe.ts', ...TESTS],
+    ignores: [...CORE_WRAPPERS, ...TESTS],
     rules: {
       ...restrictImports(noPlugins, noFirebase, noEnvironment, noFrameworks),
       ...restrictLazyImports(noPlugins, noFirebase, noFrameworks),

@@ -9,7 +9,7 @@ import { SqlJsEngine } from '../src/app/platform/sqljs.engine';
 import { FirstScreen } from '../src/app/shared/first-screen';
 import { SubjectService } from '../src/app/shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from '../src/app/store/sqlite-db.service';
-import { INSERT_TRACKING } from '../src/app/store/tracking-rows';
+import { INSERT_TRACKING } from '../src/app/tracking/tracking-rows';
 
 const script = readFileSync(join(__dirname, '..', 'src', 'assets', 'txn_tracking.sql'), 'utf8');
 const EVENTS = Array.from({ length: 6 }, (_, i) => ({

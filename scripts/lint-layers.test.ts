@@ -26,6 +26,18 @@ const PROBES: Probe[] = [
     fails: ['no-restricted-imports'],
   },
   {
+    case: 'a new file anywhere in the core folders importing Angular',
+    path: 'src/app/tracking/probe-new-rule.ts',
+    code: "import { signal } from '@angular/core';\nexport const probe = signal;\n",
+    fails: ['no-restricted-imports'],
+  },
+  {
+    case: 'an Angular service wrapping the core in its folder',
+    path: 'src/app/tracking/probe-wrapper.service.ts',
+    code: "import { Injectable } from '@angular/core';\nexport const probe = Injectable;\n",
+    fails: [],
+  },
+  {
     case: 'a core file loading a plugin lazily',
     path: 'src/app/store/probe-lazy.ts',
     code: "export const probe = () => import('@capacitor/preferences');\n",

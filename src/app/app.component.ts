@@ -8,7 +8,7 @@ import { RatingService, START_RATE_PREFERENCES } from './cloud/rating.service';
 import { APP_ENV } from './shared/app-env';
 import { AppSettings, StorageKeys } from './shared/app-settings';
 import { FirstScreen } from './shared/first-screen';
-import { LanguageEntry } from './shared/models';
+import { LanguageEntry } from './shared/languages';
 import { SubjectService } from './shared/subject.service';
 import { DataStorageService } from './store/data-storage.service';
 import { ThemeSwitcherService } from './theme/theme-switcher.service';

@@ -6,7 +6,7 @@ import { sandboxEnvironment } from '../../environments/sandbox-environment';
 import { APP_ENV } from '../shared/app-env';
 import { SubjectService } from '../shared/subject.service';
 import { SqliteDbService } from '../store/sqlite-db.service';
-import { TrackingRecord } from '../store/tracking-record';
+import { TrackingRecord } from '../tracking/tracking-record';
 import { SandboxLog } from '../tracking/testing/sandbox-log';
 import { OceanService } from './ocean.service';
 

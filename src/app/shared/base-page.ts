@@ -6,7 +6,7 @@ import { CourierEntry } from '../couriers/courier-table';
 import { setIonicConfig } from '../platform/ionic-config';
 import { COURIER_TABLE } from './app-env';
 import { LangService } from './lang.service';
-import { LanguageEntry } from './models';
+import { LanguageEntry } from './languages';
 import { SubjectService } from './subject.service';
 
 /** What a screen hands to its base; every member but `subject` may be left out. */

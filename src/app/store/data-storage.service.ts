@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/ports';
 import { StorageKeys } from '../shared/app-settings';
-import { TrackingResponseData } from '../shared/models';
+import { TrackingResponseData } from '../tracking/models';
 
 /** One entry of the list that earlier versions kept in the key-value store. */
 export interface OldTrackingEntry {

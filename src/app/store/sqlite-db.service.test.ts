@@ -14,7 +14,7 @@ import { SqlJsEngine } from '../platform/sqljs.engine';
 import { FirstScreen } from '../shared/first-screen';
 import { SubjectService } from '../shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from './sqlite-db.service';
-import { TrackingInput, TrackingRecord } from './tracking-record';
+import { TrackingInput, TrackingRecord } from '../tracking/tracking-record';
 
 /** Real SQLite (sql.js) with a switch that makes SELECTs fail. */
 class FlakyEngine implements SqlEnginePort {

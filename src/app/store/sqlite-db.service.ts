@@ -5,7 +5,7 @@ import { isDelivered } from '../couriers/delivered';
 import { LIST_SNAPSHOT, SQL_ENGINE, SqlConnection } from '../platform/ports';
 import { FirstScreen } from '../shared/first-screen';
 import { SubjectService } from '../shared/subject.service';
-import { TrackingInput, TrackingRecord } from './tracking-record';
+import { TrackingInput, TrackingRecord } from '../tracking/tracking-record';
 import {
   constructTxnTrackingData,
   draftFromInput,
@@ -14,7 +14,7 @@ import {
   recordsFromSnapshot,
   snapshotOf,
   splitSqlScript,
-} from './tracking-rows';
+} from '../tracking/tracking-rows';
 
 /**
  * What `addTrackingNo` would take for one element of a restored list, or undefined when the element is no record or

@@ -5,7 +5,7 @@ import { SQL_ENGINE, SqlConnection } from '../platform/ports';
 import { SqlJsEngine } from '../platform/sqljs.engine';
 import { SubjectService } from '../shared/subject.service';
 import { DATABASE_NAME, SqliteDbService, TABLE_SCRIPT } from '../store/sqlite-db.service';
-import { TrackingInput } from '../store/tracking-record';
+import { TrackingInput } from './tracking-record';
 import { TrackingWriterService } from './tracking-writer.service';
 
 /**

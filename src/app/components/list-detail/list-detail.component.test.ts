@@ -3,7 +3,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import script from '../../../assets/txn_tracking.sql';
 import { DEVICE, SQL_ENGINE } from '../../platform/ports';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
-import { ScanData, TrackingResponseData } from '../../shared/models';
+import { ScanData, TrackingResponseData } from '../../tracking/models';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { DataProcessService } from '../../tracking/data-process.service';
 import { settle } from '../../testing/settle';

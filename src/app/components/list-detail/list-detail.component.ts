@@ -3,12 +3,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { findCourier } from '../../couriers/courier-table';
 import { DeliveredPipe } from '../../couriers/delivered.pipe';
 import { DEVICE } from '../../platform/ports';
-import { TrackingStatus } from '../../shared/models';
+import { TrackingStatus } from '../../tracking/models';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { COURIER_TABLE } from '../../tracking/courier-http.service';
 import { DataProcessService } from '../../tracking/data-process.service';
 import { ListCardComponent } from '../list-card/list-card.component';
-import { LatestInfo, NO_INFO, latestInfo } from './latest-info';
+import { RowLatestInfo, NO_INFO, latestInfo } from '../../tracking/row-latest-info';
 import { LookupDropped, LookupQueue, QueuedLookup } from './lookup-queue';
 
 /**
@@ -43,7 +43,7 @@ export class ListDetailComponent implements OnChanges, OnDestroy {
   readonly isNull = signal(false);
   readonly status = signal<TrackingStatus | undefined>(undefined);
   /** The last successful lookup; kept when a later one fails. */
-  readonly dataObj = signal<LatestInfo>(NO_INFO);
+  readonly dataObj = signal<RowLatestInfo>(NO_INFO);
 
   ngOnChanges(): void {
     this.isLoading.set(true);

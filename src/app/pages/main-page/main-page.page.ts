@@ -22,9 +22,9 @@ import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
 import { fadeInOut } from '../../shared/fade-in-out.animation';
 import { FirstScreen } from '../../shared/first-screen';
-import { ScanData } from '../../shared/models';
+import { ScanData } from '../../tracking/models';
 import { SqliteDbService } from '../../store/sqlite-db.service';
-import { TrackingRecord } from '../../store/tracking-record';
+import { TrackingRecord } from '../../tracking/tracking-record';
 import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 
 /** Above the page stack's own handler (0), below an open menu (99) and an open dialog (100). */

@@ -38,12 +38,12 @@ import {
   draftInput,
   isComplete,
   isStored,
-  normaliseNumber,
   placeholderOf,
   sampleNumberOf,
   savedMessage,
   trackParams,
-} from './scan-form';
+} from '../../couriers/scan-form';
+import { normaliseNumber } from '../../couriers/tracking-number';
 
 const SHEET_CLASS = 'zav-sheet';
 

@@ -25,7 +25,7 @@ import {
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { APP_ENV } from '../../shared/app-env';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
-import { TrackingRecord } from '../../store/tracking-record';
+import { TrackingRecord } from '../../tracking/tracking-record';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { FakeOverlayController } from '../../testing/overlays';
 import { ThemeSwitcherService } from '../../theme/theme-switcher.service';

@@ -18,10 +18,9 @@ import {
 import { APP_ENV } from '../../shared/app-env';
 import { AppSettings, AppTexts, StorageKeys } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
-import { ENGLISH, LANGUAGES } from '../../shared/languages';
-import { LanguageEntry } from '../../shared/models';
+import { ENGLISH, LANGUAGES, LanguageEntry } from '../../shared/languages';
 import { SqliteDbService } from '../../store/sqlite-db.service';
-import { TrackingRecord } from '../../store/tracking-record';
+import { TrackingRecord } from '../../tracking/tracking-record';
 import { THEME_LIST, ThemeEntry } from '../../theme/theme-list';
 import { ThemeSwitcherService } from '../../theme/theme-switcher.service';
 import { BACKUP_DRAFT_PATH, BACKUP_FOLDER, BACKUP_NAME, BACKUP_PATH, backupBeside, parseBackup } from './backup-file';

@@ -22,7 +22,7 @@ import { FakeOverlayController } from '../../testing/overlays';
 import { settle } from '../../testing/settle';
 import { SqlJsEngine } from '../../platform/sqljs.engine';
 import { SubjectService } from '../../shared/subject.service';
-import { ScanData, TrackingResponseData } from '../../shared/models';
+import { ScanData, TrackingResponseData } from '../../tracking/models';
 import { DataProcessService, NativeDetail } from '../../tracking/data-process.service';
 import { TrackprogressPage } from './trackprogress.page';
 import { TrackprogressPageModule } from './trackprogress.module';

@@ -12,7 +12,7 @@ import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
 import { fadeInOut } from '../../shared/fade-in-out.animation';
 import { LangService } from '../../shared/lang.service';
-import { ScanData, TrackingResponseData } from '../../shared/models';
+import { ScanData, TrackingResponseData } from '../../tracking/models';
 import { DataProcessService, isDownRecord } from '../../tracking/data-process.service';
 import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 import {
@@ -22,7 +22,7 @@ import {
   screenshotMessage,
   shareMessage,
   websiteOf,
-} from './latest-info';
+} from '../../tracking/latest-info';
 
 // One file, replaced by every screenshot, so shared pictures do not pile up in the cache.
 const SCREENSHOT_FILE = 'latest-information.jpg';

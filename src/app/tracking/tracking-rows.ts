@@ -1,4 +1,4 @@
-import { TrackingResponseData, TrackingStatus } from '../shared/models';
+import { TrackingResponseData, TrackingStatus } from './models';
 import { TrackingInput, TrackingRecord } from './tracking-record';
 
 export const INSERT_TRACKING =
