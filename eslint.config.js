@@ -31,6 +31,11 @@ const CORE_MESSAGE = 'The domain core is plain TypeScript: let an Angular servic
 const noPlugins = { group: PLUGINS, message: PLATFORM_MESSAGE };
 const noFirebase = { group: FIREBASE, message: FIREBASE_MESSAGE };
 const noFrameworks = { group: FRAMEWORKS, message: CORE_MESSAGE };
+// The bottom layer knows nothing above it: what it needs from the cloud or the screens is handed to it by token.
+const noUpperLayers = {
+  regex: '^\\.\\./(cloud|pages|components|side-menu|store|tracking)(/|$)',
+  message: 'src/app/platform/ is the bottom layer: take what it needs from above through an InjectionToken.',
+};
 // Exact: environment.model and the sandbox and example environments stay importable.
 const noEnvironment = {
   regex: '(^|/)environments/environment$',
@@ -168,8 +173,8 @@ module.exports = tseslint.config(
   {
     files: ['src/app/platform/**/*.ts'],
     rules: {
-      ...restrictImports(noEnvironment),
-      'no-restricted-syntax': 'off',
+      ...restrictImports(noEnvironment, noFirebase, noUpperLayers),
+      ...restrictLazyImports(noFirebase),
       'no-restricted-globals': 'off',
       'no-restricted-properties': 'off',
     },
@@ -184,6 +189,17 @@ module.exports = tseslint.config(
     rules: {
       ...restrictImports(noPlugins, noFirebase, noEnvironment, noFrameworks),
       ...restrictLazyImports(noPlugins, noFirebase, noFrameworks),
+    },
+  },
+  {
+    // The tests' SQL engine is sql.js in memory, the same engine the browser side uses.
+    files: ['src/app/testing/**/*.ts'],
+    rules: {
+      ...restrictImports(
+        { group: PLUGINS.filter((name) => name !== 'sql.js'), message: PLATFORM_MESSAGE },
+        noFirebase,
+        noEnvironment,
+      ),
     },
   },
   {

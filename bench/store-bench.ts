@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Injector } from '@angular/core';
 import initSqlJs from 'sql.js';
 import { SQL_ENGINE } from '../src/app/platform/sql-engine.port';
-import { SqlJsEngine } from '../src/app/platform/sqljs.engine';
+import { SqlJsEngine } from '../src/app/testing/sqljs.engine';
 import { FirstScreen } from '../src/app/shared/first-screen';
 import { SubjectService } from '../src/app/shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from '../src/app/store/sqlite-db.service';

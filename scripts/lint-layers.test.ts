@@ -128,6 +128,36 @@ const PROBES: Probe[] = [
     fails: [],
   },
   {
+    case: 'a platform file importing a service of the cloud layer',
+    path: 'src/app/platform/probe-cloud.ts',
+    code: "import { AuthService } from '../cloud/auth.service';\nexport const probe = AuthService;\n",
+    fails: ['no-restricted-imports'],
+  },
+  {
+    case: 'a platform file importing Firebase',
+    path: 'src/app/platform/probe-firebase.ts',
+    code: "import { initializeApp } from 'firebase/app';\nexport const probe = initializeApp;\n",
+    fails: ['no-restricted-imports'],
+  },
+  {
+    case: 'a platform file loading Firebase lazily',
+    path: 'src/app/platform/probe-firebase-lazy.ts',
+    code: "export const probe = () => import('firebase/firestore');\n",
+    fails: ['no-restricted-syntax'],
+  },
+  {
+    case: "the tests' SQL engine importing sql.js",
+    path: 'src/app/testing/probe-sqljs.ts',
+    code: "import initSqlJs from 'sql.js';\nexport const probe = initSqlJs;\n",
+    fails: [],
+  },
+  {
+    case: 'a testing helper importing Capacitor',
+    path: 'src/app/testing/probe-capacitor.ts',
+    code: "import { Capacitor } from '@capacitor/core';\nexport const probe = Capacitor;\n",
+    fails: ['no-restricted-imports'],
+  },
+  {
     case: 'a test touching the document',
     path: 'src/app/theme/probe-dom.test.ts',
     code: 'export const probe = () => document.documentElement;\n',

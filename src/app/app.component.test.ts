@@ -13,7 +13,7 @@ import {
   SYSTEM_BARS,
   SYSTEM_BROWSER,
 } from './platform/ports';
-import { SqlJsEngine } from './platform/sqljs.engine';
+import { SqlJsEngine } from './testing/sqljs.engine';
 import { FirstScreen } from './shared/first-screen';
 import { MALAY } from './shared/languages';
 import { SubjectService } from './shared/subject.service';

@@ -21,7 +21,7 @@ export class DataStorageService {
 
   /** The old entries in their stored order; elements that are not records are passed over. Rejects when unreadable. */
   async getAllTrackingNoFromOldStorage(): Promise<OldTrackingEntry[]> {
-    const stored = await this.store.get<unknown>(StorageKeys.TRACKING);
+    const stored = await this.store.get(StorageKeys.TRACKING);
     if (!Array.isArray(stored)) return [];
     return stored.filter(
       (entry): entry is OldTrackingEntry => typeof entry === 'object' && entry !== null && !Array.isArray(entry),

@@ -10,7 +10,7 @@ import {
   SqlParams,
   SqlRow,
 } from '../platform/ports';
-import { SqlJsEngine } from '../platform/sqljs.engine';
+import { SqlJsEngine } from '../testing/sqljs.engine';
 import { FirstScreen } from '../shared/first-screen';
 import { SubjectService } from '../shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from './sqlite-db.service';

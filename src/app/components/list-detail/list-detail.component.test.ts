@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import script from '../../../assets/txn_tracking.sql';
 import { DEVICE, SQL_ENGINE } from '../../platform/ports';
-import { SqlJsEngine } from '../../platform/sqljs.engine';
+import { SqlJsEngine } from '../../testing/sqljs.engine';
 import { ScanData, TrackingResponseData } from '../../tracking/models';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { DataProcessService } from '../../tracking/data-process.service';

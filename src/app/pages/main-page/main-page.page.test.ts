@@ -17,7 +17,7 @@ import {
   KEY_VALUE_STORE,
   SQL_ENGINE,
 } from '../../platform/ports';
-import { SqlJsEngine } from '../../platform/sqljs.engine';
+import { SqlJsEngine } from '../../testing/sqljs.engine';
 import { SubjectService } from '../../shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';

@@ -17,7 +17,7 @@ import {
   ScannerUnavailableError,
   SQL_ENGINE,
 } from '../../platform/ports';
-import { SqlJsEngine } from '../../platform/sqljs.engine';
+import { SqlJsEngine } from '../../testing/sqljs.engine';
 import { MALAY } from '../../shared/languages';
 import { SubjectService } from '../../shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';

@@ -22,7 +22,7 @@ import {
   SQL_ENGINE,
   SYSTEM_ALERT,
 } from '../../platform/ports';
-import { SqlJsEngine } from '../../platform/sqljs.engine';
+import { SqlJsEngine } from '../../testing/sqljs.engine';
 import { APP_ENV } from '../../shared/app-env';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { TrackingRecord } from '../../tracking/tracking-record';

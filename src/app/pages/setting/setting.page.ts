@@ -18,13 +18,13 @@ import {
 import { APP_ENV } from '../../shared/app-env';
 import { AppSettings, AppTexts, StorageKeys } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
-import { ENGLISH, LANGUAGES, LanguageEntry } from '../../shared/languages';
+import { ENGLISH, LANGUAGES, LanguageEntry, isLanguageEntry } from '../../shared/languages';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { TrackingRecord } from '../../tracking/tracking-record';
-import { THEME_LIST, ThemeEntry } from '../../theme/theme-list';
+import { THEME_LIST, ThemeEntry, listedTheme } from '../../theme/theme-list';
 import { ThemeSwitcherService } from '../../theme/theme-switcher.service';
 import { BACKUP_DRAFT_PATH, BACKUP_FOLDER, BACKUP_NAME, BACKUP_PATH, backupBeside, parseBackup } from './backup-file';
-import { GMAIL_PACKAGE, contactBody, courierIdsOf, getEmail } from './contact-mail';
+import { GMAIL_PACKAGE, contactBody, courierIdsOf, getEmail } from '../../couriers/contact-mail';
 
 export const TOAST_MS = 3000;
 const GMAIL = 'gmail';
@@ -384,13 +384,15 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
 
   private async readChoices(): Promise<void> {
     try {
-      this.selectedTheme.set(await this.keyValue.get<ThemeEntry>(StorageKeys.THEME));
+      const theme = await this.keyValue.get(StorageKeys.THEME);
+      this.selectedTheme.set(listedTheme(theme) ?? THEME_LIST[0]);
     } catch (err) {
       console.log('ZAVLOG: no stored theme', err);
       this.selectedTheme.set(THEME_LIST[0]);
     }
     try {
-      this.selectedLang.set(await this.keyValue.get<LanguageEntry>(StorageKeys.LANG));
+      const lang = await this.keyValue.get(StorageKeys.LANG);
+      this.selectedLang.set(isLanguageEntry(lang) ? lang : ENGLISH);
     } catch (err) {
       console.log('ZAVLOG: no stored language', err);
       this.selectedLang.set(ENGLISH);

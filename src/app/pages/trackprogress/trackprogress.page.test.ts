@@ -20,7 +20,7 @@ import {
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { FakeOverlayController } from '../../testing/overlays';
 import { settle } from '../../testing/settle';
-import { SqlJsEngine } from '../../platform/sqljs.engine';
+import { SqlJsEngine } from '../../testing/sqljs.engine';
 import { SubjectService } from '../../shared/subject.service';
 import { ScanData, TrackingResponseData } from '../../tracking/models';
 import { DataProcessService, NativeDetail } from '../../tracking/data-process.service';

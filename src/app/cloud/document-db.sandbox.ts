@@ -11,7 +11,7 @@ import {
   checkRef,
   isTimestamp,
   withRetries,
-} from './document-db.port';
+} from '../platform/ports';
 
 /** How the sandbox's collections write a timestamp in JSON. */
 const TIME_KEY = '$time';
