@@ -86,8 +86,10 @@ describe('start-up', () => {
       prepareBanner,
     );
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const waiting = vi.spyOn(TestBed.inject(FirstScreen), 'settled');
     const app = TestBed.runInInjectionContext(() => new AppComponent());
-    await new Promise((later) => setTimeout(later, 20));
+    // The start-up has reached its wait for the first screen.
+    await vi.waitFor(() => expect(waiting).toHaveBeenCalled());
     expect(getToken).not.toHaveBeenCalled();
     expect(prepareBanner).not.toHaveBeenCalled();
     TestBed.inject(FirstScreen).drawn();

@@ -304,8 +304,10 @@ describe('SqliteDbService', () => {
         engine,
       );
       const opened = vi.spyOn(engine, 'open');
+      const waiting = vi.spyOn(TestBed.inject(FirstScreen), 'settled');
       const loading = store.loadTracking();
-      await new Promise((later) => setTimeout(later, 20));
+      // The store has reached its wait for the snapshot's cards.
+      await vi.waitFor(() => expect(waiting).toHaveBeenCalled());
       expect(opened).not.toHaveBeenCalled();
       TestBed.inject(FirstScreen).drawn();
       await loading;

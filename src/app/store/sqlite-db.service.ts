@@ -80,16 +80,16 @@ export class SqliteDbService {
     return this.trackingList.asObservable();
   }
 
-  /**
-   * What the main screen draws: first the snapshot of the list last published (when one is stored and the database
-   * has not answered yet), then every publication. Its records from the snapshot carry only what a card shows. After
-   * a first load that failed it gives the (empty) published list, so the screen shows what the database holds.
-   */
   /** True while the screen list is the snapshot, before the database has answered. */
   showsSnapshot(): boolean {
     return !this.fromDatabase && this.screenList.getValue() !== undefined;
   }
 
+  /**
+   * What the main screen draws: first the snapshot of the list last published (when one is stored and the database
+   * has not answered yet), then every publication. Its records from the snapshot carry only what a card shows. After
+   * a first load that failed it gives the (empty) published list, so the screen shows what the database holds.
+   */
   getScreenList(): Observable<TrackingRecord[]> {
     return this.screenList.pipe(filter((list): list is TrackingRecord[] => list !== undefined));
   }

@@ -5,7 +5,7 @@ import { DeliveredPipe } from '../../couriers/delivered.pipe';
 import { DEVICE } from '../../platform/ports';
 import { TrackingStatus } from '../../tracking/models';
 import { SqliteDbService } from '../../store/sqlite-db.service';
-import { COURIER_TABLE } from '../../tracking/courier-http.service';
+import { COURIER_TABLE } from '../../shared/app-env';
 import { DataProcessService } from '../../tracking/data-process.service';
 import { ListCardComponent } from '../list-card/list-card.component';
 import { RowLatestInfo, NO_INFO, latestInfo } from '../../tracking/row-latest-info';
