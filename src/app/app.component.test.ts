@@ -10,6 +10,7 @@ import {
   PushPort,
   RATING_PROMPT,
   SQL_ENGINE,
+  SqlEnginePort,
   SYSTEM_BARS,
   SYSTEM_BROWSER,
 } from './platform/ports';
@@ -18,6 +19,7 @@ import { FirstScreen } from './shared/first-screen';
 import { MALAY } from './shared/languages';
 import { SubjectService } from './shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from './store/sqlite-db.service';
+import { FaultSqlEngine } from './testing/fault-sql-engine';
 import { InMemoryKeyValueStore } from './testing/in-memory-key-value.store';
 import { ThemeSwitcherService } from './theme/theme-switcher.service';
 
@@ -37,13 +39,19 @@ const noPush: PushPort = {
 };
 
 /** The app's services over a device whose storage and database outlive one start. */
-function configure(kv: InMemoryKeyValueStore, engine: SqlJsEngine, push = noPush, prepareBanner = async () => {}) {
+function configure(
+  kv: InMemoryKeyValueStore,
+  engine: SqlEnginePort,
+  push = noPush,
+  prepareBanner = async () => {},
+  readScript = () => Promise.resolve(script),
+) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_STORE, useValue: kv },
       { provide: SQL_ENGINE, useValue: engine },
-      { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
+      { provide: TABLE_SCRIPT, useValue: readScript },
       { provide: ThemeSwitcherService, useValue: { checkTheme: async () => undefined } },
       { provide: DEVICE, useValue: { ready: () => Promise.resolve(), isInstalledApp: () => true } },
       { provide: PUSH, useValue: push },
@@ -63,8 +71,8 @@ function configure(kv: InMemoryKeyValueStore, engine: SqlJsEngine, push = noPush
 }
 
 /** One start of the app, its main list drawn at once. */
-async function start(kv: InMemoryKeyValueStore, engine: SqlJsEngine) {
-  configure(kv, engine);
+async function start(kv: InMemoryKeyValueStore, engine: SqlEnginePort, readScript?: () => Promise<string>) {
+  configure(kv, engine, noPush, async () => {}, readScript);
   const lines: string[] = [];
   const log = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(String(args[0])));
   const app = TestBed.runInInjectionContext(() => new AppComponent());
@@ -149,6 +157,38 @@ describe('start-up', () => {
     kv.failWrites = false;
     const again = await start(kv, engine);
     expect(again.list.map((r) => r.trackingNo)).toEqual(['NEW9', 'A1']);
+    expect(await kv.get('NEWDB')).toBe('NEWDB');
+  });
+
+  // [case, what goes wrong on the first start, for a user of an earlier version or a new one]
+  const failedFirstStarts: [string, (engine: FaultSqlEngine) => (() => Promise<string>) | undefined, boolean][] = [
+    ['the table script fails to load', () => () => Promise.reject(new Error('offline')), true],
+    ['the store refuses the carried-over entries', (engine) => ((engine.refuseWrites = true), undefined), true],
+    ['the table script fails to load for a new user', () => () => Promise.reject(new Error('offline')), false],
+  ];
+  it.each(failedFirstStarts)(
+    'when %s, writes no marker, and the next start carries the old list over',
+    async (_name, fault, olderUser) => {
+      const kv = new InMemoryKeyValueStore(olderUser ? { tracking: [oldEntry('A1', 'Item posted')] } : {});
+      const engine = new FaultSqlEngine();
+      const failed = await start(kv, engine, fault(engine));
+      expect(failed.lines).toContain('the store is not set up yet, the next start tries again');
+      expect((await kv.keys()).includes('NEWDB')).toBe(false);
+
+      engine.refuseWrites = false;
+      const again = await start(kv, engine);
+      expect(again.list.map((r) => r.trackingNo)).toEqual(olderUser ? ['A1'] : []);
+      expect(await kv.get('NEWDB')).toBe('NEWDB');
+      expect(await kv.keys()).toContain(olderUser ? 'tracking' : 'NEWDB');
+    },
+  );
+
+  it('an old entry the table can never take does not hold the marker back', async () => {
+    const kv = new InMemoryKeyValueStore({
+      tracking: [oldEntry('A1', 'Item posted'), { trackingNum: 'X', type: 'jnt' }],
+    });
+    const { list } = await start(kv, new SqlJsEngine());
+    expect(list.map((r) => r.trackingNo)).toEqual(['A1']);
     expect(await kv.get('NEWDB')).toBe('NEWDB');
   });
 

@@ -1,4 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { filter } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DEVICE, KEY_VALUE_STORE, SYSTEM_BARS } from './platform/ports';
@@ -33,11 +37,17 @@ export class AppComponent {
   private readonly rating = inject(RatingService);
   private readonly env = inject(APP_ENV);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly injector = inject(Injector);
 
   /** Settles once every start-up task has finished; each task handles its own failures. */
   readonly started: Promise<void>;
 
   constructor() {
+    // Lives as long as the app, as the root component does.
+    this.sqlite
+      .getDamage()
+      .pipe(filter((damage) => damage !== undefined))
+      .subscribe(() => void this.offerNewList());
     this.sqlite.warmUp();
     this.started = this.initializeApp();
   }
@@ -69,13 +79,16 @@ export class AppComponent {
         return;
       }
       console.log('old db, trying to switch to new db now');
+      // The marker is written only once the table exists and holds every old entry: a start that fails before is
+      // tried again at the next start, with the old list still in the key-value store.
+      let complete: boolean;
       if (keys.includes(StorageKeys.TRACKING)) {
         console.log('existing user, getting trackingNo from old db');
         if ((await this.sqlite.initDBAndCreateTable()) === 'success') {
           const old = await this.dataStorage.getAllTrackingNoFromOldStorage();
           // Issued one after the other without waiting: the database runs them in order, before the load below.
-          for (const entry of old) {
-            void this.sqlite.addTrackingNo({
+          const adds = old.map((entry) =>
+            this.sqlite.addTrackingNo({
               trackingNo: entry.trackingNum,
               icon: entry.icon,
               type: entry.type,
@@ -84,20 +97,55 @@ export class AppComponent {
               description: entry.title,
               data: entry.data,
               latestStatus: entry.latestStatus,
-            });
-          }
+            }),
+          );
+          // An entry the table can never take (no number, courier or title) must not hold the marker back for ever.
+          complete = (await Promise.all(adds)).every((stored, index) => stored || !storable(old[index]));
+          if (!complete) console.log('not every old entry was carried over');
         } else {
           console.log('table not created');
+          complete = false;
         }
       } else {
         console.log('new user');
-        await this.sqlite.initDBAndCreateTable();
+        complete = (await this.sqlite.initDBAndCreateTable()) === 'success';
       }
       console.log('db and table creation done, load the data');
       await this.sqlite.loadTracking();
-      await this.storage.set(StorageKeys.NEWDB, StorageKeys.NEWDB);
+      if (complete && (await this.sqlite.hasTable())) {
+        await this.storage.set(StorageKeys.NEWDB, StorageKeys.NEWDB);
+      } else {
+        console.log('the store is not set up yet, the next start tries again');
+      }
     } catch (err) {
       console.log('getAllRecords err', err);
+    }
+  }
+
+  /**
+   * The stored list could not be read: say so instead of showing an empty list, and let the user start a new list
+   * or restore the backup into one (from the settings page, where Restore Data lives). The damaged file stays aside.
+   */
+  async offerNewList(): Promise<void> {
+    try {
+      const translate = this.injector.get(TranslateService);
+      const alert = await this.injector.get(AlertController).create({
+        header: translate.instant('STORE.DAMAGED'),
+        backdropDismiss: false,
+        buttons: [
+          { text: translate.instant('STORE.NEW_LIST'), handler: () => void this.sqlite.startNewList() },
+          {
+            text: translate.instant('STORE.RESTORE_BACKUP'),
+            handler: () =>
+              void this.sqlite
+                .startNewList()
+                .then(() => this.injector.get(NavController).navigateForward('/menu/setting')),
+          },
+        ],
+      });
+      await alert.present();
+    } catch (err) {
+      console.log('ZAVLOG: the damaged list could not be reported', err);
     }
   }
 
@@ -129,4 +177,9 @@ export class AppComponent {
       console.log('ZAVLOG: restoring the language failed', err);
     }
   }
+}
+
+/** Whether the table could take the old entry: it has the number, courier id and title a row requires. */
+function storable(entry: { trackingNum: unknown; type: unknown; title: unknown }): boolean {
+  return [entry.trackingNum, entry.type, entry.title].every((value) => typeof value === 'string');
 }

@@ -100,6 +100,8 @@ describe('when the buttons may act', () => {
     ['a number of dots amid blanks', form({ trackingNo: ' . . ' }), false],
     ['a number with dots and a letter', form({ trackingNo: '..A' }), true],
     ['no courier', form({ type: '' }), false],
+    ['a number holding a NUL', form({ trackingNo: 'ER927\u0000MY' }), false],
+    ['a number holding a bell or a DEL', form({ trackingNo: 'ER\u0007\u007f1' }), false],
   ])('with %s: %s', (_name, value, complete) => {
     expect(isComplete(value)).toBe(complete);
   });

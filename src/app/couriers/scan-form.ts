@@ -1,5 +1,6 @@
 import { CourierEntry, findCourier } from './courier-table';
 import { TrackingInput } from '../tracking/tracking-record';
+import { hasControlCharacter } from '../tracking/tracking-rows';
 import { isDotsOnly } from '../tracking/courier-request';
 import { normaliseNumber, withoutWhitespace } from './tracking-number';
 
@@ -73,7 +74,8 @@ export function placeholderOf(dummyNo: string): string {
 /** Whether the form can be saved or tracked: a number that is more than blanks and dots, and a courier. */
 export function isComplete(form: Pick<ScanForm, 'trackingNo' | 'type'>): boolean {
   const number = normaliseNumber(form.trackingNo);
-  return number !== '' && !isDotsOnly(number) && form.type !== '';
+  // A control character (a NUL above all) would make a number that can be neither shown nor deleted.
+  return number !== '' && !isDotsOnly(number) && !hasControlCharacter(number) && form.type !== '';
 }
 
 /**

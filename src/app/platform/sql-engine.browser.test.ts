@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import initSqlJs from 'sql.js';
 import { IndexedDbSqlEngine } from './sql-engine.browser';
-import { SqlConnection } from './sql-engine.port';
+import { DamagedDatabaseError, SqlConnection } from './sql-engine.port';
 
 const NAME = 'zaverta.db';
 const TABLE = 'CREATE TABLE IF NOT EXISTS t (no TEXT NOT NULL UNIQUE)';
@@ -128,4 +128,52 @@ describe('IndexedDbSqlEngine', () => {
     expect(await (await tab(idb).open(NAME)).query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
     expect((await idb.databases()).map((d) => d.name)).toEqual(['zaverta-sql']);
   });
+
+  it.each([
+    ['text where the file belongs', new TextEncoder().encode('not a database at all, only some text'.repeat(40))],
+    ['a file whose header is cut off', new Uint8Array(4096).fill(7)],
+  ])('keeps %s aside untouched and opens nothing over it until asked to start afresh', async (_name, bytes) => {
+    await putFile(idb, NAME, { version: 3, bytes });
+    const failed = await tab(idb)
+      .open(NAME)
+      .then(
+        () => undefined,
+        (err: unknown) => err,
+      );
+    expect(failed).toBeInstanceOf(DamagedDatabaseError);
+    const damage = failed as DamagedDatabaseError;
+    expect(damage.keptAs).toBe(`${NAME}.damaged-3`);
+    const untouched = { version: 3, bytes: [...bytes] };
+    expect(plain(await idbGet(idb, 'zaverta-sql', 'files', NAME))).toEqual(untouched);
+    expect(plain(await idbGet(idb, 'zaverta-sql', 'files', damage.keptAs))).toEqual(untouched);
+    // A second start finds it damaged again: the file is still there, its copy not written again.
+    await expect(tab(idb).open(NAME)).rejects.toBeInstanceOf(DamagedDatabaseError);
+
+    await damage.startAfresh();
+    const db = await tab(idb).open(NAME);
+    await db.execute(TABLE);
+    await db.run('INSERT INTO t (no) VALUES (?)', ['NEW1']);
+    expect(await reopened(idb)).toEqual(['NEW1']);
+    expect(plain(await idbGet(idb, 'zaverta-sql', 'files', damage.keptAs))).toEqual(untouched);
+  });
 });
+
+/** A stored file with its bytes as plain numbers: typed arrays from the store come from another realm. */
+function plain(value: unknown): unknown {
+  const file = value as { version: number; bytes: Uint8Array };
+  return { version: file.version, bytes: [...file.bytes] };
+}
+
+function putFile(idb: IDBFactory, name: string, file: { version: number; bytes: Uint8Array }): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = idb.open('zaverta-sql', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('files');
+    open.onsuccess = () => {
+      const tx = open.result.transaction('files', 'readwrite');
+      tx.objectStore('files').put(file, name);
+      tx.objectStore('files').put(file.version, `${name}#version`);
+      tx.oncomplete = () => (open.result.close(), resolve());
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}

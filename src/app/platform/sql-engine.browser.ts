@@ -1,5 +1,13 @@
 import initSqlJs, { Database, SqlJsStatic } from 'sql.js';
-import { openOnce, SqlConnection, SqlEnginePort, SqlParams, SqlRow, SqlTransaction } from './ports';
+import {
+  DamagedDatabaseError,
+  openOnce,
+  SqlConnection,
+  SqlEnginePort,
+  SqlParams,
+  SqlRow,
+  SqlTransaction,
+} from './ports';
 
 /** Where the database files live: one record per file, and beside it the file's version for a cheap check. */
 const FILES_DB = 'zaverta-sql';
@@ -49,7 +57,23 @@ export class IndexedDbSqlEngine implements SqlEnginePort {
     const [SQL, files] = await Promise.all([this.loadSqlJs(), openFiles(this.idb)]);
     let file = await readFile(files, name);
     if (!file) file = await withLock(name, () => this.carryOver(files, name));
-    return new IndexedDbSqlConnection(SQL, files, name, file);
+    let connection: IndexedDbSqlConnection | undefined;
+    let damage: unknown;
+    try {
+      connection = new IndexedDbSqlConnection(SQL, files, name, file);
+      damage = connection.damage();
+    } catch (err) {
+      damage = err;
+    }
+    if (!connection || damage) {
+      connection?.close();
+      if (!file) throw damage;
+      const stored = file;
+      const keptAs = await withLock(name, () => keepAside(files, name, stored));
+      console.log('ZAVLOG: the database file cannot be read, a copy is kept as', keptAs, damage);
+      throw new DamagedDatabaseError(keptAs, () => withLock(name, () => dropFile(files, name)), damage);
+    }
+    return connection;
   }
 
   /** Moves a database that an earlier build kept through the plugin's web layer into this store, once. */
@@ -113,6 +137,21 @@ class IndexedDbSqlConnection implements SqlConnection {
         if (typeof event.data?.version === 'number' && event.data.version !== this.version) this.stale = true;
       };
     }
+  }
+
+  /** Why the opened file is no readable database, or undefined when it reads. */
+  damage(): unknown {
+    try {
+      this.db.exec('SELECT name FROM sqlite_master LIMIT 1');
+      return undefined;
+    } catch (err) {
+      return err;
+    }
+  }
+
+  close(): void {
+    this.channel?.close();
+    this.db.close();
   }
 
   execute(sql: string): Promise<void> {
@@ -321,6 +360,27 @@ function writeFile(files: IDBDatabase, name: string, file: StoredFile): Promise<
   const store = tx.objectStore(FILES_STORE);
   store.put(file, name);
   store.put(file.version, versionKey(name));
+  return completion(tx);
+}
+
+/**
+ * Keeps a copy of a damaged file under a name of its own (one per stored version, never written again) and answers
+ * that name; the file itself stays where it is.
+ */
+async function keepAside(files: IDBDatabase, name: string, file: StoredFile): Promise<string> {
+  const keptAs = `${name}.damaged-${file.version}`;
+  if (await readFile(files, keptAs)) return keptAs;
+  const tx = files.transaction(FILES_STORE, 'readwrite', { durability: 'strict' });
+  tx.objectStore(FILES_STORE).put({ version: file.version, bytes: file.bytes.slice() }, keptAs);
+  await completion(tx);
+  return keptAs;
+}
+
+/** Removes the file and its version, so the name opens a new database; copies kept aside stay. */
+function dropFile(files: IDBDatabase, name: string): Promise<void> {
+  const tx = files.transaction(FILES_STORE, 'readwrite', { durability: 'strict' });
+  tx.objectStore(FILES_STORE).delete(name);
+  tx.objectStore(FILES_STORE).delete(versionKey(name));
   return completion(tx);
 }
 

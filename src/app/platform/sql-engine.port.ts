@@ -37,12 +37,29 @@ export interface SqlConnection {
 export interface SqlEnginePort {
   /**
    * Opens (creating when needed) the database file `name` in the platform's default database folder. Opening the
-   * same name again answers the same connection. Rejects when the engine cannot be loaded or the file not read.
+   * same name again answers the same connection. Rejects when the engine cannot be loaded or the file not read,
+   * with a `DamagedDatabaseError` when the stored file is no readable database.
    */
   open(name: string): Promise<SqlConnection>;
 }
 
 export const SQL_ENGINE = new InjectionToken<SqlEnginePort>('SQL_ENGINE');
+
+/**
+ * The stored database file is not a readable SQLite database. The engine has kept a copy under `keptAs`, which
+ * nothing writes to again, and leaves the file itself alone until `startAfresh` is called: from then on the name
+ * opens a new, empty database.
+ */
+export class DamagedDatabaseError extends Error {
+  constructor(
+    readonly keptAs: string,
+    readonly startAfresh: () => Promise<void>,
+    cause?: unknown,
+  ) {
+    super(`the database file cannot be read; a copy is kept as ${keptAs}`, { cause });
+    this.name = 'DamagedDatabaseError';
+  }
+}
 
 /** Lets the statements of a connection share one queue so that they keep their issue order. */
 export class StatementQueue {

@@ -105,6 +105,24 @@ const TEXTS: readonly (readonly [key: string, en: string, mys: string])[] = [
   ['GLOBAL.NO_RECORD', 'No record.', 'Tiada Rekod.'],
   ['GLOBAL.CHOOSE', 'Please choose', 'Sila Pilih'],
   ['GLOBAL.BACK', 'Back', 'Kembali'],
+  // The record store's own outcomes, beside the tables above.
+  [
+    'STORE.SAVE_FAILED',
+    'Could not save the parcel. Please try again.',
+    'Bungkusan tidak dapat disimpan. Sila cuba lagi.',
+  ],
+  [
+    'STORE.NOTHING_RESTORED',
+    'The file holds no usable tracking number. Nothing was restored.',
+    'Fail ini tiada nombor penjejakan yang boleh digunakan. Tiada data dipulihkan.',
+  ],
+  [
+    'STORE.DAMAGED',
+    'Your tracking list could not be read. The damaged file has been kept aside, untouched.',
+    'Senarai penjejakan anda tidak dapat dibaca. Fail yang rosak telah disimpan berasingan tanpa diubah.',
+  ],
+  ['STORE.NEW_LIST', 'Start a new list', 'Mulakan senarai baharu'],
+  ['STORE.RESTORE_BACKUP', 'Restore from backup', 'Pulihkan daripada sandaran'],
   ['ERROR.err204.errTitle', 'Sorry, no record found.', 'Maaf, tiada rekod dijumpai.'],
   [
     'ERROR.err204.errMsg',
@@ -143,9 +161,9 @@ describe('translation tables', () => {
     { lang: 'mys', table: mys, column: 2 },
   ] as const;
 
-  it.each(tables)('$lang holds exactly the 81 keys', ({ table }) => {
+  it.each(tables)('$lang holds exactly the 86 keys', ({ table }) => {
     expect([...flatten(table).keys()].sort()).toEqual(TEXTS.map(([key]) => key).sort());
-    expect(TEXTS).toHaveLength(81);
+    expect(TEXTS).toHaveLength(86);
   });
 
   it.each(tables)('$lang holds every text as written, spacing included', ({ table, column }) => {

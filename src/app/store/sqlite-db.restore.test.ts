@@ -68,7 +68,7 @@ describe('saveAllTrackingNo', () => {
         trackingStatusList: [{ date: 'd', status: 'Delivered', location: '' }],
       },
     ];
-    expect(await store.saveAllTrackingNo(backup)).toBe('done');
+    expect(await store.saveAllTrackingNo(backup)).toEqual({ usable: 2, added: 1 });
     sub.unsubscribe();
     expect(seen).toHaveLength(2);
     expect(seen[1].map((r) => [r.trackingNo, r.description, r.status])).toEqual([
@@ -85,6 +85,31 @@ describe('saveAllTrackingNo', () => {
     expect(log.mock.calls.filter((call) => String(call[0]).includes('skips element'))).toHaveLength(5);
   });
 
+  it.each([
+    ['the same number in other letter case', 'a', ['A']],
+    ['the same number with blanks', ' A ', ['A']],
+    ['the same number with a blank inside and lower case', 'e r1', ['ER1', 'A']],
+    ['a number holding a NUL', 'B\u0000', ['A']],
+    ['a number holding another control character', 'B\u0007C', ['A']],
+    ['a number of blanks only', '   ', ['A']],
+  ])('skips %s', async (_name, trackingNo, listed) => {
+    const store = await ready();
+    const backup = trackingNo === 'e r1' ? [entry('ER1'), entry(trackingNo)] : [entry(trackingNo)];
+    await store.addTrackingNo({ trackingNo: 'A', type: 'jnt', description: 'kept', data: [] });
+    await store.saveAllTrackingNo(backup);
+    expect(numbers(await firstValueFrom(store.getAllTrackingList()))).toEqual(listed);
+  });
+
+  it('answers how many elements were usable and how many were added', async () => {
+    const store = await ready();
+    await store.addTrackingNo({ trackingNo: 'A', type: 'jnt', description: 'kept', data: [] });
+    expect(await store.saveAllTrackingNo([null, { trackingNo: 'X\u0000', type: 'jnt', description: 'x' }])).toEqual({
+      usable: 0,
+      added: 0,
+    });
+    expect(await store.saveAllTrackingNo([entry('a'), entry('B'), 'oops'])).toEqual({ usable: 2, added: 1 });
+  });
+
   it('refuses an argument that is not a list, adding and publishing nothing', async () => {
     const store = await ready();
     const seen: unknown[] = [];
@@ -95,12 +120,12 @@ describe('saveAllTrackingNo', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it('inserts every entry inside one transaction of the engine', async () => {
+  it('inserts every new entry inside one transaction of the engine, a repeated number not tried again', async () => {
     const engine = new RecordingEngine();
     const store = await ready(engine);
     engine.statements.length = 0;
     await store.saveAllTrackingNo([entry('A'), entry('B'), entry('A'), entry('C')]);
-    expect(engine.statements).toEqual(['transaction', 'INSERT', 'INSERT', 'INSERT', 'INSERT']);
+    expect(engine.statements).toEqual(['transaction', 'INSERT', 'INSERT', 'INSERT']);
     expect(numbers(await firstValueFrom(store.getAllTrackingList()))).toEqual(['C', 'B', 'A']);
   });
 

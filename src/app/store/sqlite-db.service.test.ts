@@ -13,6 +13,7 @@ import {
 import { SqlJsEngine } from '../testing/sqljs.engine';
 import { FirstScreen } from '../shared/first-screen';
 import { SubjectService } from '../shared/subject.service';
+import { FaultSqlEngine } from '../testing/fault-sql-engine';
 import { SqliteDbService, TABLE_SCRIPT } from './sqlite-db.service';
 import { TrackingInput, TrackingRecord } from '../tracking/tracking-record';
 
@@ -197,6 +198,91 @@ describe('SqliteDbService', () => {
     expect(numbers(await list(store))).toEqual(['B']);
     await store.deleteAllTrackingNo();
     expect(await list(store)).toEqual([]);
+  });
+
+  describe('answers whether each write was stored', () => {
+    type Write = (store: SqliteDbService) => Promise<boolean>;
+    // [write, its answer on a working store, the numbers listed afterwards on a working store]
+    const writes: [string, Write, string[]][] = [
+      ['add', (store) => store.addTrackingNo(entry('N')), ['N', 'A']],
+      ['add of a number already stored', (store) => store.addTrackingNo(entry('A')), ['A']],
+      ['edit', (store) => store.editTrackingNoDescription('A', 'new'), ['A']],
+      ['delete', (store) => store.deleteTrackingNo('A'), []],
+      ['delete all', (store) => store.deleteAllTrackingNo(), []],
+    ];
+
+    it.each(writes)('%s: true on a working store', async (_name, write, listed) => {
+      const store = setUp(new FaultSqlEngine());
+      await store.initDBAndCreateTable();
+      await store.addTrackingNo(entry('A'));
+      expect(await write(store)).toBe(true);
+      expect(numbers(await list(store))).toEqual(listed);
+    });
+
+    it.each(writes)('%s: false, the list unchanged, when the store refuses writes', async (name, write) => {
+      const engine = new FaultSqlEngine();
+      const store = setUp(engine);
+      await store.initDBAndCreateTable();
+      await store.addTrackingNo(entry('A'));
+      engine.refuseWrites = true;
+      // A number already stored is still stored: that add has nothing to write.
+      expect(await write(store)).toBe(name === 'add of a number already stored');
+      expect((await list(store)).map((r) => [r.trackingNo, r.description])).toEqual([['A', 'title of A']]);
+    });
+
+    it.each(writes)('%s: waits for a store still opening instead of dropping the tap', async (_name, write, listed) => {
+      const engine = new FaultSqlEngine();
+      const first = setUp(engine);
+      await first.initDBAndCreateTable();
+      await first.addTrackingNo(entry('A'));
+      // A fresh start of the app over the same file, its engine still loading.
+      const release = engine.holdOpen();
+      const store = setUp(engine);
+      const answer = write(store);
+      const load = store.loadTracking();
+      release();
+      expect(await answer).toBe(true);
+      await load;
+      expect(numbers(await list(store))).toEqual(listed);
+    });
+  });
+
+  it('runs taps made while the store opens in the order they were made', async () => {
+    const engine = new FaultSqlEngine();
+    const first = setUp(engine);
+    await first.initDBAndCreateTable();
+    await first.addTrackingNo(entry('A'));
+    const release = engine.holdOpen();
+    const store = setUp(engine);
+    const taps = [store.addTrackingNo(entry('B')), store.deleteTrackingNo('A'), store.addTrackingNo(entry('A'))];
+    release();
+    expect(await Promise.all(taps)).toEqual([true, true, true]);
+    expect(numbers(await list(store))).toEqual(['A', 'B']);
+  });
+
+  it('a damaged file: no list published, told once, writes refused, until a new list is started', async () => {
+    const engine = new FaultSqlEngine();
+    const first = setUp(engine);
+    await first.initDBAndCreateTable();
+    await first.addTrackingNo(entry('A'));
+    engine.damaged = true;
+    const store = setUp(engine);
+    const damages: unknown[] = [];
+    store.getDamage().subscribe((damage) => damages.push(damage?.keptAs));
+    const screens: TrackingRecord[][] = [];
+    store.getScreenList().subscribe((shown) => screens.push(shown));
+    await store.loadTracking();
+    expect(await store.addTrackingNo(entry('B'))).toBe(false);
+    await store.loadTracking();
+    expect(engine.opens).toBeGreaterThan(1);
+    expect(damages).toEqual([undefined, 'zaverta.db.damaged-1']);
+    expect(screens).toEqual([]);
+
+    expect(await store.startNewList()).toBe(true);
+    expect(damages).toEqual([undefined, 'zaverta.db.damaged-1', undefined]);
+    expect(screens).toEqual([[]]);
+    expect(await store.addTrackingNo(entry('C'))).toBe(true);
+    expect(numbers(await list(store))).toEqual(['C']);
   });
 
   describe('keeps the previous list', () => {

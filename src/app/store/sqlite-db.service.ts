@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BehaviorSubject, Observable, filter, firstValueFrom } from 'rxjs';
 import { isDelivered } from '../couriers/delivered';
-import { LIST_SNAPSHOT, SQL_ENGINE, SqlConnection } from '../platform/ports';
+import { DamagedDatabaseError, LIST_SNAPSHOT, SQL_ENGINE, SqlConnection } from '../platform/ports';
 import { FirstScreen } from '../shared/first-screen';
 import { SubjectService } from '../shared/subject.service';
 import { TrackingInput, TrackingRecord } from '../tracking/tracking-record';
@@ -10,6 +10,8 @@ import {
   constructTxnTrackingData,
   draftFromInput,
   filterTracking,
+  hasControlCharacter,
+  numberKey,
   prepareTxnTrackingDataSqlStatement,
   recordsFromSnapshot,
   snapshotOf,
@@ -25,6 +27,8 @@ function restoreInput(entry: unknown): TrackingInput | undefined {
   const record = entry as Record<string, unknown>;
   const { trackingNo, type, description } = record;
   if (typeof trackingNo !== 'string' || typeof type !== 'string' || typeof description !== 'string') return undefined;
+  // A number with a control character (a NUL above all) could be neither shown nor deleted once stored.
+  if (hasControlCharacter(trackingNo) || numberKey(trackingNo) === '') return undefined;
   const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
   return {
     trackingNo,
@@ -39,8 +43,15 @@ function restoreInput(entry: unknown): TrackingInput | undefined {
   };
 }
 
+/** What a restore did: the elements that were complete records, and those of them that were added. */
+export interface RestoreOutcome {
+  usable: number;
+  added: number;
+}
+
 export const DATABASE_NAME = 'zaverta.db';
 const SELECT_ALL = 'SELECT * FROM txn_tracking';
+const TABLE_PRESENT = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'txn_tracking'";
 
 /** Reads the shipped table script as text. */
 export const TABLE_SCRIPT = new InjectionToken<() => Promise<string>>('TABLE_SCRIPT', {
@@ -53,7 +64,8 @@ export const TABLE_SCRIPT = new InjectionToken<() => Promise<string>>('TABLE_SCR
 
 /**
  * The one owner of `txn_tracking`. Every change that the list screens show is followed by a full re-read and a
- * publication of the whole list. SQL failures are logged, never handed to callers.
+ * publication of the whole list. SQL failures are logged; every write answers whether its change was stored, so
+ * that no caller reports a change the table does not hold.
  */
 @Injectable({ providedIn: 'root' })
 export class SqliteDbService {
@@ -65,15 +77,45 @@ export class SqliteDbService {
   /** Undefined until something is known: the snapshot of the last list, then every list read from the database. */
   private readonly screenList = new BehaviorSubject<TrackingRecord[] | undefined>(undefined);
   private fromDatabase = false;
+  /** True once a list read from the table has been published. */
+  private listRead = false;
   private readonly firstScreen = inject(FirstScreen);
   private snapshotShown: Promise<boolean>;
   private snapshotText?: string;
   private opening?: Promise<SqlConnection>;
+  private readonly damagedFile = new BehaviorSubject<DamagedDatabaseError | undefined>(undefined);
 
   databaseInstance?: SqlConnection;
 
   constructor() {
     this.snapshotShown = this.showSnapshot();
+  }
+
+  /**
+   * The damage found when the database file would not read, until a new list is started; undefined while the file
+   * reads. While it is set the screen list is never given an empty list it did not read.
+   */
+  getDamage(): Observable<DamagedDatabaseError | undefined> {
+    return this.damagedFile.asObservable();
+  }
+
+  /**
+   * Leaves the damaged file aside (its copy is kept) and starts an empty list in its place. Answers whether the new
+   * list's table is ready.
+   */
+  async startNewList(): Promise<boolean> {
+    const damage = this.damagedFile.getValue();
+    if (damage) {
+      try {
+        await damage.startAfresh();
+      } catch (err) {
+        console.log('ZAVLOG: a new list could not be started', err);
+        return false;
+      }
+      this.damagedFile.next(undefined);
+    }
+    await this.loadTracking();
+    return this.hasTable();
   }
 
   getAllTrackingList(): Observable<TrackingRecord[]> {
@@ -133,7 +175,7 @@ export class SqliteDbService {
     } catch (err) {
       console.log('ZAVLOG: loadTracking err', err);
     }
-    if (!published && !this.fromDatabase) {
+    if (!published && !this.fromDatabase && !this.damagedFile.getValue()) {
       this.fromDatabase = true;
       this.screenList.next(this.trackingList.getValue());
     }
@@ -145,68 +187,100 @@ export class SqliteDbService {
 
   prepareTxnTrackingDataSqlStatement = prepareTxnTrackingDataSqlStatement;
 
-  async addTrackingNo(input: TrackingInput, broadcast = true): Promise<void> {
+  /**
+   * Answers true when the table holds the number afterwards (added now, or stored before: that row is left as it
+   * is), false when the store could not take it.
+   */
+  async addTrackingNo(input: TrackingInput, broadcast = true): Promise<boolean> {
+    let stored = false;
     try {
       const { sqlStatement, data } = prepareTxnTrackingDataSqlStatement(draftFromInput(input, isDelivered));
       const db = await this.checkDbInstance();
       try {
         await db.run(sqlStatement, data);
+        stored = true;
       } catch (err) {
         // Above all the UNIQUE number: the stored row stays as it is.
         console.log('ZAVLOG: addTrackingNo insert refused', input?.trackingNo, err);
+        stored = await this.holds(db, input.trackingNo);
       }
       if (broadcast) await this.publishFrom(db);
     } catch (err) {
       console.log('ZAVLOG: addTrackingNo err', err);
     }
+    return stored;
   }
 
-  async deleteTrackingNo(trackingNo: string): Promise<void> {
-    await this.runOnHandle('DELETE FROM txn_tracking WHERE trackingNo = ?', [trackingNo]);
+  /** Answers whether the delete was stored. Waits for a store still opening rather than dropping the tap. */
+  async deleteTrackingNo(trackingNo: string): Promise<boolean> {
+    const done = await this.runWhenOpen('DELETE FROM txn_tracking WHERE trackingNo = ?', [trackingNo]);
     await this.loadTracking();
+    return done;
   }
 
-  async deleteAllTrackingNo(): Promise<void> {
-    await this.runOnHandle('DELETE FROM txn_tracking', []);
+  /** Answers whether the table was emptied. Waits for a store still opening rather than dropping the tap. */
+  async deleteAllTrackingNo(): Promise<boolean> {
+    const done = await this.runWhenOpen('DELETE FROM txn_tracking', []);
     await this.loadTracking();
+    return done;
   }
 
-  async editTrackingNoDescription(trackingNo: string, description: string): Promise<void> {
+  /** Answers whether the new title was stored. */
+  async editTrackingNoDescription(trackingNo: string, description: string): Promise<boolean> {
+    let update: Promise<boolean> = Promise.resolve(false);
     try {
       const db = await this.checkDbInstance();
-      // Not awaited: the connection runs statements in issue order, so the re-read below still sees the new title.
-      db.run('UPDATE txn_tracking SET description = ? WHERE trackingNo = ?', [description, trackingNo]).catch((err) =>
-        console.log('ZAVLOG: editTrackingNoDescription err', err),
+      // Not awaited here: the connection runs statements in issue order, so the re-read below sees the new title.
+      update = db.run('UPDATE txn_tracking SET description = ? WHERE trackingNo = ?', [description, trackingNo]).then(
+        () => true,
+        (err: unknown) => {
+          console.log('ZAVLOG: editTrackingNoDescription err', err);
+          return false;
+        },
       );
     } catch (err) {
       console.log('ZAVLOG: editTrackingNoDescription err', err);
     }
     await this.loadTracking();
+    return update;
   }
 
   /**
    * Adds every entry whose number is not stored yet, in list order, in one transaction, then publishes once. An
-   * element that is not a record, or lacks the number, courier id or title, is skipped with a log line; so is a
-   * number already stored, whose row keeps its data. Rejects, adding nothing, when the argument is not a list or
-   * the transaction fails (the list is then published as the table holds it).
+   * element that is not a record, lacks the number, courier id or title, or whose number holds a control character,
+   * is skipped with a log line; so is a number already stored in any letter case or spacing, whose row keeps its
+   * data. Rejects, adding nothing, when the argument is not a list or the transaction fails (the list is then
+   * published as the table holds it).
    */
-  async saveAllTrackingNo(list: unknown): Promise<'done'> {
+  async saveAllTrackingNo(list: unknown): Promise<RestoreOutcome> {
     if (!Array.isArray(list)) throw new TypeError('saveAllTrackingNo expects a list');
     const db = await this.checkDbInstance();
+    const outcome: RestoreOutcome = { usable: 0, added: 0 };
     try {
       // One transaction: a restore of thousands of entries is then one write of the database, not one per entry.
       await db.transaction(async (tx) => {
+        outcome.usable = 0;
+        outcome.added = 0;
+        const stored = new Set(
+          (await tx.query('SELECT trackingNo FROM txn_tracking')).map((row) => numberKey(String(row['trackingNo']))),
+        );
         for (const [index, entry] of (list as unknown[]).entries()) {
           const input = restoreInput(entry);
           if (!input) {
-            console.log('ZAVLOG: saveAllTrackingNo skips element', index, 'it is no complete record');
+            console.log('ZAVLOG: saveAllTrackingNo skips element', index, 'it is no usable record');
+            continue;
+          }
+          outcome.usable += 1;
+          if (stored.has(numberKey(input.trackingNo))) {
+            console.log('ZAVLOG: saveAllTrackingNo skips a number already stored', input.trackingNo);
             continue;
           }
           const { sqlStatement, data } = prepareTxnTrackingDataSqlStatement(draftFromInput(input, isDelivered));
           try {
             await tx.run(sqlStatement, data);
+            stored.add(numberKey(input.trackingNo));
+            outcome.added += 1;
           } catch (err) {
-            // Above all a number already stored: that row stays as it is.
             console.log('ZAVLOG: saveAllTrackingNo insert refused', input.trackingNo, err);
           }
         }
@@ -218,7 +292,7 @@ export class SqliteDbService {
       throw err;
     }
     await this.publishFrom(db);
-    return 'done';
+    return outcome;
   }
 
   /** Changes the status column only; publishes nothing, so a list row writing back starts no new round. */
@@ -252,6 +326,29 @@ export class SqliteDbService {
     return { fcmToken: this.subject.getFcmToken(), trackingDataList: this.trackingList.getValue() };
   }
 
+  /**
+   * The list as published once the table has been read into it; before that, the table itself, read after every
+   * write issued before. Rejects when the table cannot be read. For writers of the whole list (the backup), which
+   * must never take the empty list of a store that has not loaded yet.
+   */
+  async loadedList(): Promise<TrackingRecord[]> {
+    if (this.listRead) return this.trackingList.getValue();
+    const db = await this.checkDbInstance();
+    const rows = constructTxnTrackingData(await db.query(SELECT_ALL));
+    return this.listRead ? this.trackingList.getValue() : rows;
+  }
+
+  /** Whether the database holds `txn_tracking`; false also when it cannot be opened or read. */
+  async hasTable(): Promise<boolean> {
+    try {
+      const db = await this.checkDbInstance();
+      return (await db.query(TABLE_PRESENT)).length > 0;
+    } catch (err) {
+      console.log('ZAVLOG: hasTable err', err);
+      return false;
+    }
+  }
+
   /** The list as last published. */
   current(): TrackingRecord[] {
     return this.trackingList.getValue();
@@ -264,6 +361,8 @@ export class SqliteDbService {
         (db) => (this.databaseInstance = db),
         (err: unknown) => {
           this.opening = undefined;
+          // Told once: every later open finds the same damage until a new list is started.
+          if (err instanceof DamagedDatabaseError && !this.damagedFile.getValue()) this.damagedFile.next(err);
           throw err;
         },
       );
@@ -280,6 +379,7 @@ export class SqliteDbService {
       return false;
     }
     this.trackingList.next(list);
+    this.listRead = true;
     this.fromDatabase = true;
     this.screenList.next(list);
     this.keepSnapshot(list);
@@ -317,7 +417,7 @@ export class SqliteDbService {
    * read with "no such table" for ever. Its empty table is created again instead.
    */
   private async recreateMissingTable(db: SqlConnection): Promise<void> {
-    const table = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'txn_tracking'");
+    const table = await db.query(TABLE_PRESENT);
     if (table.length > 0) return;
     console.log('ZAVLOG: txn_tracking is missing, creating it again');
     for (const statement of splitSqlScript(await this.readScript())) {
@@ -325,18 +425,27 @@ export class SqliteDbService {
     }
   }
 
-  /** Deletions use the handle as they find it. */
-  private async runOnHandle(sql: string, params: string[]): Promise<void> {
+  /**
+   * A deletion tapped while the database is still opening (its wasm slow to load) waits for the handle; the open is
+   * shared, so taps made meanwhile run in the order they were made.
+   */
+  private async runWhenOpen(sql: string, params: string[]): Promise<boolean> {
     try {
-      if (!this.databaseInstance) throw new Error('database not open');
-      await this.databaseInstance.run(sql, params);
+      const db = await this.checkDbInstance();
+      await db.run(sql, params);
+      return true;
     } catch (err) {
       console.log('ZAVLOG: delete err', err);
+      return false;
     }
   }
 
+  private async holds(db: SqlConnection, trackingNo: string): Promise<boolean> {
+    return (await db.query('SELECT 1 FROM txn_tracking WHERE trackingNo = ?', [trackingNo])).length > 0;
+  }
+
   private async holdsRows(db: SqlConnection): Promise<boolean> {
-    const table = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'txn_tracking'");
+    const table = await db.query(TABLE_PRESENT);
     if (table.length === 0) return false;
     const count = await db.query('SELECT COUNT(*) AS n FROM txn_tracking');
     return Number(count[0]?.['n'] ?? 0) > 0;

@@ -128,7 +128,7 @@ describe('forming the result record', () => {
     store.answer = () => Promise.reject(new Error('disk full'));
     await expect(service.getNativeDetail(scan())).resolves.toMatchObject({ latestStatus: 'Out for delivery' });
     await new Promise((resolve) => setTimeout(resolve));
-    expect(log.mock.calls.some((call) => call.includes('ZAVLOG: DataProcessService save err'))).toBe(true);
+    expect(log.mock.calls.some((call) => call.includes('ZAVLOG: save failed'))).toBe(true);
     log.mockRestore();
   });
 

@@ -96,7 +96,7 @@ describe('TrackingWriterService', () => {
       const t = await setUp();
       t.backend.fails = true;
       await t.writer.save(INPUT);
-      await expect(t.writer.report(ENTRY)).resolves.toBeUndefined();
+      await expect(t.writer.report(ENTRY)).resolves.toBe(true);
       expect(await t.storedNow('ER927295657MY')).toBe(true);
       expect(t.store.current().map((r) => r.trackingNo)).toEqual(['ER927295657MY']);
     });
@@ -151,7 +151,7 @@ describe('TrackingWriterService', () => {
       const t = await setUp();
       t.backend.fails = true;
       await t.writer.save(INPUT);
-      await expect(t.writer.delete('ER927295657MY')).resolves.toBeUndefined();
+      await expect(t.writer.delete('ER927295657MY')).resolves.toBe(true);
       expect(await t.storedNow('ER927295657MY')).toBe(false);
     });
   });

@@ -25,65 +25,87 @@ export class TrackingWriterService {
   private readonly records = inject(SqliteDbService);
   private readonly ocean = inject(OceanService);
   private readonly subject = inject(SubjectService);
-  /**
-   * The latest store write of each number not reported yet, answering whether the entry is listed afterwards. The
-   * store logs and swallows its own SQL failures, so the published list is the one sign of whether a write took.
-   */
+  /** The latest store write of each number not reported yet, answering whether the store holds the entry. */
   private readonly writes = new Map<string, Promise<boolean>>();
 
   /**
    * Stores `input` (publishing the new list): the add-shipment page's Save, and the orchestration's save of a tracked
-   * parcel. Resolves once the store has finished, whether or not the entry took; rejects when the store itself
-   * rejected. A later `report` of the number waits for this write.
+   * parcel. Answers whether the store holds the entry afterwards; false (never a rejection) when it could not take
+   * it. A later `report` of the number waits for this write.
    */
-  save(input: TrackingInput): Promise<void> {
-    const done = this.records.addTrackingNo(input);
-    this.writes.set(
-      writeKey(input.trackingNo),
-      done.then(
-        () => this.isListed(input.trackingNo),
-        () => false,
-      ),
+  save(input: TrackingInput): Promise<boolean> {
+    const done = this.records.addTrackingNo(input).then(
+      (stored) => stored,
+      (err: unknown) => {
+        console.log('ZAVLOG: save failed', input.trackingNo, err);
+        return false;
+      },
     );
+    this.writes.set(writeKey(input.trackingNo), done);
     return done;
   }
 
   /**
    * Registers the parcel with the backend, without waiting for its answer. When a write of the number is under way
    * it waits for it first, and tells the backend nothing when the entry did not make it into the list; a parcel
-   * that was only viewed has no write and is reported at once. Never rejects.
+   * that was only viewed has no write and is reported at once. Answers false when a write of the number failed.
+   * Never rejects.
    */
-  async report(entry: BackendEntry): Promise<void> {
+  async report(entry: BackendEntry): Promise<boolean> {
     const key = writeKey(entry.trackingNo);
     const write = this.writes.get(key);
     this.writes.delete(key);
     if (write && !(await write)) {
       console.log('ZAVLOG: not stored, so not registered with the backend', entry.trackingNo);
-      return;
+      return false;
     }
     this.tell('saveTrackingNo', () =>
       this.ocean.saveTrackingNo(entry.trackingNo, entry.fcmToken, entry.type, entry.description),
     );
+    return true;
   }
 
   /**
    * Removes the entry from the store (publishing the new list), then has the backend forget it under the current
-   * push token, without waiting for the backend. An entry still listed after the delete stays registered too.
-   * Never rejects.
+   * push token, without waiting for the backend. An entry whose delete was not stored stays registered too.
+   * Answers whether the delete was stored; never rejects.
    */
-  async delete(trackingNo: string): Promise<void> {
+  async delete(trackingNo: string): Promise<boolean> {
     this.writes.delete(writeKey(trackingNo));
+    let deleted: boolean;
     try {
-      await this.records.deleteTrackingNo(trackingNo);
+      deleted = await this.records.deleteTrackingNo(trackingNo);
     } catch (err) {
       console.log('ZAVLOG: delete failed', trackingNo, err);
-      return;
+      return false;
     }
-    if (await this.isListed(trackingNo)) {
+    if (!deleted || (await this.isListed(trackingNo))) {
       console.log('ZAVLOG: still stored, so still registered with the backend', trackingNo);
-      return;
+      return false;
     }
     this.tell('deleteTrackingNo', () => this.ocean.deleteTrackingNo(trackingNo, this.subject.getFcmToken()));
+    return true;
+  }
+
+  /**
+   * Empties the store, then, only once that was stored, has the backend forget every registration of the current
+   * push token. Answers whether the list was emptied; never rejects.
+   */
+  async deleteAll(): Promise<boolean> {
+    this.writes.clear();
+    let cleared: boolean;
+    try {
+      cleared = await this.records.deleteAllTrackingNo();
+    } catch (err) {
+      console.log('ZAVLOG: clear failed', err);
+      return false;
+    }
+    if (!cleared) {
+      console.log('ZAVLOG: the list was not cleared, so the backend keeps its registrations');
+      return false;
+    }
+    this.tell('removeAllByToken', () => this.ocean.removeAllByToken());
+    return true;
   }
 
   /** The backend client reports its own failures; one that throws all the same must not undo the local change. */

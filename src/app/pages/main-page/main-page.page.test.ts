@@ -17,7 +17,7 @@ import {
   KEY_VALUE_STORE,
   SQL_ENGINE,
 } from '../../platform/ports';
-import { SqlJsEngine } from '../../testing/sqljs.engine';
+import { FaultSqlEngine } from '../../testing/fault-sql-engine';
 import { SubjectService } from '../../shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
@@ -37,9 +37,15 @@ const TEXTS = {
     CANCEL: 'Cancel',
     BACK: 'Back',
   },
+  STORE: { SAVE_FAILED: 'Could not save the parcel. Please try again.' },
 };
 
-async function setUp({ url = '/menu/main-page', clipboardFails = false, readyNow = true } = {}) {
+async function setUp({
+  url = '/menu/main-page',
+  clipboardFails = false,
+  readyNow = true,
+  engine = new FaultSqlEngine(),
+} = {}) {
   TestBed.resetTestingModule();
   const log: string[] = [];
   const alerts = new FakeOverlayController<AlertOptions>();
@@ -53,7 +59,7 @@ async function setUp({ url = '/menu/main-page', clipboardFails = false, readyNow
     providers: [
       provideTranslateService(),
       { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
-      { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
+      { provide: SQL_ENGINE, useValue: engine },
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
       {
         provide: DEVICE,
@@ -280,6 +286,24 @@ describe('MainPage', () => {
       expect(shown()).toEqual(['630017521235', 'EA312425059HK']);
       expect(backendDeletes).toEqual([['600027794508', 'token-7', 'gone']]);
     });
+
+    it.each([
+      ['Edit', (page: MainPage) => page.edit('600027794508', 'Phone case'), 'Edit', { description: 'new' }],
+      ['Delete', (page: MainPage) => page.delete('600027794508', 'Phone case'), 'Yes', undefined],
+    ])(
+      '%s the store refuses: the card stays as it was, the backend is told nothing, the user is told',
+      async (_name, open, button, values) => {
+        const engine = new FaultSqlEngine();
+        const { page, alerts, store, backendDeletes, settle } = await setUp({ engine });
+        engine.refuseWrites = true;
+        await open(page);
+        await alerts[0].tap(button, values);
+        await vi.waitFor(() => expect(alerts[1]?.options.header).toBe('Could not save the parcel. Please try again.'));
+        await settle();
+        expect(store.current().find((r) => r.trackingNo === '600027794508')?.description).toBe('Phone case');
+        expect(backendDeletes).toEqual([]);
+      },
+    );
 
     it('keeps the entry on NO', async () => {
       const { page, alerts, shown, backendDeletes, settle } = await setUp();

@@ -296,7 +296,9 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
           text: 'Edit',
           handler: (data: unknown) => {
             void this.feedback.tap();
-            void this.store.editTrackingNoDescription(trackingNo, enteredDescription(data));
+            void this.store
+              .editTrackingNoDescription(trackingNo, enteredDescription(data))
+              .then((stored) => (stored ? undefined : this.presentWriteFailed()));
           },
         },
       ],
@@ -316,12 +318,22 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
           text: this.text('GLOBAL.YES'),
           handler: () => {
             void this.feedback.tap();
-            void this.writer.delete(trackingNo);
+            void this.writer.delete(trackingNo).then((stored) => (stored ? undefined : this.presentWriteFailed()));
           },
         },
       ],
     });
     await alert.present();
+  }
+
+  /** An edit or delete the store did not take: the card stays as it was, and the user is told. */
+  private async presentWriteFailed(): Promise<void> {
+    try {
+      const alert = await (await this.alerts()).create({ header: this.text('STORE.SAVE_FAILED'), buttons: ['Ok'] });
+      await alert.present();
+    } catch (err) {
+      console.log('ZAVLOG: write failure not shown', err);
+    }
   }
 
   async presentAlertConfirm(): Promise<void> {

@@ -17,7 +17,7 @@ import {
   ScannerUnavailableError,
   SQL_ENGINE,
 } from '../../platform/ports';
-import { SqlJsEngine } from '../../testing/sqljs.engine';
+import { FaultSqlEngine } from '../../testing/fault-sql-engine';
 import { MALAY } from '../../shared/languages';
 import { SubjectService } from '../../shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
@@ -27,7 +27,10 @@ import { settle } from '../../testing/settle';
 import { ScanPageModule } from './scan.module';
 import { ScanPage } from './scan.page';
 
-async function setUp({ scanned }: { scanned?: () => Promise<string | undefined> } = {}) {
+async function setUp({
+  scanned,
+  engine = new FaultSqlEngine(),
+}: { scanned?: () => Promise<string | undefined>; engine?: FaultSqlEngine } = {}) {
   const sheets = new FakeOverlayController<ActionSheetOptions>();
   const alerts = new FakeOverlayController<AlertOptions>();
   const toasts = new FakeOverlayController<ToastOptions>();
@@ -39,7 +42,7 @@ async function setUp({ scanned }: { scanned?: () => Promise<string | undefined> 
       provideRouter([]),
       provideTranslateService(),
       { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
-      { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
+      { provide: SQL_ENGINE, useValue: engine },
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
       { provide: OceanService, useValue: { saveTrackingNo: (...args: string[]) => registered.push(args) } },
       { provide: ActionSheetController, useValue: sheets },
@@ -172,6 +175,26 @@ describe('ScanPage', () => {
       expect([t.page.trackingNo(), t.page.title(), t.page.type(), t.page.icon()]).toEqual(['', '', '', 'gift']);
       await t.settle();
       expect(t.buttonsDisabled()).toEqual([true, true]);
+    });
+
+    it('a write the store refuses: "Could not save the parcel.", the form kept, the backend told nothing', async () => {
+      const engine = new FaultSqlEngine();
+      const t = await setUp({ engine });
+      engine.refuseWrites = true;
+      t.page.trackingNo.set('ER1');
+      t.page.title.set('Shoes');
+      t.page.type.set('poslaju');
+      await t.page.saveDraft();
+      t.alerts.press('Ok');
+      await vi.waitFor(() =>
+        expect(t.alerts.shown.map((alert) => alert.header)).toEqual([
+          'Tracking Number Saved 👍',
+          'Could not save the parcel. Please try again.',
+        ]),
+      );
+      expect(await t.stored()).toEqual([]);
+      expect(t.registered).toEqual([]);
+      expect([t.page.trackingNo(), t.page.title(), t.page.type()]).toEqual(['ER1', 'Shoes', 'poslaju']);
     });
 
     it('two quick taps show one dialog; two taps on its "Ok" store and register once', async () => {

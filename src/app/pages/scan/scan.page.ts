@@ -277,7 +277,13 @@ export class ScanPage extends BasePage implements OnDestroy {
     if (this.saving) return;
     this.saving = true;
     try {
-      await this.writer.save(draftInput(form, this.subject.getFcmToken()));
+      const stored = await this.writer.save(draftInput(form, this.subject.getFcmToken()));
+      if (!stored) {
+        // The form keeps what was typed, so a second try needs no retyping.
+        await close();
+        await this.presentSaveFailed();
+        return;
+      }
       this.saveToCloud(form);
       await close();
       this.trackingNo.set('');
@@ -286,6 +292,11 @@ export class ScanPage extends BasePage implements OnDestroy {
     } finally {
       this.saving = false;
     }
+  }
+
+  private async presentSaveFailed(): Promise<void> {
+    const alert = await this.alerts.create({ header: this.lang.getLanguage('STORE.SAVE_FAILED'), buttons: ['Ok'] });
+    await alert.present();
   }
 
   /** Fire-and-forget: nothing here waits for the backend, which hears of the entry once the store has it. */

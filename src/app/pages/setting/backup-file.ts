@@ -5,11 +5,6 @@ export const BACKUP_PATH = `${BACKUP_FOLDER}/${BACKUP_NAME}`;
 /** The new backup is written here first and moved over the old one only once it is whole. */
 export const BACKUP_DRAFT_PATH = `${BACKUP_PATH}.part`;
 
-/** A chosen file's address with its own name replaced by the backup's: the backup beside the file picked. */
-export function backupBeside(chosenPath: string): string {
-  return chosenPath.slice(0, Math.max(0, chosenPath.length - BACKUP_NAME.length)) + BACKUP_NAME;
-}
-
 /**
  * The JSON of a backup file. A byte-order mark that an editor may have put in front is not part of it.
  * Throws `SyntaxError` when the text is not JSON.

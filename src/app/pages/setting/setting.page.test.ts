@@ -13,6 +13,7 @@ import { OceanService } from '../../cloud/ocean.service';
 import {
   ChosenFile,
   CLICK_FEEDBACK,
+  DeviceFilePicker,
   EMAIL_COMPOSER,
   EmailDraft,
   FILE_PICKER,
@@ -26,6 +27,7 @@ import { SqlJsEngine } from '../../testing/sqljs.engine';
 import { APP_ENV } from '../../shared/app-env';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { TrackingRecord } from '../../tracking/tracking-record';
+import { ANDROID_URIS, AndroidFilePickerPlugin } from '../../testing/android-file-picker';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { FakeOverlayController } from '../../testing/overlays';
 import { ThemeSwitcherService } from '../../theme/theme-switcher.service';
@@ -38,8 +40,6 @@ class InMemoryFiles implements FilesPort {
   readonly files = new Map<string, string>();
   readonly folders = new Set<string>();
   fail = { mkdir: false, create: false, write: false, move: false };
-  /** What a chosen address reads as (the device's side of the chooser). */
-  readonly addresses = new Map<string, string>();
 
   async writeCache(): Promise<string> {
     return 'file:///cache';
@@ -71,7 +71,7 @@ class InMemoryFiles implements FilesPort {
     this.files.delete(from);
   }
   async readText(path: string) {
-    const text = this.addresses.get(path) ?? this.files.get(path);
+    const text = this.files.get(path);
     if (text === undefined) throw new Error('File does not exist.');
     return text;
   }
@@ -86,7 +86,9 @@ const record = (trackingNo: string, type = 'poslaju', extra: Record<string, unkn
   ...extra,
 });
 
-async function setUp(options: { stored?: Record<string, unknown>; pick?: () => Promise<ChosenFile> } = {}) {
+async function setUp(
+  options: { stored?: Record<string, unknown>; pick?: () => Promise<ChosenFile>; loaded?: boolean } = {},
+) {
   TestBed.resetTestingModule();
   const alertController = new FakeOverlayController<AlertOptions>();
   const toastController = new FakeOverlayController<ToastOptions>();
@@ -144,7 +146,7 @@ async function setUp(options: { stored?: Record<string, unknown>; pick?: () => P
   translate.use('en');
   const store = TestBed.inject(SqliteDbService);
   await store.initDBAndCreateTable();
-  await store.deleteAllTrackingNo();
+  if (options.loaded !== false) await store.deleteAllTrackingNo();
   const page = TestBed.runInInjectionContext(() => new SettingPage());
   page.ngOnInit();
   const lastAlert = async (header: string) => {
@@ -243,22 +245,45 @@ describe('SettingPage', () => {
     });
   });
 
-  it('Clear Data empties the list and asks the backend to forget the device, neither waiting for the other', async () => {
+  it('Clear Data empties the list first, and only then asks the backend to forget the device', async () => {
     const w = await setUp();
     await storeKept(w);
     let finishDelete!: () => void;
     const realDelete = w.store.deleteAllTrackingNo.bind(w.store);
     vi.spyOn(w.store, 'deleteAllTrackingNo').mockImplementation(
-      () => new Promise<void>((resolve) => (finishDelete = () => void realDelete().then(resolve))),
+      () => new Promise<boolean>((resolve) => (finishDelete = () => void realDelete().then(resolve))),
     );
     await w.page.clearAllData();
     await (await w.lastAlert('Delete All Tracking Numbers?')).tap('Okay');
-    expect(w.backend).toEqual(['removeAllByToken']);
+    expect(w.backend).toEqual([]);
     finishDelete();
-    await vi.waitFor(async () => expect(await listed(w)).toEqual([]));
+    await vi.waitFor(() => expect(w.backend).toEqual(['removeAllByToken']));
+    expect(await listed(w)).toEqual([]);
+  });
+
+  it('Clear Data the store refuses keeps the list, tells the backend nothing and says it failed', async () => {
+    const w = await setUp();
+    await storeKept(w);
+    const db = await w.store.checkDbInstance();
+    vi.spyOn(db, 'run').mockRejectedValueOnce(new Error('disk I/O error'));
+    await w.page.clearAllData();
+    await (await w.lastAlert('Delete All Tracking Numbers?')).tap('Okay');
+    await vi.waitFor(() => expect(w.toasts.messages).toEqual(['Could not save the parcel. Please try again.']));
+    expect(w.backend).toEqual([]);
+    expect(await listed(w)).toEqual(['KEEP1']);
   });
 
   describe('backup', () => {
+    it('takes the list from the table while the store has not published it yet', async () => {
+      const w = await setUp({ loaded: false });
+      const db = await w.store.checkDbInstance();
+      await db.run("INSERT INTO txn_tracking (trackingNo, type, description) VALUES ('T1', 'jnt', 't')");
+      expect(w.store.current()).toEqual([]);
+      await w.page.storageToFile();
+      const text = w.files.files.get('Velkaro/trackingNumbers.txt') as string;
+      expect((JSON.parse(text) as TrackingRecord[]).map((r) => r.trackingNo)).toEqual(['T1']);
+    });
+
     it('writes the list as compact JSON in list order and says so', async () => {
       const w = await setUp();
       await w.store.saveAllTrackingNo([record('A1'), record('B2', 'jnt')]);
@@ -334,6 +359,12 @@ describe('SettingPage', () => {
         ['G2', 'G1'],
       ],
       ['duplicates, in the file and of a stored entry', JSON.stringify([good[0], good[0], record('KEEP1')]), ['G1']],
+      [
+        'a stored number in other letter case or with blanks',
+        JSON.stringify([record('keep1'), record(' KEEP 1 ')]),
+        [],
+      ],
+      ['a number holding a NUL', JSON.stringify([record('G1\u0000'), good[1]]), ['G2']],
       ['a byte-order mark', `\uFEFF${JSON.stringify(good)}`, ['G2', 'G1']],
       ['10,000 entries', JSON.stringify(big), big.map((r) => r.trackingNo).reverse()],
       ['5 MB', JSON.stringify(heavy), ['H3', 'H2', 'H1', 'H0']],
@@ -365,6 +396,24 @@ describe('SettingPage', () => {
       30_000,
     );
 
+    it.each([
+      ['elements none of which is a record', [null, 'text', 7, []]],
+      ['records lacking what a row needs', [{ type: 'jnt', description: 'no number' }, { trackingNo: 'M3' }]],
+      ['numbers with control characters only', [record('N\u0000'), record('\u0007')]],
+    ])('of %s restores nothing, says so and tells the backend nothing', async (_name, file) => {
+      const w = await setUp();
+      await storeKept(w);
+      w.files.folders.add('Velkaro');
+      w.files.files.set('Velkaro/trackingNumbers.txt', JSON.stringify(file));
+      await w.page.importAllData();
+      await (await w.lastAlert('Restore Tracking Numbers from backup?')).tap('Yes');
+      await vi.waitFor(() =>
+        expect(w.toasts.messages).toEqual(['The file holds no usable tracking number. Nothing was restored.']),
+      );
+      expect(w.backend).toEqual([]);
+      expect(await listed(w)).toEqual(['KEEP1']);
+    });
+
     it('works the delivered state out anew and keeps each timeline', async () => {
       const w = await setUp();
       const delivered = [{ date: '2 Jan', status: 'Item delivered', location: 'KL' }];
@@ -387,8 +436,7 @@ describe('SettingPage', () => {
       vi.spyOn(w.store, 'saveAllTrackingNo').mockRejectedValueOnce(new Error('disk I/O error'));
       await w.page.importAllData();
       await (await w.lastAlert('Restore Tracking Numbers from backup?')).tap('Yes');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(w.toasts.messages).toEqual([]);
+      await vi.waitFor(() => expect(w.toasts.messages).toEqual(['Could not save the parcel. Please try again.']));
       expect(w.backend).toEqual([]);
     });
 
@@ -403,6 +451,7 @@ describe('SettingPage', () => {
 
   describe('restore from a chosen file', () => {
     const backup = JSON.stringify([record('C1')]);
+    const BACKUP = 'trackingNumbers.txt';
 
     it.each([
       ['the browser hands over trackingNumbers.txt', { name: 'trackingNumbers.txt', text: backup }, ['C1'], null],
@@ -412,28 +461,8 @@ describe('SettingPage', () => {
         [],
         'File trackingNumbers.txt not found',
       ],
-      [
-        'the device names trackingNumbers.txt in a folder',
-        { name: 'trackingNumbers.txt', path: 'content://docs/Download/trackingNumbers.txt' },
-        ['C1'],
-        null,
-      ],
-      [
-        // The backup beside the chosen file is read, whatever was chosen.
-        'the device names another file beside a backup',
-        { name: 'photo.jpg', path: 'content://docs/Download/abcdefghijklmnopqrs' },
-        ['C1'],
-        null,
-      ],
-      [
-        'the device names a folder without a backup',
-        { name: 'x.txt', path: 'content://docs/Elsewhere/trackingNumbers.txt' },
-        [],
-        'File trackingNumbers.txt not found',
-      ],
     ])('when %s', async (_name, chosen: ChosenFile, restored, shown) => {
       const w = await setUp({ pick: async () => chosen });
-      w.files.addresses.set('content://docs/Download/trackingNumbers.txt', backup);
       await w.page.importAllData();
       await (await w.lastAlert('Restore Tracking Numbers from backup?')).tap('Yes');
       await (await w.lastAlert('No backup found. Choose trackingNumbers.txt from file explorer?')).tap('Okay');
@@ -444,6 +473,27 @@ describe('SettingPage', () => {
         await vi.waitFor(() => expect(w.backend).toEqual(['bulkInsert 1']));
       }
       expect(await listed(w)).toEqual(restored);
+    });
+
+    // The device's side runs through the plugin as it answers on Android: content addresses, no folder in them.
+    it.each([
+      ['trackingNumbers.txt from Downloads', { name: BACKUP, uri: ANDROID_URIS.downloads, content: backup }, ['C1']],
+      ['trackingNumbers.txt from Recent', { name: BACKUP, uri: ANDROID_URIS.recent, content: backup }, ['C1']],
+      ['trackingNumbers.txt from its folder', { name: BACKUP, uri: ANDROID_URIS.folder, content: backup }, ['C1']],
+      ['another file', { name: 'photo.jpg', uri: ANDROID_URIS.downloads, content: backup }, null],
+      ['a trackingNumbers.txt that is no JSON', { name: BACKUP, uri: ANDROID_URIS.recent, content: '[{' }, null],
+    ])('on a device, choosing %s', async (_name, document, restored) => {
+      const plugin = new AndroidFilePickerPlugin(document);
+      const picker = new DeviceFilePicker(plugin);
+      const w = await setUp({ pick: () => picker.pickFile() });
+      expect(await w.page.openFile()).toBe(restored !== null);
+      expect(plugin.calls).toEqual([{ limit: 1, readData: true }]);
+      if (restored) {
+        expect(await listed(w)).toEqual(restored);
+      } else {
+        expect(w.systemAlerts).toEqual(['File trackingNumbers.txt not found']);
+        expect(await listed(w)).toEqual([]);
+      }
     });
 
     it("shows the chooser's own error when it is cancelled", async () => {

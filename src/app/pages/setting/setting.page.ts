@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertInput } from '@ionic/core/components';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { AuthService, AuthUser } from '../../cloud/auth.service';
 import { FireserviceService } from '../../cloud/fireservice.service';
 import { OceanService } from '../../cloud/ocean.service';
@@ -21,9 +21,10 @@ import { BasePage, injectBasePageDeps } from '../../shared/base-page';
 import { ENGLISH, LANGUAGES, LanguageEntry, isLanguageEntry } from '../../shared/languages';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { TrackingRecord } from '../../tracking/tracking-record';
+import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 import { THEME_LIST, ThemeEntry, listedTheme } from '../../theme/theme-list';
 import { ThemeSwitcherService } from '../../theme/theme-switcher.service';
-import { BACKUP_DRAFT_PATH, BACKUP_FOLDER, BACKUP_NAME, BACKUP_PATH, backupBeside, parseBackup } from './backup-file';
+import { BACKUP_DRAFT_PATH, BACKUP_FOLDER, BACKUP_NAME, BACKUP_PATH, parseBackup } from './backup-file';
 import { GMAIL_PACKAGE, contactBody, courierIdsOf, getEmail } from '../../couriers/contact-mail';
 
 export const TOAST_MS = 3000;
@@ -48,6 +49,7 @@ export interface ChoiceEvent<T> {
 export class SettingPage extends BasePage implements OnInit, OnDestroy {
   private readonly store = inject(SqliteDbService);
   private readonly ocean = inject(OceanService);
+  private readonly writer = inject(TrackingWriterService);
   private readonly auth = inject(AuthService);
   private readonly fireservice = inject(FireserviceService);
   private readonly env = inject(APP_ENV);
@@ -135,9 +137,10 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
         {
           text: this.text('GLOBAL.OK'),
           handler: () => {
-            // Both at once: the local list never waits for the backend.
-            void this.store.deleteAllTrackingNo();
-            this.ocean.removeAllByToken();
+            // The backend forgets the registrations only once the local list is empty, never the other way round.
+            void this.writer
+              .deleteAll()
+              .then((cleared) => (cleared ? undefined : this.presentToast(this.text('STORE.SAVE_FAILED'))));
           },
         },
       ],
@@ -226,7 +229,9 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
       return;
     }
     try {
-      const list = await firstValueFrom(this.store.getAllTrackingList());
+      // Until the store has loaded, its published list is the empty one: writing that would put an empty list over
+      // a good backup.
+      const list = await this.store.loadedList();
       await this.files.writeText(BACKUP_DRAFT_PATH, JSON.stringify(list));
       await this.files.moveOver(BACKUP_DRAFT_PATH, BACKUP_PATH);
     } catch (err) {
@@ -293,8 +298,7 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
   }
 
   /**
-   * Restores from a file the user chooses. On a device the backup read is the one named like it in the chosen
-   * file's folder; a browser hands over the chosen file itself, which is read only when it bears the backup's name.
+   * Restores from a file the user chooses: its own content, read only when it bears the backup's name.
    */
   async openFile(): Promise<boolean> {
     let chosen;
@@ -306,14 +310,9 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
     }
     let content: unknown;
     try {
-      let text: string;
-      if (chosen.text !== undefined) {
-        if (chosen.name !== BACKUP_NAME) throw new Error(`picked ${chosen.name}`);
-        text = chosen.text;
-      } else {
-        text = await this.files.readText(backupBeside(chosen.path ?? ''));
-      }
-      content = parseBackup(text);
+      // The chosen file's own content: a device's address (content://) names no folder to look beside.
+      if (chosen.name !== BACKUP_NAME || chosen.text === undefined) throw new Error(`picked ${chosen.name}`);
+      content = parseBackup(chosen.text);
     } catch {
       this.systemAlert.show(`File ${BACKUP_NAME} not found`);
       return false;
@@ -366,16 +365,25 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
     return getEmail(courierIds, this.TRACKING);
   }
 
-  /** Hands a parsed backup to the store; anything but a list restores nothing and tells the backend nothing. */
+  /**
+   * Hands a parsed backup to the store; anything but a list restores nothing and tells the backend nothing, and so
+   * does a list of elements none of which is a usable record. A restore the store could not take says so.
+   */
   private async restore(content: unknown): Promise<boolean> {
     if (!Array.isArray(content)) {
       console.log('ZAVLOG: backup holds no list');
       return false;
     }
+    let outcome;
     try {
-      await this.store.saveAllTrackingNo(content);
+      outcome = await this.store.saveAllTrackingNo(content);
     } catch (err) {
       console.log('ZAVLOG: restore failed', err);
+      await this.presentToast(this.text('STORE.SAVE_FAILED'));
+      return false;
+    }
+    if (content.length > 0 && outcome.usable === 0) {
+      await this.presentToast(this.text('STORE.NOTHING_RESTORED'));
       return false;
     }
     await this.presentToast(this.text('SETTING_PAGE.DATA_RESTORED'));

@@ -20,7 +20,10 @@ import {
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { FakeOverlayController } from '../../testing/overlays';
 import { settle } from '../../testing/settle';
-import { SqlJsEngine } from '../../testing/sqljs.engine';
+import script from '../../../assets/txn_tracking.sql';
+import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
+import { FaultSqlEngine } from '../../testing/fault-sql-engine';
+import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 import { SubjectService } from '../../shared/subject.service';
 import { ScanData, TrackingResponseData } from '../../tracking/models';
 import { DataProcessService, NativeDetail } from '../../tracking/data-process.service';
@@ -73,7 +76,7 @@ class PendingLookups {
   }
 }
 
-async function setUp() {
+async function setUp(engine = new FaultSqlEngine()) {
   const query = new BehaviorSubject<ParamMap>(convertToParamMap(params()));
   const lookups = new PendingLookups();
   const alerts = new FakeOverlayController<AlertOptions>();
@@ -88,7 +91,8 @@ async function setUp() {
       provideRouter([]),
       provideTranslateService(),
       { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
-      { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
+      { provide: SQL_ENGINE, useValue: engine },
+      { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
       { provide: ActivatedRoute, useValue: { queryParamMap: query.asObservable() } },
       { provide: DataProcessService, useValue: lookups },
       { provide: OceanService, useValue: { saveTrackingNo: (...args: string[]) => registered.push(args) } },
@@ -156,6 +160,27 @@ describe('TrackprogressPage', () => {
     expect(t.buttons()).toEqual(['screenshot-button', 'share-button', 'home-button']);
     expect(t.items().map((item) => item.querySelector('ion-chip') !== null)).toEqual([true, false]);
     expect(t.registered).toEqual([['ER927295657MY', 'token-1', 'poslaju', 'Shoes']]);
+  });
+
+  it('keeps the timeline but says the parcel was not saved, telling the backend nothing, when the store refused it', async () => {
+    const engine = new FaultSqlEngine();
+    const t = await setUp(engine);
+    await TestBed.inject(SqliteDbService).initDBAndCreateTable();
+    engine.refuseWrites = true;
+    // The orchestration's save of the parcel being tracked, as the lookup starts it.
+    const saved = TestBed.inject(TrackingWriterService).save({
+      ...t.lookups.asked[0],
+      description: 'Shoes',
+      data: TIMELINE,
+      isView: false,
+    });
+    t.lookups.answer(0, result(t.lookups.asked[0], TIMELINE));
+    expect(await saved).toBe(false);
+    await vi.waitFor(() =>
+      expect(t.alerts.shown.map((alert) => alert.header)).toEqual(['Could not save the parcel. Please try again.']),
+    );
+    expect(t.items()).toHaveLength(2);
+    expect(t.registered).toEqual([]);
   });
 
   it('registers a parcel without title under its courier id', async () => {

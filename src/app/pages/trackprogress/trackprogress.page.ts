@@ -101,15 +101,25 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
     this.isLoading.set(false);
   }
 
-  /** Fire-and-forget; a parcel saved on the way is reported once the store has it. */
+  /**
+   * Fire-and-forget; a parcel saved on the way is reported once the store has it. When the store could not take it,
+   * the timeline stays on screen with a dialog saying the parcel was not saved.
+   */
   saveToCloud(): void {
     const { trackingNo, type, description } = this.scanData;
-    void this.writer.report({
-      trackingNo,
-      fcmToken: this.subject.getFcmToken(),
-      type,
-      description: description || type,
-    });
+    void this.writer
+      .report({
+        trackingNo,
+        fcmToken: this.subject.getFcmToken(),
+        type,
+        description: description || type,
+      })
+      .then(async (stored) => {
+        if (stored) return;
+        const alert = await this.alerts.create({ header: this.lang.getLanguage('STORE.SAVE_FAILED'), buttons: ['Ok'] });
+        await alert.present();
+      })
+      .catch((err: unknown) => console.log('ZAVLOG: save failure not shown', err));
   }
 
   override errFunction(title: string, message: string, type: string): void {

@@ -1,0 +1,159 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { AppHandle, expect, test, waitForLine } from './fixtures';
+
+const COULD_NOT_READ = 'Your tracking list could not be read. The damaged file has been kept aside, untouched.';
+
+function numberFor(prefix: string, testInfo: TestInfo, index: number): string {
+  return `${prefix}${testInfo.testId.slice(0, 6)}${index}`.toUpperCase();
+}
+
+/** One entry of the list as earlier versions kept it under the key `tracking`. */
+function oldEntry(trackingNum: string) {
+  const status = 'Item posted';
+  return {
+    trackingNum,
+    icon: 'basket',
+    type: 'poslaju',
+    registrationId: '',
+    title: `old ${trackingNum}`,
+    data: [{ date: '01 Jan 2021, 09:00:00 AM', status, location: 'KL' }],
+    latestStatus: status,
+  };
+}
+
+function shownNumbers(page: Page) {
+  return page.locator('app-main-page .card h2');
+}
+
+async function answer(page: Page, header: string, button: string): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ has: page.locator('.alert-title', { hasText: header }) });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toBeHidden();
+}
+
+/** Holds every request for the SQL engine's wasm until the answer is called, as a slow phone loads it. */
+async function holdWasm(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/sql-wasm.wasm', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+async function clears(app: AppHandle): Promise<number> {
+  return (await app.requests('/api/v2/track/removeAllByToken/')).filter((r) => r.method === 'DELETE').length;
+}
+
+/** Writes `bytes` over the stored database file, as a damaged disk would leave it. */
+async function damageStoredFile(page: Page, text: string): Promise<void> {
+  await page.evaluate(
+    (content) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zaverta-sql');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('files', 'readwrite');
+          const files = tx.objectStore('files');
+          const get = files.get('zaverta.db');
+          get.onsuccess = () => {
+            const file = get.result as { version: number };
+            files.put({ version: file.version, bytes: new TextEncoder().encode(content) }, 'zaverta.db');
+          };
+          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    text,
+  );
+}
+
+/** The names of the stored files and the text of each damaged copy. */
+async function keptCopies(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const open = indexedDB.open('zaverta-sql');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('files').objectStore('files');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            open.result.close();
+            const copies: Record<string, string> = {};
+            keys.result.forEach((key, i) => {
+              if (String(key).includes('.damaged-'))
+                copies[String(key)] = new TextDecoder().decode((values.result[i] as { bytes: Uint8Array }).bytes);
+            });
+            resolve(copies);
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
+}
+
+test.describe('the record store under faults', () => {
+  test('Clear tapped while the store is still opening waits for it, then tells the backend', async ({
+    app,
+    page,
+  }, testInfo) => {
+    const numbers = [1, 2, 3].map((i) => numberFor('SLOW', testInfo, i));
+    await app.seed({ tracking: numbers.map(oldEntry) });
+    await app.open('/');
+    await expect(shownNumbers(page)).toHaveText([...numbers].reverse());
+
+    const release = await holdWasm(page);
+    await app.open('/menu/setting');
+    const before = await clears(app);
+    await page.locator('app-setting ion-item').filter({ hasText: 'Clear Data' }).click();
+    await answer(page, 'Delete All Tracking Numbers?', 'Okay');
+    // The list is not emptied yet, so the backend keeps the registrations.
+    expect(await clears(app)).toBe(before);
+    release();
+    await expect.poll(() => clears(app)).toBe(before + 1);
+
+    await page.unroute('**/sql-wasm.wasm');
+    await app.open('/');
+    await expect(page.getByText('No shipping record')).toBeVisible();
+    await expect(shownNumbers(page)).toHaveCount(0);
+  });
+
+  test('a damaged database file: no empty list, the file kept aside, a new list on request', async ({ app, page }) => {
+    await app.open('/');
+    await expect(page.getByText('No shipping record')).toBeVisible();
+    await damageStoredFile(page, 'these bytes are no SQLite database');
+
+    await app.open('/');
+    await expect(page.locator('ion-alert .alert-title')).toHaveText(COULD_NOT_READ);
+    await expect(page.getByText('No shipping record')).toBeHidden();
+    expect(Object.values(await keptCopies(page))).toEqual(['these bytes are no SQLite database']);
+
+    await answer(page, COULD_NOT_READ, 'Start a new list');
+    await expect(page.getByText('No shipping record')).toBeVisible();
+    await app.open('/');
+    await expect(page.getByText('No shipping record')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(Object.values(await keptCopies(page))).toEqual(['these bytes are no SQLite database']);
+  });
+
+  test('a first start whose table script fails to load is tried again, and the old list still carried over', async ({
+    app,
+    page,
+  }, testInfo) => {
+    const numbers = [1, 2].map((i) => numberFor('MIG', testInfo, i));
+    await app.seed({ tracking: numbers.map(oldEntry) });
+    await page.route('**/assets/txn_tracking.sql', (route) => route.abort());
+    await app.open('/');
+    await waitForLine(app, 'the store is not set up yet, the next start tries again');
+    expect(await app.stored('NEWDB')).toBeUndefined();
+
+    await page.unroute('**/assets/txn_tracking.sql');
+    await app.open('/');
+    await expect(shownNumbers(page)).toHaveText([...numbers].reverse());
+    await expect.poll(() => app.stored('NEWDB')).toBe('NEWDB');
+  });
+});
