@@ -18,13 +18,23 @@ const KNOWN_CONTRAST = [
   '.header-description',
   'list-card .detail',
   'list-card ion-chip.delivered',
+  // The donate page's band is drawn in the theme's header colour (the Red primary in the Red theme).
+  'app-donate .band',
 ];
 
-async function violations(page: Page, area: string): Promise<{ rule: string; targets: string[] }[]> {
-  const others = await new AxeBuilder({ page }).include(area).disableRules(['color-contrast']).analyze();
+async function violations(
+  page: Page,
+  area: string,
+  skipped: readonly string[] = [],
+): Promise<{ rule: string; targets: string[] }[]> {
+  let others = new AxeBuilder({ page }).include(area).disableRules(['color-contrast']);
   let contrast = new AxeBuilder({ page }).include(area).withRules(['color-contrast']);
+  for (const selector of skipped) {
+    others = others.exclude(selector);
+    contrast = contrast.exclude(selector);
+  }
   for (const selector of KNOWN_CONTRAST) contrast = contrast.exclude(selector);
-  const found = [...others.violations, ...(await contrast.analyze()).violations];
+  const found = [...(await others.analyze()).violations, ...(await contrast.analyze()).violations];
   return found.map((v) => ({
     rule: v.id,
     targets: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
@@ -74,6 +84,36 @@ for (const theme of ['default', 'blue', 'dark']) {
     await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
     await settled(page);
     expect(await violations(page, 'ion-menu'), 'side menu').toEqual([]);
+  });
+}
+
+// The posts' and comments' own HTML comes from the database as its authors wrote it (the seeded hostile post
+// carries a bare picture), so it is left out; the screen's own markup around it is checked.
+const SCREENS = [
+  { route: '/menu/notification', area: 'notification', ready: 'ion-card.post', skipped: ['.post-body'] },
+  { route: '/menu/setting', area: 'app-setting', ready: 'ion-list-header' },
+  { route: '/menu/server', area: 'app-server', ready: 'ion-title' },
+  { route: '/menu/about-page', area: 'app-about', ready: '.courier' },
+  { route: '/menu/donate', area: 'app-donate', ready: 'ion-item' },
+];
+
+for (const theme of ['default', 'blue', 'dark']) {
+  test(`the discussion, settings, server, about and donate screens pass axe in the ${theme} theme`, async ({
+    app,
+    page,
+  }) => {
+    await app.seed({ theme: { id: theme, value: theme } });
+    for (const { route, area, ready, skipped } of SCREENS) {
+      await app.open(route);
+      await expect(page.locator(`${area} ${ready}`).first()).toBeVisible();
+      await settled(page);
+      expect(await violations(page, area, skipped), route).toEqual([]);
+    }
+    // The hostile post's stripped handler is reported by the page's policy while the sanitiser parses it; nothing
+    // else may be.
+    const refused = app.cspViolations.filter((line) => line.startsWith('Executing inline event handler'));
+    expect(app.cspViolations).toEqual(refused);
+    app.cspViolations.length = 0;
   });
 }
 

@@ -108,7 +108,9 @@ test.describe('the main list', () => {
       await expect(shownNumbers(page), `search "${text}"`).toHaveText(found);
     }
     await searchField(page).fill('nothing-like-this');
-    await expect(page.getByText('No shipping record')).toBeVisible();
+    await expect(page.getByText('No parcel matches "nothing-like-this"')).toBeVisible();
+    // The first-use empty state is for an empty list, not for a search without matches.
+    await expect(page.getByText('No shipping record')).toHaveCount(0);
 
     await searchField(page).fill('');
     await expect(shownNumbers(page)).toHaveText([c, b, a]);
@@ -242,7 +244,7 @@ test.describe('the main list', () => {
       await screenshot(page, `list-${theme.id}`);
 
       await searchField(page).fill('nothing-like-this');
-      await expect(page.getByText('No shipping record')).toBeVisible();
+      await expect(page.getByText('No parcel matches "nothing-like-this"')).toBeVisible();
       await page.waitForTimeout(600);
       await screenshot(page, `empty-${theme.id}`);
     });

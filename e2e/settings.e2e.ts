@@ -14,6 +14,19 @@ const ENGLISH_ROWS = [
   'About',
 ];
 
+const MALAY_ROWS = [
+  'Status Server',
+  'Bahasa',
+  'Tema',
+  'Backup Data',
+  'Restore Data',
+  'Buang Data',
+  'Daftar dengan Google',
+  'Hubungi Pos',
+  'Hubungi Developer',
+  'Tentang',
+];
+
 /** Opens the side menu with its button and waits until it has finished opening. */
 async function openSettings(app: AppHandle, page: Page): Promise<void> {
   await app.open('/menu/setting');
@@ -98,6 +111,31 @@ test.describe('the settings page', () => {
     await page.reload();
     await expect(settings.locator('ion-title')).toHaveText('Tetapan');
     await expect(settings.locator('ion-select.lang-select')).toContainText('Melayu');
+  });
+
+  test('offers Melayu before English, and in Melayu draws every row, heading and the back button in Malay', async ({
+    app,
+    page,
+  }) => {
+    await openSettings(app, page);
+    const settings = page.locator('app-setting');
+    await settings.locator('ion-select.lang-select').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByRole('radio')).toHaveText(['Melayu', 'English']);
+    await alert.getByRole('radio', { name: 'Melayu' }).click();
+    await alert.getByRole('button', { name: /^(OK|Okay)$/ }).click();
+    await expect(alert).toBeHidden();
+    await expect(settings.locator('ion-list-header')).toHaveText(['Umum', 'Data', 'Cloud', 'Hubungi']);
+    await expect(settings.locator('.row-text')).toHaveText(MALAY_ROWS);
+    await expect(settings.locator('ion-back-button')).toHaveJSProperty('text', 'Kembali');
+  });
+
+  test('draws the group headings in their own letters, not in capitals', async ({ app, page }) => {
+    await openSettings(app, page);
+    const headings = page.locator('app-setting ion-list-header');
+    await expect(headings).toHaveText(['General', 'Data', 'Cloud', 'Contact']);
+    const drawn = await headings.evaluateAll((all) => all.map((h) => (h as HTMLElement).innerText.trim()));
+    expect(drawn).toEqual(['General', 'Data', 'Cloud', 'Contact']);
   });
 
   test('Dark applies at once and is kept after a reload', async ({ app, page }) => {

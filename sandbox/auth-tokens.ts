@@ -69,6 +69,32 @@ export function userForIdToken(token: string, now = Date.now()): SandboxUser | u
 }
 
 /** Reads `Authorization: Bearer <token>` and answers its account, or undefined. */
+/**
+ * The claims the access rules read (`request.auth.token`) of a valid bearer token, or undefined: what this
+ * sandbox signed, so the claims are as issued.
+ */
+export function claimsForAuthorization(
+  header: string | undefined,
+  now = Date.now(),
+): { email: string; emailVerified: boolean; provider: string; name?: string; picture?: string } | undefined {
+  const match = /^Bearer (\S+)$/.exec(header ?? '');
+  const token = match?.[1];
+  if (!token || !userForIdToken(token, now)) return undefined;
+  const claims = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as Record<
+    string,
+    unknown
+  >;
+  const firebase = claims['firebase'] as Record<string, unknown> | undefined;
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+  return {
+    email: String(claims['email']),
+    emailVerified: claims['email_verified'] === true,
+    provider: String(firebase?.['sign_in_provider'] ?? ''),
+    name: text(claims['name']),
+    picture: text(claims['picture']),
+  };
+}
+
 export function userForAuthorization(header: string | undefined, now = Date.now()): SandboxUser | undefined {
   const match = /^Bearer (\S+)$/.exec(header ?? '');
   return match?.[1] ? userForIdToken(match[1], now) : undefined;

@@ -4,7 +4,7 @@ import { ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
-import { userForAuthorization } from './auth-tokens';
+import { claimsForAuthorization } from './auth-tokens';
 import { isRecord } from './body';
 import { Caller, Doc, mayGet, mayQuery, mayWrite } from './documents-policy';
 import { CORS_HEADERS, Party, PartyModule, Reply, SANDBOX_ENV, SandboxRequest, Stream } from './party';
@@ -153,7 +153,7 @@ class DocumentStore implements Party {
       .slice(PREFIX.length + 1)
       .split('/')
       .map((s) => decodeURIComponent(s));
-    const caller: Caller | undefined = userForAuthorization(headers.authorization);
+    const caller: Caller | undefined = claimsForAuthorization(headers.authorization);
     const params = new URLSearchParams(query);
     const parsed = parseJson(body);
     const [collection, id, ...rest] = segments;

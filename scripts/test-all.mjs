@@ -69,7 +69,14 @@ const nodeTests = ['sandbox', 'scripts'].flatMap((dir) =>
 );
 if (nodeTests.length) {
   const sandbox = await run('sandbox and project', 'node', ['--import', 'tsx', '--test', ...nodeTests]);
-  add('sandbox', sandbox, count(sandbox.out, /^# pass (\d+)/gm), count(sandbox.out, /^# fail (\d+)/gm));
+  add(
+    'sandbox',
+    sandbox,
+    count(sandbox.out, /^# pass (\d+)/gm),
+    count(sandbox.out, /^# fail (\d+)/gm),
+    // A case waiting for an outside service (the rules file needs a Firestore emulator) counts as skipped, not passed.
+    count(sandbox.out, /^# skipped (\d+)/gm),
+  );
 }
 
 if (existsSync('e2e')) {

@@ -84,6 +84,26 @@ async function start(kv: InMemoryKeyValueStore, engine: SqlEnginePort, readScrip
 }
 
 describe('start-up', () => {
+  it('ends a start with the stored Dark theme on the status bar and the task switcher, not the start-up blue', async () => {
+    const painted: { bar: string[]; switcher: string[] } = { bar: [], switcher: [] };
+    configure(new InMemoryKeyValueStore({ theme: { id: 'dark', value: 'dark', hex: '#222428' } }), new SqlJsEngine());
+    TestBed.overrideProvider(ThemeSwitcherService, { useFactory: () => new ThemeSwitcherService() });
+    TestBed.overrideProvider(SYSTEM_BARS, {
+      useValue: {
+        hideSplash: async () => undefined,
+        setStatusBarColor: async (color: string) => void painted.bar.push(color),
+        setTaskSwitcherColor: async (color: string) => void painted.switcher.push(color),
+      },
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const app = TestBed.runInInjectionContext(() => new AppComponent());
+    TestBed.inject(FirstScreen).drawn();
+    await app.started;
+    expect(painted.bar.at(-1)).toBe('#222428');
+    expect(painted.switcher.at(-1)).toBe('#222428');
+    vi.restoreAllMocks();
+  });
+
   it('asks for a push token and prepares the banner only once the first screen is drawn', async () => {
     const getToken = vi.fn(() => Promise.resolve('token-1'));
     const prepareBanner = vi.fn(async () => undefined);

@@ -74,14 +74,16 @@ export function toPost(data: DocData): DiscussionPost {
   };
 }
 
-/** The user's like toggled: the first occurrence of the e-mail removed and the count lowered, or both raised. */
+/**
+ * The user's like toggled: every copy of the e-mail removed and the count lowered by one, or both raised. A list
+ * that somehow holds the address twice must still come free in one tap; the access rules ask for exactly that.
+ */
 export function toggleLike(
   like: number,
   likedBy: readonly string[],
   email: string,
 ): { like: number; likedBy: string[] } {
-  const at = likedBy.indexOf(email);
-  if (at >= 0) return { like: like - 1, likedBy: [...likedBy.slice(0, at), ...likedBy.slice(at + 1)] };
+  if (likedBy.includes(email)) return { like: like - 1, likedBy: likedBy.filter((e) => e !== email) };
   return { like: like + 1, likedBy: [...likedBy, email] };
 }
 

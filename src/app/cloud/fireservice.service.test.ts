@@ -95,12 +95,12 @@ describe('like', () => {
     expect(db.read(ref('old'))).toMatchObject({ like: 2, likedBy: ['a@mail.example', 'b@mail.example'] });
   });
 
-  it('matches the e-mail exactly and removes only its first occurrence', async () => {
+  it('matches the e-mail exactly and removes every copy of it in one unlike', async () => {
     const { service, db, auth } = setUp();
     db.put(ref('old'), post('old', { like: 3, likedBy: ['B@mail.example', 'b@mail.example', 'b@mail.example'] }));
     auth.signIn(userOf('b@mail.example'));
     await service.like({ notificationId: 'old' });
-    expect(db.read(ref('old'))).toMatchObject({ like: 2, likedBy: ['B@mail.example', 'b@mail.example'] });
+    expect(db.read(ref('old'))).toMatchObject({ like: 2, likedBy: ['B@mail.example'] });
   });
 
   it('writes nothing while nobody is signed in', async () => {
@@ -153,6 +153,29 @@ describe('comments and replies', () => {
       registrationId: 'reg-1',
     });
     expect(Math.abs((written!.createdDate as DbTimestamp).toMillis() - Date.now())).toBeLessThan(60_000);
+  });
+
+  it('appends after the earlier comments exactly as stored, members missing or extra included', async () => {
+    const { service, db, auth } = setUp();
+    const earlier = [
+      { comment: 'old one', username: 'Bob', createdDate: at('2024-03-02T08:00:00Z'), email: 'bob@mail.example' },
+      { comment: 'odd', email: 'eve@mail.example', pinned: true },
+    ];
+    db.put(ref('old'), post('old', { comments: earlier }));
+    auth.signIn(userOf('ann@mail.example', 'Ann'));
+    await service.sendComment('new', { notificationId: 'old' });
+    await vi.waitFor(() => expect(commentsOf(db, 'old')).toHaveLength(3));
+    expect((db.read(ref('old'))?.['comments'] as unknown[]).slice(0, 2)).toEqual(earlier);
+  });
+
+  it('tells the caller when the comment is refused', async () => {
+    const { service, db, auth } = setUp();
+    db.failWrites = new DocumentDbError('permission-denied', 'Missing or insufficient permissions.');
+    auth.signIn(userOf('ann@mail.example'));
+    const refused = new Promise<unknown>(
+      (resolve) => void service.sendComment('hi', { notificationId: 'old' }, resolve),
+    );
+    await expect(refused).resolves.toMatchObject({ code: 'permission-denied' });
   });
 
   it('writes no comment without a stored registrationId', async () => {

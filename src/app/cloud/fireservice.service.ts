@@ -57,8 +57,13 @@ export class FireserviceService {
   /**
    * Appends the signed-in user's comment in one transaction. Hands back the post's reference without waiting for the
    * write; undefined, with nothing written, while the device has no stored push registration or nobody is signed in.
+   * `onRefused` hears of a write that failed, so the screen can say so and keep the text.
    */
-  async sendComment(text: string, post: Pick<DiscussionPost, 'notificationId'>): Promise<DocRef | undefined> {
+  async sendComment(
+    text: string,
+    post: Pick<DiscussionPost, 'notificationId'>,
+    onRefused?: (err: unknown) => void,
+  ): Promise<DocRef | undefined> {
     const user = this.auth.currentUser();
     const keys = await this.store.keys().catch(() => [] as string[]);
     if (!keys.includes(StorageKeys.REGISTRATION_ID)) {
@@ -87,9 +92,15 @@ export class FireserviceService {
       .runTransaction(async (tx) => {
         const doc = await tx.get(ref);
         if (!doc) throw new Error('the post is gone');
-        tx.update(ref, { comments: [...toPost(doc).comments, comment] });
+        // The earlier comments go back exactly as read: rebuilding them would rewrite other people's comments,
+        // which the access rules refuse.
+        const earlier: unknown = doc['comments'];
+        tx.update(ref, { comments: [...(Array.isArray(earlier) ? earlier : []), comment] });
       })
-      .catch((err: unknown) => console.log('ZAVLOG: comment not written', err));
+      .catch((err: unknown) => {
+        console.log('ZAVLOG: comment not written', err);
+        onRefused?.(err);
+      });
     return ref;
   }
 

@@ -14,7 +14,8 @@ export interface PushMessageData {
 export interface PushPort {
   /**
    * The push token of this installation. Rejects with `PushUnavailableError` where there is no push service (a
-   * desktop browser, notifications refused), and with the service's own error when it fails.
+   * desktop browser), and with the service's own error when it fails. Refused notifications do not stop it: the
+   * token identifies the installation whether or not its messages may be shown.
    */
   getToken(): Promise<string>;
   /**
@@ -39,19 +40,30 @@ function dataOf(data: unknown): Record<string, unknown> {
 
 /** The Firebase messaging plugin on the device. */
 export class DevicePush implements PushPort {
+  constructor(
+    private readonly plugin: Pick<
+      typeof FirebaseMessaging,
+      'requestPermissions' | 'getToken' | 'addListener'
+    > = FirebaseMessaging,
+  ) {}
+
   async getToken(): Promise<string> {
-    const { receive } = await FirebaseMessaging.requestPermissions();
-    if (receive !== 'granted') throw new PushUnavailableError(`notification permission ${receive}`);
-    const { token } = await FirebaseMessaging.getToken();
+    // The prompt is still shown; its answer only decides whether messages appear, not whether a token is issued.
+    const { receive } = await this.plugin.requestPermissions().catch((err: unknown) => {
+      console.log('ZAVLOG: notification permission not asked', err);
+      return { receive: 'unknown' };
+    });
+    if (receive !== 'granted') console.log(`ZAVLOG: notification permission ${receive}; asking for a token anyway`);
+    const { token } = await this.plugin.getToken();
     return token;
   }
 
   follow(onMessage: (message: PushMessageData) => void, onError: (err: unknown) => void): () => void {
     const handles = [
-      FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
+      this.plugin.addListener('notificationActionPerformed', ({ notification }) =>
         onMessage({ ...dataOf(notification.data), wasTapped: true }),
       ),
-      FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
+      this.plugin.addListener('notificationReceived', ({ notification }) =>
         onMessage({ ...dataOf(notification.data), wasTapped: false }),
       ),
     ];

@@ -1,6 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { Share } from '@capacitor/share';
+import { CLIPBOARD } from './clipboard.port';
 
 export interface ShareOptions {
   /** The subject, where the receiving app has one (e-mail). */
@@ -13,8 +14,11 @@ export interface ShareOptions {
   dialogTitle?: string;
 }
 
-/** How a share ended: handed to an app, dismissed by the user, not offered here, or failed. */
-export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable' | 'failed';
+/**
+ * How a share ended: handed to an app, put on the clipboard where there is no share sheet (the caller says so),
+ * dismissed by the user, not offered here, or failed.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'unavailable' | 'failed';
 
 /** The system share sheet. */
 export interface SharePort {
@@ -36,21 +40,34 @@ export class DeviceShare implements SharePort {
   }
 }
 
-/** The Web Share API where a browser has one. */
+/** The Web Share API where a browser has one; elsewhere the text goes to the clipboard instead. */
 export class BrowserShare implements SharePort {
   private readonly document = inject(DOCUMENT);
+  private readonly clipboard = inject(CLIPBOARD);
 
   async share(options: ShareOptions): Promise<ShareOutcome> {
     try {
       const navigator = this.document.defaultView?.navigator;
-      if (!navigator || typeof navigator.share !== 'function') {
-        console.log('ZAVLOG: share sheet not available in this browser');
-        return 'unavailable';
-      }
+      if (!navigator || typeof navigator.share !== 'function') return await this.copy(options);
       await navigator.share({ title: options.title, text: options.text, url: options.url });
       return 'shared';
     } catch (err) {
       return failed(err);
+    }
+  }
+
+  private async copy(options: ShareOptions): Promise<ShareOutcome> {
+    const text = [options.text, options.url].filter((part) => !!part).join('\n');
+    if (!text) {
+      console.log('ZAVLOG: share sheet not available in this browser');
+      return 'unavailable';
+    }
+    try {
+      await this.clipboard.write(text);
+      return 'copied';
+    } catch (err) {
+      console.log('ZAVLOG: share sheet not available and the clipboard refused', err);
+      return 'unavailable';
     }
   }
 }

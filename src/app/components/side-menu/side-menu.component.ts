@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnDestroy, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -17,6 +17,7 @@ import { MENU_RATE_PREFERENCES, RatingService } from '../../cloud/rating.service
 import { APP_ENV } from '../../shared/app-env';
 import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
+import { tellIfCopied } from '../../shared/copied-toast';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 
 /** The width from which the split pane shows the menu beside the screens (its default, "lg"). */
@@ -39,6 +40,7 @@ export class SideMenuComponent extends BasePage implements OnDestroy {
   private readonly env = inject(APP_ENV);
   private readonly device = inject(DEVICE);
   private readonly rating = inject(RatingService);
+  private readonly injector = inject(Injector);
 
   readonly pages = MENU_ENTRIES;
   /** On a wide window the menu is on screen from the start, so its entries cannot wait for the browser's idle time. */
@@ -90,12 +92,13 @@ export class SideMenuComponent extends BasePage implements OnDestroy {
 
   async share(): Promise<void> {
     void this.feedback.tap();
-    await this.shareSheet.share({
+    const outcome = await this.shareSheet.share({
       text: this.text('SIDE_PAGE.SHARE'),
       title: AppSettings.APP_TITLE,
       url: this.env.APP_URL,
       dialogTitle: this.text('SIDE_PAGE.VIA'),
     });
+    await tellIfCopied(outcome, this.injector, this.text('GLOBAL.COPIED_SHARE'));
   }
 
   async moreapp(): Promise<void> {

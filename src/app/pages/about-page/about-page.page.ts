@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { getData } from '../../couriers/courier-table';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
 import { COURIER_TABLE } from '../../shared/app-env';
@@ -11,7 +11,7 @@ import { COURIER_TABLE } from '../../shared/app-env';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AboutPage extends BasePage {
+export class AboutPage extends BasePage implements OnDestroy {
   private readonly table = inject(COURIER_TABLE);
 
   constructor() {
@@ -21,5 +21,9 @@ export class AboutPage extends BasePage {
   /** The active couriers' names in table order: an inactive one drops out and the numbers close up. */
   get couriers(): string[] {
     return getData('description', this.table);
+  }
+
+  ngOnDestroy(): void {
+    this.lang$$?.unsubscribe();
   }
 }

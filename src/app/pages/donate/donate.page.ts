@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { SYSTEM_BROWSER } from '../../platform/ports';
 import { APP_ENV } from '../../shared/app-env';
@@ -13,10 +14,12 @@ import { QrpayPage } from '../qrpay/qrpay.page';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DonatePage extends BasePage {
+export class DonatePage extends BasePage implements OnDestroy {
   private readonly browser = inject(SYSTEM_BROWSER);
   private readonly modals = inject(ModalController);
   readonly env = inject(APP_ENV);
+  private readonly window = inject(DOCUMENT).defaultView;
+  private closeOverlay?: () => void;
 
   constructor() {
     super(injectBasePageDeps());
@@ -33,9 +36,22 @@ export class DonatePage extends BasePage {
   async qrpay(): Promise<void> {
     try {
       const modal = await this.modals.create({ component: QrpayPage, mode: 'md', cssClass: 'select-modal' });
+      // A step back in history leaves the page: the overlay goes with it rather than staying over the next screen.
+      const close = () => void modal.dismiss().catch(() => undefined);
+      this.window?.addEventListener('popstate', close);
+      this.closeOverlay = () => {
+        this.window?.removeEventListener('popstate', close);
+        close();
+      };
+      void modal.onDidDismiss().then(() => this.window?.removeEventListener('popstate', close));
       await modal.present();
     } catch (err) {
       console.log('ZAVLOG: QR payment overlay failed', err);
     }
+  }
+
+  ngOnDestroy(): void {
+    this.lang$$?.unsubscribe();
+    this.closeOverlay?.();
   }
 }

@@ -197,7 +197,9 @@ describe('MainPage', () => {
     it('clearing the search brings back the full list', async () => {
       const { page, shown, search } = await setUp();
       await search('zz-none');
+      expect(page.searched()).toBe('zz-none');
       await search('');
+      expect(page.searched()).toBe('');
       expect(page.hasData()).toBe(true);
       expect(shown()).toEqual(ALL);
     });

@@ -76,6 +76,8 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   readonly displayItemList = signal<TrackingRecord[]>([]);
   /** Until the first list is known the page draws neither cards nor the empty state, so that neither flashes. */
   readonly known = signal(false);
+  /** The search text the shown list answers; empty while the whole list is shown. */
+  readonly searched = signal('');
   /** How many of `displayItemList` have cards so far. */
   private readonly cardCount = signal(0);
   readonly cards = computed(() => this.displayItemList().slice(0, this.cardCount()));
@@ -228,7 +230,9 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
       text !== ''
         ? await this.store.findByTrackingNoOrTitle(text)
         : await firstValueFrom(this.store.getAllTrackingList());
-    if (seq === this.shownSeq) this.checkDisplay(list);
+    if (seq !== this.shownSeq) return;
+    this.searched.set(text);
+    this.checkDisplay(list);
   }
 
   /** Every card looks again; the indicator closes after a second whether or not they have answered. */

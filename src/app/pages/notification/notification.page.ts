@@ -70,6 +70,12 @@ export class NotificationPage extends BasePage implements OnInit, OnDestroy {
     });
   }
 
+  /** A text of the tables for the screen's accessible names; the key itself until the table is there. */
+  label(key: string): string {
+    const text: unknown = this.translate?.instant(key);
+    return typeof text === 'string' ? text : key;
+  }
+
   ngOnInit(): void {
     this.pageScript
       .add(this.env.YOUTUBE_IFRAME_API_URL)

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { ServerProbe, getData } from '../../couriers/courier-table';
 import { BasePage } from '../../shared/base-page';
 import { SubjectService } from '../../shared/subject.service';
@@ -12,12 +12,16 @@ import { COURIER_TABLE } from '../../shared/app-env';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ServerPage extends BasePage {
+export class ServerPage extends BasePage implements OnDestroy {
   readonly serverList: readonly ServerProbe[];
 
   constructor() {
     // Its texts are fixed English: the base follows the language without setting it or the back button's text.
     super({ subject: inject(SubjectService) });
     this.serverList = getData('server', inject(COURIER_TABLE));
+  }
+
+  ngOnDestroy(): void {
+    this.lang$$?.unsubscribe();
   }
 }

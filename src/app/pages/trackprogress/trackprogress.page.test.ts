@@ -27,7 +27,7 @@ import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 import { SubjectService } from '../../shared/subject.service';
 import { ScanData, TrackingResponseData } from '../../tracking/models';
 import { DataProcessService, NativeDetail } from '../../tracking/data-process.service';
-import { TrackprogressPage } from './trackprogress.page';
+import { STILL_WAITING_MS, TrackprogressPage } from './trackprogress.page';
 import { TrackprogressPageModule } from './trackprogress.module';
 
 const TIMELINE: TrackingResponseData[] = [
@@ -129,6 +129,7 @@ async function setUp(engine = new FaultSqlEngine()) {
     shared,
     written,
     settle: () => settle(fixture),
+    element,
     title: () => element.querySelector('ion-title')?.textContent?.trim(),
     items: () => Array.from(element.querySelectorAll('.timeline-item')),
     hasLoadingPicture: () => element.querySelector('img[src="assets/ride.gif"]') !== null,
@@ -181,6 +182,24 @@ describe('TrackprogressPage', () => {
     );
     expect(t.items()).toHaveLength(2);
     expect(t.registered).toEqual([]);
+  });
+
+  it('says it is still waiting for the courier under the loading picture once a lookup has taken 5 s', async () => {
+    // The clock still moves on its own, so the waits of settle() run out.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true, advanceTimeDelta: 1 });
+    try {
+      const t = await setUp();
+      const waiting = () => t.element.querySelector('.track-waiting')?.textContent?.trim();
+      vi.advanceTimersByTime(STILL_WAITING_MS / 2);
+      await t.settle();
+      expect(waiting()).toBeUndefined();
+      vi.advanceTimersByTime(STILL_WAITING_MS / 2);
+      await t.settle();
+      expect(t.hasLoadingPicture()).toBe(true);
+      expect(waiting()).toBe(en.SCAN_PAGE.STILL_WAITING);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('registers a parcel without title under its courier id', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnDestroy, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -8,6 +8,7 @@ import { Subscription } from 'rxjs';
 import { getData } from '../../couriers/courier-table';
 import { CLICK_FEEDBACK, FILES, SCREEN_CAPTURE, SHARE, SYSTEM_BROWSER } from '../../platform/ports';
 import { APP_ENV } from '../../shared/app-env';
+import { tellIfCopied } from '../../shared/copied-toast';
 import { AppSettings } from '../../shared/app-settings';
 import { BasePage, injectBasePageDeps } from '../../shared/base-page';
 import { fadeInOut } from '../../shared/fade-in-out.animation';
@@ -28,6 +29,9 @@ import {
 const SCREENSHOT_FILE = 'latest-information.jpg';
 
 /** The whole timeline of one parcel, fetched afresh; the parcel is saved on the way unless it is only viewed. */
+/** How long a lookup runs before the loading screen says that it is still waiting for the courier. */
+export const STILL_WAITING_MS = 5000;
+
 @Component({
   selector: 'app-trackprogress',
   templateUrl: './trackprogress.page.html',
@@ -48,9 +52,13 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
   private readonly screen = inject(SCREEN_CAPTURE);
   private readonly files = inject(FILES);
   private readonly env = inject(APP_ENV);
+  private readonly injector = inject(Injector);
 
   readonly fadeInOut = fadeInOut;
   readonly isLoading = signal(true);
+  /** Said under the loading picture once a lookup has taken a while, so a slow courier does not look like a hang. */
+  readonly waitingText = signal('');
+  private waitTimer?: ReturnType<typeof setTimeout>;
   readonly latestInfo = signal<LatestInfo | undefined>(undefined);
   scanData: ScanData = { trackingNo: '', type: '' };
   errTitle = '';
@@ -63,12 +71,19 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
     addIcons({ arrowBackOutline, imagesOutline, shareSocialOutline });
     this.params$$ = this.route.queryParamMap.subscribe((params) => {
       this.isLoading.set(true);
+      this.waitingText.set('');
+      clearTimeout(this.waitTimer);
+      this.waitTimer = setTimeout(
+        () => this.waitingText.set(this.lang.getLanguage('SCAN_PAGE.STILL_WAITING')),
+        STILL_WAITING_MS,
+      );
       this.scanData = scanDataFromParams((name) => params.get(name));
       void this.process(this.scanData);
     });
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.waitTimer);
     this.params$$.unsubscribe();
     this.lang$$?.unsubscribe();
   }
@@ -99,6 +114,7 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
   getLatestInfo(timeline: readonly TrackingResponseData[], scan: ScanData): void {
     this.latestInfo.set(latestInfoOf(timeline, scan));
     this.isLoading.set(false);
+    clearTimeout(this.waitTimer);
   }
 
   /**
@@ -175,12 +191,13 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
     void this.click.tap();
     const info = this.latestInfo();
     if (!info) return;
-    await this.shareSheet.share({
+    const outcome = await this.shareSheet.share({
       text: shareMessage(info, AppSettings.APP_TITLE_FULL),
       title: info.lastItem,
       url: this.env.APP_URL,
       dialogTitle: 'Share via...',
     });
+    await tellIfCopied(outcome, this.injector, this.lang.getLanguage('GLOBAL.COPIED_SHARE'));
   }
 
   async takeScreenshot(): Promise<void> {
@@ -190,12 +207,13 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
     try {
       const picture = await this.screen.capture();
       const file = await this.files.writeCache(SCREENSHOT_FILE, picture);
-      await this.shareSheet.share({
+      const outcome = await this.shareSheet.share({
         text: screenshotMessage(info),
         title: 'Latest Information',
         files: [file],
         url: this.env.APP_URL,
       });
+      await tellIfCopied(outcome, this.injector, this.lang.getLanguage('GLOBAL.COPIED_SHARE'));
     } catch (err) {
       console.log('ZAVLOG: screenshot not shared', err);
     }

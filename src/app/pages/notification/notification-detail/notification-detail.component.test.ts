@@ -1,14 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { FireserviceService } from '../../../cloud/fireservice.service';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import type { ToastOptions } from '@ionic/angular';
 import { sandboxEnvironment } from '../../../../environments/sandbox-environment';
 import { AuthService } from '../../../cloud/auth.service';
 import { DiscussionComment, DiscussionPost, toPost } from '../../../cloud/discussion';
-import { DbTimestamp, DOCUMENT_DB, KEY_VALUE_STORE } from '../../../platform/ports';
+import { DbTimestamp, DOCUMENT_DB, DocumentDbError, KEY_VALUE_STORE } from '../../../platform/ports';
 import { APP_ENV } from '../../../shared/app-env';
 import { FakeAuth, userOf } from '../../../testing/fake-auth';
 import { InMemoryDocumentDb } from '../../../testing/in-memory-document-db';
 import { InMemoryKeyValueStore } from '../../../testing/in-memory-key-value.store';
+import { FakeOverlayController } from '../../../testing/overlays';
 import { NotificationPageModule } from '../notification.module';
 import { NotificationDetailComponent } from './notification-detail.component';
 
@@ -41,6 +45,7 @@ function setUp(store = new InMemoryKeyValueStore({ registrationId: 'reg-bob' }))
   const db = new InMemoryDocumentDb({ notification: { welcome: POST } });
   const auth = new FakeAuth();
   const dismissed: unknown[] = [];
+  const toasts = new FakeOverlayController<ToastOptions>();
   TestBed.configureTestingModule({
     imports: [NotificationPageModule],
     providers: [
@@ -49,13 +54,15 @@ function setUp(store = new InMemoryKeyValueStore({ registrationId: 'reg-bob' }))
       { provide: AuthService, useValue: auth },
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: ModalController, useValue: { dismiss: async (data: unknown) => dismissed.push(data) } },
+      { provide: ToastController, useValue: toasts },
+      provideTranslateService(),
     ],
   });
   const fixture = TestBed.createComponent(NotificationDetailComponent);
   const window = fixture.componentInstance;
   window.notification = toPost(db.read({ collection: 'notification', id: 'welcome' })!) as DiscussionPost;
   fixture.detectChanges();
-  return { window, db, auth, dismissed, fixture };
+  return { window, db, auth, dismissed, fixture, toasts };
 }
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -130,5 +137,16 @@ describe('the comment window', () => {
     await sending.mock.results[0]?.value;
     expect(window.text()).toBe('hello');
     expect(toPost(db.read({ collection: 'notification', id: 'welcome' })!).comments).toHaveLength(3);
+  });
+
+  it('says so in a toast when the comment is refused, and keeps the text in the box', async () => {
+    const { window, db, auth, toasts } = setUp();
+    db.failWrites = new DocumentDbError('permission-denied', 'Missing or insufficient permissions.');
+    auth.signIn(userOf('bob@mail.example', 'Bob'));
+    window.onInput({ detail: { value: 'hello' } });
+    await window.send();
+    await vi.waitFor(() => expect(toasts.shown).toHaveLength(1));
+    expect(toasts.shown[0]?.message).toBe('DISCUSSION_PAGE.COMMENT_FAILED');
+    expect(window.text()).toBe('hello');
   });
 });

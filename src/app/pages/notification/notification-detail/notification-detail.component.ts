@@ -1,6 +1,17 @@
-import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  Input,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowRedoOutline, close, logoGoogle, send } from 'ionicons/icons';
 import { Subscription, filter, take } from 'rxjs';
@@ -31,6 +42,8 @@ export class NotificationDetailComponent implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly modals = inject(ModalController);
   private readonly env = inject(APP_ENV);
+  private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
 
   @Input({ required: true }) notification!: DiscussionPost;
 
@@ -93,7 +106,7 @@ export class NotificationDetailComponent implements OnInit, OnDestroy {
     if (!text) return;
     const replyTo = this.replyMode() ? this.replyTo : undefined;
     const before = this.comments().length;
-    const sent = this.fire.sendComment(text, this.notification);
+    const sent = this.fire.sendComment(text, this.notification, () => void this.tellRefused());
     if (replyTo) {
       const replyRef = this.fire.saveReplies(text, replyTo);
       if (replyRef) {
@@ -135,5 +148,20 @@ export class NotificationDetailComponent implements OnInit, OnDestroy {
           error: (err: unknown) => console.log('ZAVLOG: comment not read back', err),
         }),
     );
+  }
+
+  /** The text stays in the box, so the user can send it again. */
+  private async tellRefused(): Promise<void> {
+    try {
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({
+        message: this.translate.instant('DISCUSSION_PAGE.COMMENT_FAILED') as string,
+        duration: 3000,
+        position: 'bottom',
+      });
+      await toast.present();
+    } catch (err) {
+      console.log('ZAVLOG: refusal not shown', err);
+    }
   }
 }
