@@ -19,7 +19,8 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { afterPaint } from '../../shared/after-paint';
 import { APP_EXIT, BACK_BUTTON, BackButtonSubscription, CLICK_FEEDBACK, CLIPBOARD, DEVICE } from '../../platform/ports';
 import { AppSettings } from '../../shared/app-settings';
-import { BasePage, injectBasePageDeps } from '../../shared/base-page';
+import { COLOR_LIST, followLanguage } from '../../shared/screen';
+import { LangService } from '../../shared/lang.service';
 import { fadeInOut } from '../../shared/fade-in-out.animation';
 import { FirstScreen } from '../../shared/first-screen';
 import { ScanData } from '../../tracking/models';
@@ -59,7 +60,10 @@ export interface PullEvent {
   styleUrl: './main-page.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MainPage extends BasePage implements OnInit, OnDestroy {
+export class MainPage implements OnInit, OnDestroy {
+  readonly lang$$ = followLanguage();
+  readonly colorList = COLOR_LIST;
+  private readonly langService = inject(LangService);
   private readonly store = inject(SqliteDbService);
   private readonly writer = inject(TrackingWriterService);
   private readonly device = inject(DEVICE);
@@ -103,7 +107,6 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   private drawSeq = 0;
 
   constructor() {
-    super(injectBasePageDeps());
     addIcons({ add });
   }
 
@@ -145,7 +148,6 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
     this.destroyed = true;
     this.stopBackButton();
     this.list$$?.unsubscribe();
-    this.lang$$?.unsubscribe();
   }
 
   /** Shows `list`, or the empty state for an empty one; either way the refresh token ends false. */
@@ -409,7 +411,7 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   }
 
   private text(key: string, value?: string): string {
-    return this.langService?.getLanguage(key, value) ?? key;
+    return this.langService.getLanguage(key, value) ?? key;
   }
 }
 

@@ -15,9 +15,11 @@ import {
   KEY_VALUE_STORE,
   SYSTEM_ALERT,
 } from '../../platform/ports';
-import { APP_ENV } from '../../shared/app-env';
+import { APP_ENV, COURIER_TABLE } from '../../shared/app-env';
 import { AppSettings, AppTexts, StorageKeys } from '../../shared/app-settings';
-import { BasePage, injectBasePageDeps } from '../../shared/base-page';
+import { COLOR_LIST, compareWithFn, followLanguage, trackByFn } from '../../shared/screen';
+import { LangService } from '../../shared/lang.service';
+import { SubjectService } from '../../shared/subject.service';
 import { ENGLISH, LANGUAGES, LanguageEntry, isLanguageEntry } from '../../shared/languages';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { TrackingRecord } from '../../tracking/tracking-record';
@@ -46,7 +48,14 @@ export interface ChoiceEvent<T> {
   styleUrl: './setting.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SettingPage extends BasePage implements OnInit, OnDestroy {
+export class SettingPage implements OnInit, OnDestroy {
+  readonly lang$$ = followLanguage();
+  readonly subject = inject(SubjectService);
+  readonly TRACKING = inject(COURIER_TABLE);
+  readonly colorList = COLOR_LIST;
+  readonly trackByFn = trackByFn;
+  readonly compareWithFn = compareWithFn;
+  private readonly langService = inject(LangService);
   private readonly store = inject(SqliteDbService);
   private readonly ocean = inject(OceanService);
   private readonly writer = inject(TrackingWriterService);
@@ -75,10 +84,6 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
   private user$$?: Subscription;
   private list$$?: Subscription;
 
-  constructor() {
-    super(injectBasePageDeps());
-  }
-
   ngOnInit(): void {
     // A report of nobody signed in is ignored: after Logout the page keeps the last account until it is opened anew.
     this.user$$ = this.auth.user$.subscribe((user) => {
@@ -91,7 +96,6 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.user$$?.unsubscribe();
     this.list$$?.unsubscribe();
-    this.lang$$?.unsubscribe();
   }
 
   /** The "Sign up with Google" row: nobody signed in, or an account without an address. */
@@ -412,7 +416,7 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
   }
 
   private text(key: string): string {
-    return this.langService?.getLanguage(key) ?? key;
+    return this.langService.getLanguage(key) ?? key;
   }
 }
 
