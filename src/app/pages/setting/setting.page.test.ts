@@ -377,6 +377,7 @@ describe('SettingPage', () => {
         const kept = await storeKept(w);
         w.files.folders.add('Velkaro');
         w.files.files.set('Velkaro/trackingNumbers.txt', text);
+        const restoring = vi.spyOn(w.page, 'importDataFromBackup');
         await w.page.importAllData();
         await (await w.lastAlert('Restore Tracking Numbers from backup?')).tap('Yes');
         if (restored) {
@@ -385,8 +386,8 @@ describe('SettingPage', () => {
           expect(w.toasts.messages).toEqual(['Data restored successfully!.']);
           expect(await listed(w)).toEqual([...restored, 'KEEP1']);
         } else {
-          // Let the restore run out before looking.
-          await new Promise((resolve) => setTimeout(resolve, 50));
+          // The restore has run out.
+          expect(await restoring.mock.results[0]?.value).toBe(false);
           expect(w.backend).toEqual([]);
           expect(w.toasts.messages).toEqual([]);
           expect(await listed(w)).toEqual(['KEEP1']);

@@ -6,15 +6,7 @@ import type { AlertInput } from '@ionic/core/components';
 import { Subscription } from 'rxjs';
 import { AuthService, AuthUser } from '../../cloud/auth.service';
 import { FireserviceService } from '../../cloud/fireservice.service';
-import { OceanService } from '../../cloud/ocean.service';
-import {
-  CLICK_FEEDBACK,
-  EMAIL_COMPOSER,
-  FILE_PICKER,
-  FILES,
-  KEY_VALUE_STORE,
-  SYSTEM_ALERT,
-} from '../../platform/ports';
+import { CLICK_FEEDBACK, EMAIL_COMPOSER, KEY_VALUE_STORE, SYSTEM_ALERT } from '../../platform/ports';
 import { APP_ENV, COURIER_TABLE } from '../../shared/app-env';
 import { AppSettings, AppTexts, StorageKeys } from '../../shared/app-settings';
 import { COLOR_LIST, compareWithFn, followLanguage, trackByFn } from '../../shared/screen';
@@ -23,10 +15,10 @@ import { SubjectService } from '../../shared/subject.service';
 import { ENGLISH, LANGUAGES, LanguageEntry, isLanguageEntry } from '../../shared/languages';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { TrackingRecord } from '../../tracking/tracking-record';
-import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 import { THEME_LIST, ThemeEntry, listedTheme } from '../../theme/theme-list';
 import { ThemeSwitcherService } from '../../theme/theme-switcher.service';
-import { BACKUP_DRAFT_PATH, BACKUP_FOLDER, BACKUP_NAME, BACKUP_PATH, parseBackup } from './backup-file';
+import { BACKUP_NAME } from '../../store/backup/backup-file';
+import { BackupOutcome, BackupService, RestoreOutcome } from '../../store/backup/backup.service';
 import { GMAIL_PACKAGE, contactBody, courierIdsOf, getEmail } from '../../couriers/contact-mail';
 
 export const TOAST_MS = 3000;
@@ -57,8 +49,7 @@ export class SettingPage implements OnInit, OnDestroy {
   readonly compareWithFn = compareWithFn;
   private readonly langService = inject(LangService);
   private readonly store = inject(SqliteDbService);
-  private readonly ocean = inject(OceanService);
-  private readonly writer = inject(TrackingWriterService);
+  private readonly backup = inject(BackupService);
   private readonly auth = inject(AuthService);
   private readonly fireservice = inject(FireserviceService);
   private readonly env = inject(APP_ENV);
@@ -66,8 +57,6 @@ export class SettingPage implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly feedback = inject(CLICK_FEEDBACK);
-  private readonly files = inject(FILES);
-  private readonly picker = inject(FILE_PICKER);
   private readonly email = inject(EMAIL_COMPOSER);
   private readonly systemAlert = inject(SYSTEM_ALERT);
   private readonly keyValue = inject(KEY_VALUE_STORE);
@@ -113,7 +102,7 @@ export class SettingPage implements OnInit, OnDestroy {
     const entry = event.detail.value;
     if (!entry || this.compareWithFn(entry, this.selectedLang())) return;
     this.selectedLang.set(entry);
-    this.langService?.setLang(entry);
+    this.langService.setLang(entry);
   }
 
   changeTheme(event: ChoiceEvent<ThemeEntry>): void {
@@ -141,9 +130,8 @@ export class SettingPage implements OnInit, OnDestroy {
         {
           text: this.text('GLOBAL.OK'),
           handler: () => {
-            // The backend forgets the registrations only once the local list is empty, never the other way round.
-            void this.writer
-              .deleteAll()
+            void this.backup
+              .clearAll()
               .then((cleared) => (cleared ? undefined : this.presentToast(this.text('STORE.SAVE_FAILED'))));
           },
         },
@@ -208,42 +196,11 @@ export class SettingPage implements OnInit, OnDestroy {
   }
 
   async storageToFile(): Promise<void> {
-    if (!(await this.files.folderExists(BACKUP_FOLDER))) {
-      try {
-        await this.files.makeFolder(BACKUP_FOLDER);
-      } catch (err) {
-        console.log('ZAVLOG: backup folder not created', err);
-        await this.presentToast('Error. Cannot create backup directory.');
-        return;
-      }
-    }
-    await this.processStorageToFile();
+    await this.tellBackup(await this.backup.storageToFile());
   }
 
-  /**
-   * The new backup is written beside the old one and moved over it only when whole, so a write that fails part way
-   * leaves the earlier backup readable.
-   */
   async processStorageToFile(): Promise<void> {
-    try {
-      await this.files.createFile(BACKUP_DRAFT_PATH);
-    } catch (err) {
-      console.log('ZAVLOG: backup file not created', err);
-      await this.presentToast(this.text('SETTING_PAGE.BACKUP_FILE_FAIL'));
-      return;
-    }
-    try {
-      // Until the store has loaded, its published list is the empty one: writing that would put an empty list over
-      // a good backup.
-      const list = await this.store.loadedList();
-      await this.files.writeText(BACKUP_DRAFT_PATH, JSON.stringify(list));
-      await this.files.moveOver(BACKUP_DRAFT_PATH, BACKUP_PATH);
-    } catch (err) {
-      console.log('ZAVLOG: backup not written', err);
-      await this.presentToast(this.text('SETTING_PAGE.BACKUP_FAIL'));
-      return;
-    }
-    await this.presentToast(this.text('SETTING_PAGE.BACKED_UP'));
+    await this.tellBackup(await this.backup.processStorageToFile());
   }
 
   async importAllData(): Promise<void> {
@@ -256,7 +213,7 @@ export class SettingPage implements OnInit, OnDestroy {
           text: this.text('GLOBAL.YES'),
           handler: () => {
             void this.importDataFromBackup().then((restored) => {
-              if (restored) this.ocean.bulkInsert();
+              if (restored) this.backup.registerAll();
             });
           },
         },
@@ -267,7 +224,7 @@ export class SettingPage implements OnInit, OnDestroy {
 
   /** True once a list was handed to the store; the chooser's restore registers the list itself. */
   async importDataFromBackup(): Promise<boolean> {
-    if (await this.files.folderExists(BACKUP_FOLDER)) return this.processImportDataFromBackup();
+    if (await this.backup.hasBackupFolder()) return this.processImportDataFromBackup();
     const alert = await this.alerts.create({
       header: this.text('SETTING_PAGE.NO_BACKUP'),
       buttons: [
@@ -276,7 +233,7 @@ export class SettingPage implements OnInit, OnDestroy {
           text: this.text('GLOBAL.OK'),
           handler: () => {
             void this.openFile().then((restored) => {
-              if (restored) this.ocean.bulkInsert();
+              if (restored) this.backup.registerAll();
             });
           },
         },
@@ -287,41 +244,12 @@ export class SettingPage implements OnInit, OnDestroy {
   }
 
   async processImportDataFromBackup(): Promise<boolean> {
-    if (!(await this.files.fileExists(BACKUP_PATH))) {
-      await this.presentToast(this.text('SETTING_PAGE.NO_BACKUP'));
-      return false;
-    }
-    let content: unknown;
-    try {
-      content = parseBackup(await this.files.readText(BACKUP_PATH));
-    } catch (err) {
-      console.log('ZAVLOG: backup not readable', err);
-      return false;
-    }
-    return this.restore(content);
+    return this.tellRestore(await this.backup.processImportDataFromBackup());
   }
 
-  /**
-   * Restores from a file the user chooses: its own content, read only when it bears the backup's name.
-   */
+  /** Restores from a file the user chooses: its own content, read only when it bears the backup's name. */
   async openFile(): Promise<boolean> {
-    let chosen;
-    try {
-      chosen = await this.picker.pickFile();
-    } catch (err) {
-      this.systemAlert.show(messageOf(err));
-      return false;
-    }
-    let content: unknown;
-    try {
-      // The chosen file's own content: a device's address (content://) names no folder to look beside.
-      if (chosen.name !== BACKUP_NAME || chosen.text === undefined) throw new Error(`picked ${chosen.name}`);
-      content = parseBackup(chosen.text);
-    } catch {
-      this.systemAlert.show(`File ${BACKUP_NAME} not found`);
-      return false;
-    }
-    return this.restore(content);
+    return this.tellRestore(await this.backup.openFile());
   }
 
   // Contact couriers.
@@ -369,29 +297,41 @@ export class SettingPage implements OnInit, OnDestroy {
     return getEmail(courierIds, this.TRACKING);
   }
 
-  /**
-   * Hands a parsed backup to the store; anything but a list restores nothing and tells the backend nothing, and so
-   * does a list of elements none of which is a usable record. A restore the store could not take says so.
-   */
-  private async restore(content: unknown): Promise<boolean> {
-    if (!Array.isArray(content)) {
-      console.log('ZAVLOG: backup holds no list');
-      return false;
+  private async tellBackup(outcome: BackupOutcome): Promise<void> {
+    await this.presentToast(
+      {
+        written: this.text('SETTING_PAGE.BACKED_UP'),
+        'no-folder': 'Error. Cannot create backup directory.',
+        'no-file': this.text('SETTING_PAGE.BACKUP_FILE_FAIL'),
+        'not-written': this.text('SETTING_PAGE.BACKUP_FAIL'),
+      }[outcome],
+    );
+  }
+
+  /** Says how a restore ended; true when the store took the list. */
+  private async tellRestore(outcome: RestoreOutcome): Promise<boolean> {
+    switch (outcome.kind) {
+      case 'restored':
+        await this.presentToast(this.text('SETTING_PAGE.DATA_RESTORED'));
+        return true;
+      case 'no-backup':
+        await this.presentToast(this.text('SETTING_PAGE.NO_BACKUP'));
+        return false;
+      case 'store-refused':
+        await this.presentToast(this.text('STORE.SAVE_FAILED'));
+        return false;
+      case 'nothing-usable':
+        await this.presentToast(this.text('STORE.NOTHING_RESTORED'));
+        return false;
+      case 'not-chosen':
+        this.systemAlert.show(outcome.message);
+        return false;
+      case 'wrong-file':
+        this.systemAlert.show(`File ${BACKUP_NAME} not found`);
+        return false;
+      case 'unreadable':
+        return false;
     }
-    let outcome;
-    try {
-      outcome = await this.store.saveAllTrackingNo(content);
-    } catch (err) {
-      console.log('ZAVLOG: restore failed', err);
-      await this.presentToast(this.text('STORE.SAVE_FAILED'));
-      return false;
-    }
-    if (content.length > 0 && outcome.usable === 0) {
-      await this.presentToast(this.text('STORE.NOTHING_RESTORED'));
-      return false;
-    }
-    await this.presentToast(this.text('SETTING_PAGE.DATA_RESTORED'));
-    return true;
   }
 
   private async readChoices(): Promise<void> {
@@ -418,8 +358,4 @@ export class SettingPage implements OnInit, OnDestroy {
   private text(key: string): string {
     return this.langService.getLanguage(key) ?? key;
   }
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
