@@ -1,9 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { BehaviorSubject, Observable, filter, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { isDelivered } from '../couriers/delivered';
-import { DamagedDatabaseError, LIST_SNAPSHOT, SQL_ENGINE, SqlConnection } from '../platform/ports';
-import { FirstScreen } from '../shared/first-screen';
+import { DamagedDatabaseError, SQL_ENGINE, SqlConnection } from '../platform/ports';
 import { SubjectService } from '../shared/subject.service';
 import { TrackingInput, TrackingRecord } from '../tracking/tracking-record';
 import {
@@ -13,10 +12,9 @@ import {
   hasControlCharacter,
   numberKey,
   prepareTxnTrackingDataSqlStatement,
-  recordsFromSnapshot,
-  snapshotOf,
   splitSqlScript,
 } from '../tracking/tracking-rows';
+import { ListSnapshotService } from './list-snapshot.service';
 
 /**
  * What `addTrackingNo` would take for one element of a restored list, or undefined when the element is no record or
@@ -72,24 +70,14 @@ export class SqliteDbService {
   private readonly engine = inject(SQL_ENGINE);
   private readonly subject = inject(SubjectService);
   private readonly readScript = inject(TABLE_SCRIPT);
-  private readonly snapshot = inject(LIST_SNAPSHOT, { optional: true });
+  private readonly snapshots = inject(ListSnapshotService);
   private readonly trackingList = new BehaviorSubject<TrackingRecord[]>([]);
-  /** Undefined until something is known: the snapshot of the last list, then every list read from the database. */
-  private readonly screenList = new BehaviorSubject<TrackingRecord[] | undefined>(undefined);
-  private fromDatabase = false;
   /** True once a list read from the table has been published. */
   private listRead = false;
-  private readonly firstScreen = inject(FirstScreen);
-  private snapshotShown: Promise<boolean>;
-  private snapshotText?: string;
   private opening?: Promise<SqlConnection>;
   private readonly damagedFile = new BehaviorSubject<DamagedDatabaseError | undefined>(undefined);
 
   databaseInstance?: SqlConnection;
-
-  constructor() {
-    this.snapshotShown = this.showSnapshot();
-  }
 
   /**
    * The damage found when the database file would not read, until a new list is started; undefined while the file
@@ -124,7 +112,7 @@ export class SqliteDbService {
 
   /** True while the screen list is the snapshot, before the database has answered. */
   showsSnapshot(): boolean {
-    return !this.fromDatabase && this.screenList.getValue() !== undefined;
+    return this.snapshots.showsSnapshot();
   }
 
   /**
@@ -133,7 +121,7 @@ export class SqliteDbService {
    * a first load that failed it gives the (empty) published list, so the screen shows what the database holds.
    */
   getScreenList(): Observable<TrackingRecord[]> {
-    return this.screenList.pipe(filter((list): list is TrackingRecord[] => list !== undefined));
+    return this.snapshots.screenList$();
   }
 
   /**
@@ -175,9 +163,8 @@ export class SqliteDbService {
     } catch (err) {
       console.log('ZAVLOG: loadTracking err', err);
     }
-    if (!published && !this.fromDatabase && !this.damagedFile.getValue()) {
-      this.fromDatabase = true;
-      this.screenList.next(this.trackingList.getValue());
+    if (!published && !this.snapshots.hasDatabaseList() && !this.damagedFile.getValue()) {
+      this.snapshots.showInstead(this.trackingList.getValue());
     }
   }
 
@@ -355,7 +342,8 @@ export class SqliteDbService {
   }
 
   private open(): Promise<SqlConnection> {
-    this.opening ??= this.afterFirstScreen()
+    this.opening ??= this.snapshots
+      .afterFirstScreen()
       .then(() => this.engine.open(DATABASE_NAME))
       .then(
         (db) => (this.databaseInstance = db),
@@ -380,36 +368,8 @@ export class SqliteDbService {
     }
     this.trackingList.next(list);
     this.listRead = true;
-    this.fromDatabase = true;
-    this.screenList.next(list);
-    this.keepSnapshot(list);
+    this.snapshots.publish(list);
     return true;
-  }
-
-  /** Answers whether the snapshot's cards went to the screen. */
-  private async showSnapshot(): Promise<boolean> {
-    if (!this.snapshot) return false;
-    const records = recordsFromSnapshot(await this.snapshot.read());
-    if (!records || records.length === 0 || this.fromDatabase) return false;
-    this.screenList.next(records);
-    return true;
-  }
-
-  /**
-   * While the snapshot's cards are being drawn, the engine's loading (in the browser its wasm, its glue and the
-   * stored file) would compete with them for the main thread: it waits for their paint, but never long.
-   */
-  private async afterFirstScreen(): Promise<void> {
-    if (!(await this.snapshotShown)) return;
-    await this.firstScreen.settled();
-  }
-
-  private keepSnapshot(list: readonly TrackingRecord[]): void {
-    if (!this.snapshot) return;
-    const text = JSON.stringify(snapshotOf(list));
-    if (text === this.snapshotText) return;
-    this.snapshotText = text;
-    this.snapshot.write(JSON.parse(text)).catch((err: unknown) => console.log('ZAVLOG: list snapshot not stored', err));
   }
 
   /**
