@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { isDelivered } from '../couriers/delivered';
+import { normaliseNumber } from '../couriers/tracking-number';
 import { DamagedDatabaseError, SQL_ENGINE, SqlConnection } from '../platform/ports';
 import { SubjectService } from '../shared/subject.service';
 import { TrackingInput, TrackingRecord } from '../tracking/tracking-record';
@@ -10,7 +11,6 @@ import {
   draftFromInput,
   filterTracking,
   hasControlCharacter,
-  numberKey,
   prepareTxnTrackingDataSqlStatement,
   splitSqlScript,
 } from '../tracking/tracking-rows';
@@ -26,7 +26,7 @@ function restoreInput(entry: unknown): TrackingInput | undefined {
   const { trackingNo, type, description } = record;
   if (typeof trackingNo !== 'string' || typeof type !== 'string' || typeof description !== 'string') return undefined;
   // A number with a control character (a NUL above all) could be neither shown nor deleted once stored.
-  if (hasControlCharacter(trackingNo) || numberKey(trackingNo) === '') return undefined;
+  if (hasControlCharacter(trackingNo) || normaliseNumber(trackingNo) === '') return undefined;
   const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
   return {
     trackingNo,
@@ -249,7 +249,9 @@ export class SqliteDbService {
         outcome.usable = 0;
         outcome.added = 0;
         const stored = new Set(
-          (await tx.query('SELECT trackingNo FROM txn_tracking')).map((row) => numberKey(String(row['trackingNo']))),
+          (await tx.query('SELECT trackingNo FROM txn_tracking')).map((row) =>
+            normaliseNumber(String(row['trackingNo'])),
+          ),
         );
         for (const [index, entry] of (list as unknown[]).entries()) {
           const input = restoreInput(entry);
@@ -258,14 +260,14 @@ export class SqliteDbService {
             continue;
           }
           outcome.usable += 1;
-          if (stored.has(numberKey(input.trackingNo))) {
+          if (stored.has(normaliseNumber(input.trackingNo))) {
             console.log('ZAVLOG: saveAllTrackingNo skips a number already stored', input.trackingNo);
             continue;
           }
           const { sqlStatement, data } = prepareTxnTrackingDataSqlStatement(draftFromInput(input, isDelivered));
           try {
             await tx.run(sqlStatement, data);
-            stored.add(numberKey(input.trackingNo));
+            stored.add(normaliseNumber(input.trackingNo));
             outcome.added += 1;
           } catch (err) {
             console.log('ZAVLOG: saveAllTrackingNo insert refused', input.trackingNo, err);

@@ -206,8 +206,3 @@ export function recordsFromSnapshot(value: unknown): TrackingRecord[] | undefine
 export function hasControlCharacter(text: string): boolean {
   return /[\u0000-\u001f\u007f-\u009f]/.test(text);
 }
-
-/** The number as the add page stores it (no whitespace, capitals): two numbers of one key are one parcel. */
-export function numberKey(trackingNo: string): string {
-  return trackingNo.replace(/\s+/g, '').toUpperCase();
-}
