@@ -6,9 +6,9 @@ import type { AlertInput } from '@ionic/core/components';
 import { Subscription } from 'rxjs';
 import { AuthService, AuthUser } from '../../cloud/auth.service';
 import { FireserviceService } from '../../cloud/fireservice.service';
-import { CLICK_FEEDBACK, EMAIL_COMPOSER, KEY_VALUE_STORE, SYSTEM_ALERT } from '../../platform/ports';
-import { APP_ENV, COURIER_TABLE } from '../../shared/app-env';
-import { AppSettings, AppTexts, StorageKeys } from '../../shared/app-settings';
+import { CLICK_FEEDBACK, KEY_VALUE_STORE, SYSTEM_ALERT } from '../../platform/ports';
+import { APP_ENV } from '../../shared/app-env';
+import { AppSettings, StorageKeys } from '../../shared/app-settings';
 import { COLOR_LIST, compareWithFn, followLanguage, trackByFn } from '../../shared/screen';
 import { LangService } from '../../shared/lang.service';
 import { SubjectService } from '../../shared/subject.service';
@@ -19,10 +19,9 @@ import { THEME_LIST, ThemeEntry, listedTheme } from '../../theme/theme-list';
 import { ThemeSwitcherService } from '../../theme/theme-switcher.service';
 import { BACKUP_NAME } from '../../store/backup/backup-file';
 import { BackupOutcome, BackupService, RestoreOutcome } from '../../store/backup/backup.service';
-import { GMAIL_PACKAGE, contactBody, courierIdsOf, getEmail } from '../../couriers/contact-mail';
+import { ContactMailService } from '../../couriers/contact-mail.service';
 
 export const TOAST_MS = 3000;
-const GMAIL = 'gmail';
 
 /** The choice list's change event, as far as the page reads it. */
 export interface ChoiceEvent<T> {
@@ -43,7 +42,6 @@ export interface ChoiceEvent<T> {
 export class SettingPage implements OnInit, OnDestroy {
   readonly lang$$ = followLanguage();
   readonly subject = inject(SubjectService);
-  readonly TRACKING = inject(COURIER_TABLE);
   readonly colorList = COLOR_LIST;
   readonly trackByFn = trackByFn;
   readonly compareWithFn = compareWithFn;
@@ -57,7 +55,7 @@ export class SettingPage implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly feedback = inject(CLICK_FEEDBACK);
-  private readonly email = inject(EMAIL_COMPOSER);
+  private readonly mail = inject(ContactMailService);
   private readonly systemAlert = inject(SYSTEM_ALERT);
   private readonly keyValue = inject(KEY_VALUE_STORE);
   private readonly themeSwitcher = inject(ThemeSwitcherService);
@@ -161,15 +159,7 @@ export class SettingPage implements OnInit, OnDestroy {
 
   async goContactDev(): Promise<void> {
     void this.feedback.tap();
-    this.email.addAlias(GMAIL, GMAIL_PACKAGE);
-    await this.email.open({
-      app: GMAIL,
-      to: [this.env.DEV_EMAIL],
-      cc: [],
-      subject: AppTexts.EMAIL_SUBJECT_FEEDBACK,
-      body: AppTexts.EMAIL_BODY,
-      isHtml: true,
-    });
+    await this.mail.toDeveloper();
   }
 
   /** Reports nothing either way; the service logs a skipped or refused write. */
@@ -281,20 +271,11 @@ export class SettingPage implements OnInit, OnDestroy {
   }
 
   async goContactPos(selected: readonly (string | undefined)[]): Promise<void> {
-    const to = this.getEmail(courierIdsOf(this.trackingData, selected));
-    this.email.addAlias(GMAIL, GMAIL_PACKAGE);
-    await this.email.open({
-      app: GMAIL,
-      to,
-      cc: [this.env.DEV_EMAIL],
-      subject: AppSettings.APP_TITLE_FULL,
-      body: contactBody(selected),
-      isHtml: true,
-    });
+    await this.mail.toCouriers(this.trackingData, selected);
   }
 
   getEmail(courierIds: readonly string[]): string[] {
-    return getEmail(courierIds, this.TRACKING);
+    return this.mail.addressesOf(courierIds);
   }
 
   private async tellBackup(outcome: BackupOutcome): Promise<void> {
