@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, pickInCourierSheet, test } from './fixtures';
 
 /**
  * Contrast the themes' own colour values fall short on, by selector: white or near-white text on the Red primary
@@ -62,8 +62,7 @@ for (const theme of ['default', 'blue', 'dark']) {
     const add = page.locator('app-scan-page');
     await add.locator('ion-input.number-input input').fill(`SCN-DELIVERED-${testInfo.testId.slice(0, 8)}`);
     await add.locator('.courier-row').click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Pos Laju', exact: true }).click();
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await pickInCourierSheet(page, 'Pos Laju');
     await settled(page);
     expect(await violations(page, 'app-scan-page'), 'add page').toEqual([]);
 
@@ -88,9 +87,15 @@ for (const theme of ['default', 'blue', 'dark']) {
 }
 
 // The posts' and comments' own HTML comes from the database as its authors wrote it (the seeded hostile post
-// carries a bare picture), so it is left out; the screen's own markup around it is checked.
+// carries a bare picture), and the video player's frame is the video site's page: both are left out; the screen's
+// own markup around them is checked.
 const SCREENS = [
-  { route: '/menu/notification', area: 'notification', ready: 'ion-card.post', skipped: ['.post-body'] },
+  {
+    route: '/menu/notification',
+    area: 'notification',
+    ready: 'ion-card.post',
+    skipped: ['.post-body', 'youtube-player'],
+  },
   { route: '/menu/setting', area: 'app-setting', ready: 'ion-list-header' },
   { route: '/menu/server', area: 'app-server', ready: 'ion-title' },
   { route: '/menu/about-page', area: 'app-about', ready: '.courier' },
@@ -103,6 +108,9 @@ for (const theme of ['default', 'blue', 'dark']) {
     page,
   }) => {
     await app.seed({ theme: { id: theme, value: theme } });
+    // The server screen's probes stay in this page: the shared sandbox counts every courier lookup, and other
+    // journeys read those counts.
+    await page.route('**/fresh-data', (request) => request.fulfill({ status: 503, body: '' }));
     for (const { route, area, ready, skipped } of SCREENS) {
       await app.open(route);
       await expect(page.locator(`${area} ${ready}`).first()).toBeVisible();

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { THEME_LIST } from '../src/app/theme/theme-list';
-import { expect, openAddPage, test } from './fixtures';
+import { courierSheet, expect, openAddPage, pickInCourierSheet, test } from './fixtures';
 import { storedRows } from './stored-db';
 
 const SHOTS = process.env['E2E_SHOTS_DIR'];
@@ -211,11 +211,12 @@ test.describe('how the pages look', () => {
       await add.numberField.fill(numberFor('SCN-DELIVERED', testInfo));
       await add.titleField.fill('Running shoes');
       await add.courierRow.click();
-      const sheet = page.locator('ion-action-sheet');
-      await expect(sheet.getByRole('button', { name: 'ABX Express', exact: true })).toBeInViewport();
+      await expect(
+        courierSheet(page).locator('[data-group="all"]').getByRole('button', { name: 'ABX Express', exact: true }),
+      ).toBeInViewport();
       await shot(page, `courier-sheet-${theme.id}`);
-      await sheet.getByRole('button', { name: 'Pos Laju', exact: true }).click();
-      await expect(sheet).toHaveCount(0);
+      await pickInCourierSheet(page, 'Pos Laju');
+      const sheet = page.locator('ion-action-sheet');
       await page.getByRole('button', { name: 'Choose Category' }).click();
       await expect(sheet.getByRole('button', { name: 'Cloth', exact: true })).toBeInViewport();
       await shot(page, `category-sheet-${theme.id}`);

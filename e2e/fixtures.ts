@@ -1,4 +1,4 @@
-import { test as base, expect, Page, TestInfo } from '@playwright/test';
+import { test as base, expect, Locator, Page, TestInfo } from '@playwright/test';
 
 export { expect };
 
@@ -109,6 +109,18 @@ export async function openMenu(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { menuOpened?: boolean }).menuOpened === true);
 }
 
+/** The add page's courier sheet while it is open. */
+export function courierSheet(page: Page): Locator {
+  return page.locator('ion-modal.courier-sheet');
+}
+
+/** Picks a courier from the sheet's list of all couriers (the groups on top may name it too) and waits until it closes. */
+export async function pickInCourierSheet(page: Page, name: string): Promise<void> {
+  const sheet = courierSheet(page);
+  await sheet.locator('[data-group="all"]').getByRole('button', { name, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
 /** The add-shipment page as a user sees it. */
 export function addPage(page: Page) {
   const root = page.locator('app-scan-page');
@@ -122,10 +134,8 @@ export function addPage(page: Page) {
     track: root.locator('ion-button.track-button'),
     async pickCourier(name: string) {
       await this.courierRow.click();
-      const sheet = page.locator('ion-action-sheet');
-      await expect(sheet.getByText('Courier', { exact: true })).toBeVisible();
-      await sheet.getByRole('button', { name, exact: true }).click();
-      await expect(sheet).toHaveCount(0);
+      await expect(courierSheet(page).getByText('Courier', { exact: true })).toBeVisible();
+      await pickInCourierSheet(page, name);
     },
   };
 }

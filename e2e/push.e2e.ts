@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { AppHandle, expect, openMenu, test, waitForLine } from './fixtures';
+import { AppHandle, expect, openMenu, pickInCourierSheet, test, waitForLine } from './fixtures';
 
 /** The push token this page registered, once it has one. */
 async function tokenOf(app: AppHandle): Promise<string> {
@@ -48,7 +48,7 @@ test.describe('push messages', () => {
     await page.getByRole('button', { name: 'Add shipment' }).click();
     await page.locator('app-scan-page ion-input.number-input input').fill(trackingNo);
     await page.locator('app-scan-page .courier-row').click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'GDEX', exact: true }).click();
+    await pickInCourierSheet(page, 'GDEX');
     await page.locator('app-scan-page ion-button.save-button').click();
     await expect(page.locator('ion-alert').getByText('Tracking Number Saved 👍')).toBeVisible();
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();

@@ -3,7 +3,7 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } fr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Browser, BrowserContext, Page, chromium } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, pickInCourierSheet, test } from './fixtures';
 import { storedRows } from './stored-db';
 
 // Small and bounded here; `npm run bench` runs the same trials with DURABILITY_TRIALS=20 and more parcels.
@@ -57,9 +57,7 @@ async function askToSave(page: Page, trackingNo: string): Promise<void> {
   const root = page.locator('app-scan-page');
   await root.locator('ion-input.number-input input').fill(trackingNo);
   await root.locator('.courier-row').click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.getByRole('button', { name: 'GDEX', exact: true }).click();
-  await expect(sheet).toHaveCount(0);
+  await pickInCourierSheet(page, 'GDEX');
   await root.locator('ion-button.save-button').click();
   await expect(page.locator('ion-alert').getByRole('button', { name: 'Ok' })).toBeVisible();
 }
@@ -234,8 +232,7 @@ test.describe('the stored list survives', () => {
       const root = page.locator('app-scan-page');
       await root.locator('ion-input.number-input input').fill(cut);
       await root.locator('.courier-row').click();
-      await page.locator('ion-action-sheet').getByRole('button', { name: 'GDEX', exact: true }).click();
-      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await pickInCourierSheet(page, 'GDEX');
       await root.locator('ion-button.save-button').click();
       await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
       await page.reload();
@@ -248,8 +245,7 @@ test.describe('the stored list survives', () => {
       await openAddPage(page);
       await root.locator('ion-input.number-input input').fill(tracked);
       await root.locator('.courier-row').click();
-      await page.locator('ion-action-sheet').getByRole('button', { name: 'GDEX', exact: true }).click();
-      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await pickInCourierSheet(page, 'GDEX');
       await root.locator('ion-button.track-button').click();
       await page.waitForTimeout(Math.random() * 400);
       await page.reload();

@@ -58,22 +58,45 @@ describe('the Android project', () => {
     }
   });
 
-  test('registers our task-switcher colour plugin under the name the web side calls', () => {
-    const platform = join(root, 'src/app/platform');
-    const web = readdirSync(platform)
-      .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
-      .map((file) => readFileSync(join(platform, file), 'utf8'))
-      .join('\n');
-    const names = [...web.matchAll(/registerPlugin<\w+>\('(\w+)'\)/g)].map(([, name]) => name);
-    assert.ok(names.includes('TaskSwitcherColor'), `the web side registers ${names.join(', ')}`);
-    const java = join(root, 'android/app/src/main/java/com/zaverta/app');
-    assert.match(
-      readFileSync(join(java, 'TaskSwitcherColorPlugin.java'), 'utf8'),
-      /@CapacitorPlugin\(name = "TaskSwitcherColor"\)/,
-    );
-    assert.match(
-      readFileSync(join(java, 'MainActivity.java'), 'utf8'),
-      /registerPlugin\(TaskSwitcherColorPlugin\.class\)/,
+  for (const [name, file] of [
+    ['TaskSwitcherColor', 'TaskSwitcherColorPlugin'],
+    ['ShareLaunch', 'ShareLaunchPlugin'],
+  ]) {
+    test(`registers our plugin ${name} under the name the web side calls`, () => {
+      const platform = join(root, 'src/app/platform');
+      const web = readdirSync(platform)
+        .filter((entry) => entry.endsWith('.ts') && !entry.endsWith('.test.ts'))
+        .map((entry) => readFileSync(join(platform, entry), 'utf8'))
+        .join('\n');
+      const names = [...web.matchAll(/registerPlugin<\w+>\('(\w+)'\)/g)].map(([, registered]) => registered);
+      assert.ok(names.includes(name), `the web side registers ${names.join(', ')}`);
+      const java = join(root, 'android/app/src/main/java/com/zaverta/app');
+      assert.match(
+        readFileSync(join(java, `${file}.java`), 'utf8'),
+        new RegExp(`@CapacitorPlugin\\(name = "${name}"\\)`),
+      );
+      assert.match(
+        readFileSync(join(java, 'MainActivity.java'), 'utf8'),
+        new RegExp(`registerPlugin\\(${file}\\.class\\)`),
+      );
+    });
+  }
+
+  test('offers the app in the share sheet for plain text, on the one activity that runs the app', () => {
+    const activities = [...manifest.matchAll(/<activity\b([^>]*)>([\s\S]*?)<\/activity>/g)];
+    assert.equal(activities.length, 1, 'one activity');
+    const [, attributes, body] = activities[0];
+    assert.match(attributes, /android:name="\.MainActivity"/);
+    assert.match(attributes, /android:exported="true"/);
+    // A second task for each share would leave two copies of the app running.
+    assert.match(attributes, /android:launchMode="singleTask"/);
+    const filters = [...body.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map(([, filter]) => filter);
+    const send = filters.filter((filter) => /<action android:name="android\.intent\.action\.SEND" \/>/.test(filter));
+    assert.equal(send.length, 1, 'one filter for shares');
+    assert.match(send[0], /<category android:name="android\.intent\.category\.DEFAULT" \/>/);
+    assert.deepEqual(
+      [...send[0].matchAll(/android:mimeType="([^"]+)"/g)].map(([, type]) => type),
+      ['text/plain'],
     );
   });
 });

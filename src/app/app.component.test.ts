@@ -9,6 +9,7 @@ import {
   PUSH,
   PushPort,
   RATING_PROMPT,
+  SHARE_TARGET,
   SQL_ENGINE,
   SqlEnginePort,
   SYSTEM_BARS,
@@ -58,6 +59,7 @@ function configure(
       { provide: BANNER_AD, useValue: { prepare: prepareBanner, show: async () => undefined } },
       { provide: RATING_PROMPT, useValue: { prompt: async () => 'later' } },
       { provide: SYSTEM_BROWSER, useValue: { open: async () => true } },
+      { provide: SHARE_TARGET, useValue: { listen: async () => () => undefined } },
       {
         provide: SYSTEM_BARS,
         useValue: {

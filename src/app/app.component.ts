@@ -12,6 +12,7 @@ import { RatingService, START_RATE_PREFERENCES } from './cloud/rating.service';
 import { APP_ENV } from './shared/app-env';
 import { AppSettings, StorageKeys } from './shared/app-settings';
 import { FirstScreen } from './shared/first-screen';
+import { IncomingNumbersService } from './pages/scan/incoming-numbers.service';
 import { isLanguageEntry } from './shared/languages';
 import { SubjectService } from './shared/subject.service';
 import { DataStorageService } from './store/data-storage.service';
@@ -38,6 +39,8 @@ export class AppComponent {
   private readonly env = inject(APP_ENV);
   private readonly firstScreen = inject(FirstScreen);
   private readonly injector = inject(Injector);
+  // Made with the app, so that the address a browser was opened with is read before the router rewrites it.
+  private readonly incoming = inject(IncomingNumbersService);
 
   /** Settles once every start-up task has finished; each task handles its own failures. */
   readonly started: Promise<void>;
@@ -66,6 +69,8 @@ export class AppComponent {
       // hold back the list's files and cards.
       this.firstScreen.settled().then(() => Promise.all([this.ads.showBannerAd(), this.push.pushSetup()])),
       this.rate(),
+      // A share that started the app opens the add page over the list, so "back" leads to the list.
+      this.firstScreen.settled().then(() => this.incoming.start()),
     ]);
   }
 

@@ -6,6 +6,11 @@ import { Clipboard } from '@capacitor/clipboard';
 export interface ClipboardPort {
   /** Puts `text` on the clipboard. Rejects when the platform refused it; the clipboard is then unchanged. */
   write(text: string): Promise<void>;
+  /**
+   * The text on the clipboard, or undefined when it holds none or may not be read (no permission yet: a browser is
+   * never made to ask). Never rejects.
+   */
+  read(): Promise<string | undefined>;
 }
 
 export const CLIPBOARD = new InjectionToken<ClipboardPort>('CLIPBOARD');
@@ -14,6 +19,17 @@ export const CLIPBOARD = new InjectionToken<ClipboardPort>('CLIPBOARD');
 export class DeviceClipboard implements ClipboardPort {
   async write(text: string): Promise<void> {
     await Clipboard.write({ string: text });
+  }
+
+  async read(): Promise<string | undefined> {
+    try {
+      const { type, value } = await Clipboard.read();
+      return type.startsWith('text') && typeof value === 'string' ? value : undefined;
+    } catch (err) {
+      // An empty clipboard is reported as a failure too.
+      console.log('ZAVLOG: clipboard not read', err);
+      return undefined;
+    }
   }
 }
 
@@ -34,6 +50,20 @@ export class BrowserClipboard implements ClipboardPort {
       }
     }
     this.copyCommand(text);
+  }
+
+  async read(): Promise<string | undefined> {
+    const navigator = this.document.defaultView?.navigator;
+    try {
+      if (!navigator?.clipboard || typeof navigator.clipboard.readText !== 'function') return undefined;
+      // Only where reading was allowed before: opening a page must not bring up a permission prompt.
+      const permission = await navigator.permissions?.query({ name: 'clipboard-read' as PermissionName });
+      if (permission?.state !== 'granted') return undefined;
+      return await navigator.clipboard.readText();
+    } catch (err) {
+      console.log('ZAVLOG: clipboard not read', err);
+      return undefined;
+    }
   }
 
   private copyCommand(text: string): void {

@@ -19,6 +19,7 @@ import { BrowserNativeHttp, DeviceNativeHttp, NATIVE_HTTP } from './native-http.
 import { PLATFORM_PROVIDERS } from './platform.providers';
 import { BrowserScreenCapture, DeviceScreenCapture, SCREEN_CAPTURE } from './screen-capture.port';
 import { BrowserShare, DeviceShare, SHARE } from './share.port';
+import { BrowserShareTarget, DeviceShareTarget, SHARE_TARGET } from './share-target.port';
 import { BrowserSqlEngine, DeviceSqlEngine, SQL_ENGINE } from './sql-engine.port';
 import { BrowserSystemAlert, DeviceSystemAlert, SYSTEM_ALERT } from './system-alert.port';
 import { BrowserSystemBars, DeviceSystemBars, SYSTEM_BARS } from './system-bars.port';
@@ -35,6 +36,7 @@ const SIDES: [string, InjectionToken<unknown>, PortClass, PortClass][] = [
   ['CLICK_FEEDBACK', CLICK_FEEDBACK, DeviceClickFeedback, BrowserClickFeedback],
   ['CLIPBOARD', CLIPBOARD, DeviceClipboard, BrowserClipboard],
   ['SHARE', SHARE, DeviceShare, BrowserShare],
+  ['SHARE_TARGET', SHARE_TARGET, DeviceShareTarget, BrowserShareTarget],
   ['SYSTEM_BROWSER', SYSTEM_BROWSER, DeviceSystemBrowser, BrowserSystemBrowser],
   ['APP_EXIT', APP_EXIT, DeviceAppExit, BrowserAppExit],
   ['BACK_BUTTON', BACK_BUTTON, DeviceBackButton, BrowserBackButton],

@@ -19,6 +19,7 @@ import { BrowserListSnapshot, DeviceListSnapshot, LIST_SNAPSHOT } from './list-s
 import { BrowserNativeHttp, DeviceNativeHttp, NATIVE_HTTP } from './native-http.port';
 import { BrowserScreenCapture, DeviceScreenCapture, SCREEN_CAPTURE } from './screen-capture.port';
 import { BrowserShare, DeviceShare, SHARE } from './share.port';
+import { BrowserShareTarget, DeviceShareTarget, SHARE_TARGET } from './share-target.port';
 import { BrowserSystemAlert, DeviceSystemAlert, SYSTEM_ALERT } from './system-alert.port';
 import { BrowserSystemBars, DeviceSystemBars, SYSTEM_BARS } from './system-bars.port';
 import { BrowserSystemBrowser, DeviceSystemBrowser, SYSTEM_BROWSER } from './system-browser.port';
@@ -44,6 +45,10 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   },
   { provide: CLIPBOARD, useFactory: () => (onDevice() ? new DeviceClipboard() : new BrowserClipboard()) },
   { provide: SHARE, useFactory: () => (onDevice() ? new DeviceShare() : new BrowserShare()) },
+  {
+    provide: SHARE_TARGET,
+    useFactory: () => (onDevice() ? new DeviceShareTarget() : new BrowserShareTarget()),
+  },
   {
     provide: SYSTEM_BROWSER,
     useFactory: () => (onDevice() ? new DeviceSystemBrowser() : new BrowserSystemBrowser()),

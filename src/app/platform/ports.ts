@@ -22,6 +22,7 @@ export * from './push.port';
 export * from './rating-prompt.port';
 export * from './screen-capture.port';
 export * from './share.port';
+export * from './share-target.port';
 export * from './sql-engine.port';
 export * from './system-alert.port';
 export * from './system-bars.port';

@@ -141,6 +141,42 @@ const TEXTS: readonly (readonly [key: string, en: string, mys: string])[] = [
   ],
 ];
 
+/** Texts of the add page's help with typing, pasting and picking a courier, beside the table above. */
+const ADD_HELP_TEXTS: [string, string, string][] = [
+  [
+    'SCAN_HELP.MISTYPED',
+    'This number may be mistyped: its check digit does not match',
+    'Nombor ini mungkin tersalah taip: digit semakannya tidak sepadan',
+  ],
+  ['SCAN_HELP.LOOKS_LIKE', 'Looks like {{courier}}', 'Kelihatan seperti {{courier}}'],
+  ['SCAN_HELP.FROM_CLIPBOARD', 'Add {{number}} from the clipboard?', 'Tambah {{number}} daripada papan keratan?'],
+  ['SCAN_HELP.NOT_NOW', 'Not now', 'Bukan sekarang'],
+  ['SCAN_HELP.SEARCH', 'Search couriers', 'Cari kurier'],
+  ['SCAN_HELP.SUGGESTED', 'Suggested', 'Dicadangkan'],
+  ['SCAN_HELP.RECENT', 'Recently used', 'Digunakan baru-baru ini'],
+  ['SCAN_HELP.ALL', 'All couriers', 'Semua kurier'],
+  ['SCAN_HELP.NONE', 'No courier matches your search', 'Tiada kurier yang sepadan dengan carian anda'],
+];
+
+/** Texts the app adds beside the given ones (messages and accessible names of later screens), in both tables. */
+const ADDED_TEXTS: readonly (readonly [string, string, string])[] = [
+  [
+    'DISCUSSION_PAGE.COMMENT_FAILED',
+    'Your comment could not be posted. Please try again.',
+    'Komen anda tidak dapat dihantar. Sila cuba lagi.',
+  ],
+  ['DISCUSSION_PAGE.LIKE', 'Like', 'Suka'],
+  ['DISCUSSION_PAGE.COMMENTS', 'Comments', 'Komen'],
+  ['DISCUSSION_PAGE.AVATAR', 'Profile picture', 'Gambar profil'],
+  [
+    'GLOBAL.COPIED_SHARE',
+    'No share sheet here: the text was copied to the clipboard.',
+    'Tiada helaian kongsi di sini: teks telah disalin ke papan keratan.',
+  ],
+  ['MAIN_PAGE.NO_MATCH', 'No parcel matches "{{query}}"', 'Tiada bungkusan sepadan dengan "{{query}}"'],
+  ['SCAN_PAGE.STILL_WAITING', 'Still waiting for the courier to answer…', 'Masih menunggu jawapan daripada kurier…'],
+];
+
 /** The dotted keys of a nested table with their leaves; a leaf that is no text is kept as it is to fail below. */
 function flatten(table: object, prefix = ''): Map<string, unknown> {
   const leaves = new Map<string, unknown>();
@@ -161,14 +197,18 @@ describe('translation tables', () => {
     { lang: 'mys', table: mys, column: 2 },
   ] as const;
 
-  it.each(tables)('$lang holds exactly the 86 keys', ({ table }) => {
-    expect([...flatten(table).keys()].sort()).toEqual(TEXTS.map(([key]) => key).sort());
+  it.each(tables)('$lang holds exactly the 86 keys, the add page help and the added ones', ({ table }) => {
+    expect([...flatten(table).keys()].sort()).toEqual(
+      [...TEXTS, ...ADD_HELP_TEXTS, ...ADDED_TEXTS].map(([key]) => key).sort(),
+    );
     expect(TEXTS).toHaveLength(86);
   });
 
   it.each(tables)('$lang holds every text as written, spacing included', ({ table, column }) => {
     const leaves = flatten(table);
-    const wrong = TEXTS.filter((row) => leaves.get(row[0]) !== row[column]).map(([key]) => key);
+    const wrong = [...TEXTS, ...ADD_HELP_TEXTS, ...ADDED_TEXTS]
+      .filter((row) => leaves.get(row[0]) !== row[column])
+      .map(([key]) => key);
     expect(wrong).toEqual([]);
   });
 

@@ -2,9 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { ActionSheetOptions, AlertOptions, ToastOptions } from '@ionic/angular';
+import type { ActionSheetOptions, AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import mys from '../../../assets/i18n/mys.json';
@@ -13,9 +14,12 @@ import { OceanService } from '../../cloud/ocean.service';
 import {
   BARCODE_SCANNER,
   CLICK_FEEDBACK,
+  CLIPBOARD,
   KEY_VALUE_STORE,
+  SHARE_TARGET,
   ScannerUnavailableError,
   SQL_ENGINE,
+  SharedContent,
 } from '../../platform/ports';
 import { FaultSqlEngine } from '../../testing/fault-sql-engine';
 import { MALAY } from '../../shared/languages';
@@ -24,14 +28,28 @@ import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { FakeOverlayController } from '../../testing/overlays';
 import { settle } from '../../testing/settle';
+import { COURIER_CHOSEN, CourierSheetComponent } from './courier-sheet.component';
+import { IncomingNumbersService } from './incoming-numbers.service';
+import { RECENT_COURIERS_KEY } from './recent-couriers.service';
 import { ScanPageModule } from './scan.module';
 import { ScanPage } from './scan.page';
 
 async function setUp({
   scanned,
   engine = new FaultSqlEngine(),
-}: { scanned?: () => Promise<string | undefined>; engine?: FaultSqlEngine } = {}) {
+  clipboard,
+  stored = [],
+}: {
+  scanned?: () => Promise<string | undefined>;
+  engine?: FaultSqlEngine;
+  clipboard?: string;
+  stored?: string[];
+} = {}) {
   const sheets = new FakeOverlayController<ActionSheetOptions>();
+  const modals = new FakeOverlayController<ModalOptions>();
+  const kv = new InMemoryKeyValueStore();
+  const clipboardReads: string[] = [];
+  let share: ((content: SharedContent) => void) | undefined;
   const alerts = new FakeOverlayController<AlertOptions>();
   const toasts = new FakeOverlayController<ToastOptions>();
   const forwards: unknown[][] = [];
@@ -41,11 +59,25 @@ async function setUp({
     providers: [
       provideRouter([]),
       provideTranslateService(),
-      { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
+      { provide: KEY_VALUE_STORE, useValue: kv },
       { provide: SQL_ENGINE, useValue: engine },
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
       { provide: OceanService, useValue: { saveTrackingNo: (...args: string[]) => registered.push(args) } },
       { provide: ActionSheetController, useValue: sheets },
+      { provide: ModalController, useValue: modals },
+      {
+        provide: CLIPBOARD,
+        useValue: {
+          write: async () => undefined,
+          read: async () => (clipboardReads.push('read'), clipboard),
+        },
+      },
+      {
+        provide: SHARE_TARGET,
+        useValue: {
+          listen: async (handler: (content: SharedContent) => void) => ((share = handler), () => undefined),
+        },
+      },
       { provide: AlertController, useValue: alerts },
       { provide: ToastController, useValue: toasts },
       { provide: NavController, useValue: { navigateForward: async (...args: unknown[]) => forwards.push(args) } },
@@ -60,6 +92,8 @@ async function setUp({
   const store = TestBed.inject(SqliteDbService);
   await store.initDBAndCreateTable();
   await store.deleteAllTrackingNo();
+  for (const trackingNo of stored)
+    await store.addTrackingNo({ trackingNo, type: 'poslaju', description: '', data: [] });
   const fixture = TestBed.createComponent(ScanPage);
   const page = fixture.componentInstance;
   const element = fixture.nativeElement as HTMLElement;
@@ -67,7 +101,14 @@ async function setUp({
   return {
     page,
     store,
+    kv,
+    element,
+    clipboardReads,
+    /** Another app shares `content` in, as the share port hands it over. */
+    share: (content: SharedContent) => share?.(content),
+    listening: () => share !== undefined,
     sheets,
+    modals,
     alerts,
     toasts: toasts.shown,
     forwards,
@@ -108,10 +149,22 @@ describe('ScanPage', () => {
 
     it('sets the courier and its example number from the sheet', async () => {
       const t = await setUp();
-      await t.page.courierSelect();
-      expect(t.sheets.shown[0].header).toBe('Courier');
-      t.sheets.press('Pos Laju');
+      const opened = t.page.courierSelect();
+      await vi.waitFor(() => expect(t.modals.shown).toHaveLength(1));
+      expect(t.modals.shown[0].component).toBe(CourierSheetComponent);
+      await t.modals.latest().dismiss('poslaju', COURIER_CHOSEN);
+      await opened;
       expect([t.page.type(), t.page.getDummyNo()]).toEqual(['poslaju', 'ex: EA312425059HK']);
+    });
+
+    it('leaves the courier as it was when the sheet is closed without a choice', async () => {
+      const t = await setUp();
+      t.page.type.set('gdex');
+      const opened = t.page.courierSelect();
+      await vi.waitFor(() => expect(t.modals.shown).toHaveLength(1));
+      await t.modals.latest().dismiss(undefined, 'cancel');
+      await opened;
+      expect([t.page.type(), t.page.getDummyNo()]).toEqual(['gdex', 'Tracking No']);
     });
   });
 
@@ -267,5 +320,111 @@ describe('ScanPage', () => {
     // Back on the page, Track works again.
     await t.page.getTracking();
     expect(t.forwards).toHaveLength(2);
+  });
+
+  describe('help while adding', () => {
+    const warning = (t: { element: HTMLElement }) => t.element.querySelector('.number-warning')?.textContent?.trim();
+    const chip = (t: { element: HTMLElement }) =>
+      t.element.querySelector<HTMLElement>('.courier-suggestion')?.textContent?.trim();
+
+    it.each([
+      ['a mistyped S10 number', 'EA312425058HK', 'poslaju', true],
+      ['the same number as published', 'EA312425059HK', 'poslaju', false],
+      ['a mistyped DHL number with DHL chosen', '6527781121', 'dhl', true],
+      ['the same ten digits with ABX chosen', '6527781121', 'abx', false],
+      ['a number of no family', 'SPE6138474075', 'ninjavan', false],
+    ])('%s (%s, %s): warned %s', async (_name, number, type, shown) => {
+      const t = await setUp();
+      t.page.trackingNo.set(number);
+      t.page.type.set(type);
+      await t.settle();
+      expect(warning(t)).toBe(shown ? 'This number may be mistyped: its check digit does not match' : undefined);
+    });
+
+    it('warns of a mistyped number without holding back "Save", in Malay too', async () => {
+      const t = await setUp();
+      TestBed.inject(SubjectService).broadcastLang(MALAY);
+      t.page.trackingNo.set('EA312425058HK');
+      t.page.type.set('poslaju');
+      await t.settle();
+      expect(warning(t)).toBe('Nombor ini mungkin tersalah taip: digit semakannya tidak sepadan');
+      expect(t.buttonsDisabled()).toEqual([false, false]);
+      await t.page.saveDraft();
+      t.alerts.press('Ok');
+      await vi.waitFor(async () =>
+        expect((await t.stored()).map((row) => row['trackingNo'])).toEqual(['EA312425058HK']),
+      );
+    });
+
+    it('offers the courier a typed number looks like once it is long enough; a tap picks it', async () => {
+      const t = await setUp();
+      t.page.trackingNo.set('er123 m');
+      await t.settle();
+      expect(chip(t)).toBeUndefined();
+      t.page.trackingNo.set('er123 my45');
+      await t.settle();
+      expect(chip(t)).toBe('Looks like Pos Laju');
+      t.element.querySelector<HTMLElement>('.courier-suggestion')?.click();
+      await t.settle();
+      expect([t.page.type(), t.page.getDummyNo(), chip(t)]).toEqual(['poslaju', 'ex: EA312425059HK', undefined]);
+      await vi.waitFor(async () => expect(await t.kv.get(RECENT_COURIERS_KEY)).toEqual(['poslaju']));
+    });
+
+    it('gives the sheet the suggested courier and the latest picks, latest first', async () => {
+      const t = await setUp();
+      for (const [i, type] of ['gdex', 'citylink'].entries()) {
+        const opened = t.page.courierSelect();
+        await vi.waitFor(() => expect(t.modals.shown).toHaveLength(i + 1));
+        await t.modals.latest().dismiss(type, COURIER_CHOSEN);
+        await opened;
+      }
+      await vi.waitFor(async () => expect(await t.kv.get(RECENT_COURIERS_KEY)).toEqual(['citylink', 'gdex']));
+      t.page.trackingNo.set('ER123456789MY');
+      void t.page.courierSelect();
+      await vi.waitFor(() => expect(t.modals.shown).toHaveLength(3));
+      expect(t.modals.shown[2].componentProps).toMatchObject({ suggested: 'poslaju', recent: ['citylink', 'gdex'] });
+    });
+
+    it('offers a clipboard number once, as the page opens; a tap fills the field as a paste does', async () => {
+      const t = await setUp({ clipboard: 'Your parcel er123456789my is on its way' });
+      await vi.waitFor(() => expect(t.page.clipboardOffer()).toBe('ER123456789MY'));
+      await t.settle();
+      expect(t.element.querySelector('.clipboard-take')?.textContent?.trim()).toBe(
+        'Add ER123456789MY from the clipboard?',
+      );
+      t.element.querySelector<HTMLElement>('.clipboard-take')?.click();
+      await t.settle();
+      expect([t.page.trackingNo(), t.page.type(), t.element.querySelector('.clipboard-offer')]).toEqual([
+        'ER123456789MY',
+        'poslaju',
+        null,
+      ]);
+      await t.page.saveDraft();
+      expect(t.clipboardReads).toEqual(['read']);
+
+      const again = TestBed.createComponent(ScanPage);
+      await vi.waitFor(() => expect(t.clipboardReads).toHaveLength(2));
+      await settle(again);
+      expect(again.componentInstance.clipboardOffer()).toBeUndefined();
+    });
+
+    it.each([
+      ['in the list already', 'ER123456789MY'],
+      ['no number', 'See you at 8 tonight'],
+    ])('offers nothing for a clipboard with %s', async (_name, text) => {
+      const t = await setUp({ clipboard: text, stored: ['ER123456789MY'] });
+      await vi.waitFor(() => expect(t.clipboardReads).toHaveLength(1));
+      await t.settle();
+      expect([t.page.clipboardOffer(), t.element.querySelector('.clipboard-offer')]).toEqual([undefined, null]);
+    });
+
+    it('puts the number of a shared text in the field, guessed as a pasted one', async () => {
+      const t = await setUp();
+      TestBed.inject(IncomingNumbersService).start();
+      await vi.waitFor(() => expect(t.listening()).toBe(true));
+      t.share({ title: 'Order 1021', texts: ['Your J&T parcel 600027794508 has shipped'] });
+      await t.settle();
+      expect([t.page.trackingNo(), t.page.type()]).toEqual(['600027794508', 'jnt']);
+    });
   });
 });

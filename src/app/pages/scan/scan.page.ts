@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -13,17 +14,22 @@ import {
   cafeOutline,
   cameraOutline,
   chevronDownOutline,
+  clipboardOutline,
+  closeOutline,
   copyOutline,
   cubeOutline,
   desktopOutline,
   mailOpenOutline,
   pricetagOutline,
   shirtOutline,
+  warningOutline,
 } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { checkDigitVerdict } from '../../couriers/check-digits';
 import { guessCourier } from '../../couriers/courier-guess';
+import { firstTrackingToken } from '../../couriers/tracking-token';
 import { PLEASE_SELECT } from '../../couriers/type.pipe';
-import { BARCODE_SCANNER, CLICK_FEEDBACK, ScannerUnavailableError } from '../../platform/ports';
+import { BARCODE_SCANNER, CLICK_FEEDBACK, CLIPBOARD, ScannerUnavailableError } from '../../platform/ports';
 import { AppSettings } from '../../shared/app-settings';
 import { followLanguage, isPromptCode } from '../../shared/screen';
 import { COURIER_TABLE } from '../../shared/app-env';
@@ -31,6 +37,10 @@ import { SubjectService } from '../../shared/subject.service';
 import { LangService } from '../../shared/lang.service';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { TrackingWriterService } from '../../tracking/tracking-writer.service';
+import { suggestedCourier } from './courier-sheet';
+import { COURIER_CHOSEN, CourierSheetComponent } from './courier-sheet.component';
+import { IncomingNumbersService } from './incoming-numbers.service';
+import { RecentCouriersService } from './recent-couriers.service';
 import {
   CATEGORIES,
   DUMMY_NO_START,
@@ -71,6 +81,10 @@ export class ScanPage implements OnDestroy {
   private readonly click = inject(CLICK_FEEDBACK);
   private readonly scanner = inject(BARCODE_SCANNER);
   private readonly content = viewChild(IonContent);
+  private readonly modals = inject(ModalController);
+  private readonly clipboard = inject(CLIPBOARD);
+  private readonly incoming = inject(IncomingNumbersService);
+  private readonly recents = inject(RecentCouriersService);
 
   readonly trackingNo = signal('');
   readonly title = signal('');
@@ -80,6 +94,12 @@ export class ScanPage implements OnDestroy {
   readonly getDummyNo = computed(() => placeholderOf(this.dummyNo()));
   /** Both buttons act only on a number and a courier. */
   readonly ready = computed(() => isComplete({ trackingNo: this.trackingNo(), type: this.type() }));
+  /** The number's check digit does not add up: a warning only, Save and Track stay as they are. */
+  readonly mistyped = computed(() => checkDigitVerdict(this.trackingNo(), this.type())?.valid === false);
+  /** The courier the number being typed looks like, while it is not the chosen one. */
+  readonly suggestion = computed(() => suggestedCourier(this.trackingNo(), this.type()));
+  /** A number on the clipboard offered for the field; undefined while none is. */
+  readonly clipboardOffer = signal<string | undefined>(undefined);
 
   readonly buttonList = courierChoices(this.TRACKING);
   readonly showTrackingNo = AppSettings.showTrackingNo;
@@ -91,6 +111,7 @@ export class ScanPage implements OnDestroy {
   errMsg = '';
 
   private readonly list$$: Subscription;
+  private readonly shared$$: Subscription;
   private saving = false;
   private savedDialogOpen = false;
   private tracking = false;
@@ -109,14 +130,24 @@ export class ScanPage implements OnDestroy {
       desktopOutline,
       mailOpenOutline,
       shirtOutline,
+      clipboardOutline,
+      closeOutline,
+      warningOutline,
     });
     this.list$$ = this.store.getAllTrackingList().subscribe((list) => {
       this.trackingNumDBList = list.map((record) => record.trackingNo);
     });
+    this.shared$$ = this.incoming.shared$.subscribe((number) => {
+      if (number === undefined) return;
+      this.fillAsPaste(number);
+      this.incoming.taken(number);
+    });
+    void this.offerClipboard();
   }
 
   ngOnDestroy(): void {
     this.list$$.unsubscribe();
+    this.shared$$.unsubscribe();
   }
 
   private form(): ScanForm {
@@ -150,18 +181,26 @@ export class ScanPage implements OnDestroy {
 
   async courierSelect(): Promise<void> {
     void this.click.tap();
-    const buttons: ActionSheetButton[] = this.buttonList.map((choice) => ({
-      text: choice.label,
-      cssClass: 'zav-courier-choice',
-      // The sheet draws icons only; the logo comes in through this variable (see the page's sheet styles).
-      htmlAttributes: { style: { '--zav-logo': `url("${choice.logo}")` } },
-      handler: () => {
-        this.type.set(choice.type);
-        this.setDummyNo(choice.type);
+    const modal = await this.modals.create({
+      component: CourierSheetComponent,
+      componentProps: {
+        choices: this.buttonList,
+        suggested: suggestedCourier(this.trackingNo(), ''),
+        recent: await this.recents.list(),
       },
-    }));
-    const sheet = await this.actionSheets.create({ header: 'Courier', mode: 'ios', cssClass: SHEET_CLASS, buttons });
-    await sheet.present();
+      cssClass: 'courier-sheet',
+      mode: 'ios',
+    });
+    await modal.present();
+    const { data, role } = await modal.onWillDismiss();
+    if (role === COURIER_CHOSEN && typeof data === 'string') this.pickCourier(data);
+  }
+
+  /** A courier the user picked, from the sheet or the suggestion: it shows its example number and counts as recent. */
+  pickCourier(type: string): void {
+    this.type.set(type);
+    this.setDummyNo(type);
+    void this.recents.remember(type);
   }
 
   setDummyNo(type: string): void {
@@ -311,6 +350,39 @@ export class ScanPage implements OnDestroy {
   saveToCloud(form: ScanForm = this.form()): void {
     const [trackingNo, fcmToken, type, description] = draftCloudArgs(form, this.subject.getFcmToken());
     void this.writer.report({ trackingNo, fcmToken, type, description });
+  }
+
+  takeSuggestion(): void {
+    const type = this.suggestion();
+    if (type) this.pickCourier(type);
+  }
+
+  /** A number that came from outside the page lands in the field as a pasted one does. */
+  private fillAsPaste(number: string): void {
+    this.trackingNo.set(number);
+    this.onPasteHandler(number);
+  }
+
+  takeClipboardOffer(): void {
+    const number = this.clipboardOffer();
+    this.clipboardOffer.set(undefined);
+    if (number) this.fillAsPaste(number);
+  }
+
+  dismissClipboardOffer(): void {
+    this.clipboardOffer.set(undefined);
+  }
+
+  /** The only read of the clipboard: once as the page opens, for a number not in the list nor offered before. */
+  private async offerClipboard(): Promise<void> {
+    const number = firstTrackingToken(await this.clipboard.read());
+    if (number === undefined) return console.log('ZAVLOG: clipboard holds no number to offer');
+    const stored = (await firstValueFrom(this.store.getAllTrackingList())).map((record) => record.trackingNo);
+    if (isStored(stored, number) || normaliseNumber(this.trackingNo()) === number) {
+      return console.log('ZAVLOG: clipboard number is in the list already');
+    }
+    if (!this.incoming.offerOnce(number)) return console.log('ZAVLOG: clipboard number was offered before');
+    this.clipboardOffer.set(number);
   }
 
   /** Keeps the fields and the buttons above the on-screen keyboard. */

@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins must be registered before the bridge starts.
         registerPlugin(TaskSwitcherColorPlugin.class);
+        registerPlugin(ShareLaunchPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
