@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { pickInCourierSheet } from './fixtures';
 
 /** A port nothing listens on at the moment of asking. */
 function freePort(): Promise<number> {
@@ -71,7 +72,7 @@ test.describe('npm start', () => {
     const add = page.locator('app-scan-page');
     await add.locator('ion-input.number-input input').fill(trackingNo);
     await add.locator('.courier-row').click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Pos Laju', exact: true }).click();
+    await pickInCourierSheet(page, 'Pos Laju');
     await add.locator('ion-button.save-button').click();
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Tracking Number Saved 👍')).toBeVisible();
