@@ -205,6 +205,16 @@ describe('SettingPage', () => {
       expect(chosen.themes).toEqual([]);
     });
 
+    it.each([
+      ['texts', 'mys', 'dark'],
+      ['numbers', 7, 3],
+      ['entries of no listed theme and no language', { id: 'mys' }, { id: 'violet' }],
+    ])('shows English and Red when the stored choices are %s', async (_name, lang, theme) => {
+      const w = await setUp({ stored: { lang, theme } });
+      await vi.waitFor(() => expect(w.page.selectedLang()?.id).toBe('en'));
+      expect(w.page.selectedTheme()?.id).toBe('default');
+    });
+
     it('stores and broadcasts a picked language, and applies a picked theme', async () => {
       const w = await setUp();
       w.page.changeLanguage({ detail: { value: { id: 'mys', description: 'Melayu', value: 'mys' } } });
