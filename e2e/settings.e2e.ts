@@ -78,7 +78,13 @@ test.describe('the settings page', () => {
     const settings = page.locator('app-setting');
     await expect(settings.locator('ion-title')).toHaveText('Setting');
     await expect(settings.locator('ion-list-header')).toHaveText(['General', 'Data', 'Cloud', 'Contact']);
-    await expect(settings.locator('.row-text')).toHaveText(ENGLISH_ROWS);
+    // The main list's order and stuck rows sit in General after Theme; the others keep their order.
+    await expect(settings.locator('.row-text')).toHaveText([
+      ...ENGLISH_ROWS.slice(0, 3),
+      'List order',
+      'Stuck after',
+      ...ENGLISH_ROWS.slice(3),
+    ]);
     await expect(settings.locator('ion-select.lang-select')).toHaveJSProperty('value', {
       id: 'en',
       description: 'English',
@@ -126,7 +132,12 @@ test.describe('the settings page', () => {
     await alert.getByRole('button', { name: /^(OK|Okay)$/ }).click();
     await expect(alert).toBeHidden();
     await expect(settings.locator('ion-list-header')).toHaveText(['Umum', 'Data', 'Cloud', 'Hubungi']);
-    await expect(settings.locator('.row-text')).toHaveText(MALAY_ROWS);
+    await expect(settings.locator('.row-text')).toHaveText([
+      ...MALAY_ROWS.slice(0, 3),
+      'Susunan senarai',
+      'Dianggap tersekat selepas',
+      ...MALAY_ROWS.slice(3),
+    ]);
     await expect(settings.locator('ion-back-button')).toHaveJSProperty('text', 'Kembali');
   });
 

@@ -16,6 +16,7 @@ import { BrowserGoogleSignIn, DeviceGoogleSignIn, GOOGLE_SIGN_IN } from './googl
 import { BrowserKeyValueStore, DeviceKeyValueStore, KEY_VALUE_STORE } from './key-value-store.port';
 import { BrowserListSnapshot, DeviceListSnapshot, LIST_SNAPSHOT } from './list-snapshot.port';
 import { BrowserNativeHttp, DeviceNativeHttp, NATIVE_HTTP } from './native-http.port';
+import { BrowserNetworkStatus, DeviceNetworkStatus, NETWORK_STATUS } from './network-status.port';
 import { PLATFORM_PROVIDERS } from './platform.providers';
 import { BrowserScreenCapture, DeviceScreenCapture, SCREEN_CAPTURE } from './screen-capture.port';
 import { BrowserShare, DeviceShare, SHARE } from './share.port';
@@ -31,6 +32,7 @@ const SIDES: [string, InjectionToken<unknown>, PortClass, PortClass][] = [
   ['DEVICE', DEVICE, DeviceDevice, BrowserDevice],
   ['KEY_VALUE_STORE', KEY_VALUE_STORE, DeviceKeyValueStore, BrowserKeyValueStore],
   ['NATIVE_HTTP', NATIVE_HTTP, DeviceNativeHttp, BrowserNativeHttp],
+  ['NETWORK_STATUS', NETWORK_STATUS, DeviceNetworkStatus, BrowserNetworkStatus],
   ['SYSTEM_ALERT', SYSTEM_ALERT, DeviceSystemAlert, BrowserSystemAlert],
   ['SYSTEM_BARS', SYSTEM_BARS, DeviceSystemBars, BrowserSystemBars],
   ['CLICK_FEEDBACK', CLICK_FEEDBACK, DeviceClickFeedback, BrowserClickFeedback],

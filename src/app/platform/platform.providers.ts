@@ -14,6 +14,7 @@ import { BrowserEmailComposer, DeviceEmailComposer, EMAIL_COMPOSER } from './ema
 import { BrowserFilePicker, DeviceFilePicker, FILE_PICKER } from './file-picker.port';
 import { BrowserFiles, DeviceFiles, FILES } from './files.port';
 import { BrowserGoogleSignIn, DeviceGoogleSignIn, GOOGLE_SIGN_IN } from './google-sign-in.port';
+import { BrowserNetworkStatus, DeviceNetworkStatus, NETWORK_STATUS } from './network-status.port';
 import { BrowserKeyValueStore, DeviceKeyValueStore, KEY_VALUE_STORE } from './key-value-store.port';
 import { BrowserListSnapshot, DeviceListSnapshot, LIST_SNAPSHOT } from './list-snapshot.port';
 import { BrowserNativeHttp, DeviceNativeHttp, NATIVE_HTTP } from './native-http.port';
@@ -58,6 +59,10 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   {
     provide: SCREEN_CAPTURE,
     useFactory: () => (onDevice() ? new DeviceScreenCapture() : new BrowserScreenCapture()),
+  },
+  {
+    provide: NETWORK_STATUS,
+    useFactory: () => (onDevice() ? new DeviceNetworkStatus() : new BrowserNetworkStatus()),
   },
   { provide: FILES, useFactory: () => (onDevice() ? new DeviceFiles() : new BrowserFiles()) },
   {

@@ -17,6 +17,7 @@ export * from './google-sign-in.port';
 export * from './key-value-store.port';
 export * from './list-snapshot.port';
 export * from './native-http.port';
+export * from './network-status.port';
 export * from './page-script.port';
 export * from './push.port';
 export * from './rating-prompt.port';

@@ -177,6 +177,46 @@ const ADDED_TEXTS: readonly (readonly [string, string, string])[] = [
   ['SCAN_PAGE.STILL_WAITING', 'Still waiting for the courier to answer…', 'Masih menunggu jawapan daripada kurier…'],
 ];
 
+/** The status-at-a-glance texts: plain states, relative times, the offline state and the list's order. */
+const GLANCE_TEXTS: readonly (readonly [key: string, en: string, mys: string])[] = [
+  ['GLANCE.STATUS.OUT_FOR_DELIVERY', 'Out for delivery', 'Dalam penghantaran'],
+  ['GLANCE.STATUS.IN_TRANSIT', 'In transit', 'Dalam perjalanan'],
+  ['GLANCE.STATUS.PROBLEM', 'Problem', 'Masalah'],
+  ['GLANCE.STATUS.NO_INFO', 'No information yet', 'Belum ada maklumat'],
+  ['GLANCE.STATUS.UNREACHABLE', "Couldn't reach the courier", 'Kurier tidak dapat dihubungi'],
+  ['GLANCE.STUCK', 'No news for {{ value }} days', 'Tiada berita selama {{ value }} hari'],
+  ['GLANCE.AGO.JUST_NOW', 'just now', 'baru sahaja'],
+  ['GLANCE.AGO.MINUTES', '{{ value }} min ago', '{{ value }} minit lalu'],
+  ['GLANCE.AGO.HOUR', '1 hour ago', '1 jam lalu'],
+  ['GLANCE.AGO.HOURS', '{{ value }} hours ago', '{{ value }} jam lalu'],
+  ['GLANCE.AGO.DAY', '1 day ago', '1 hari lalu'],
+  ['GLANCE.AGO.DAYS', '{{ value }} days ago', '{{ value }} hari lalu'],
+  ['GLANCE.AGO.MONTH', '1 month ago', '1 bulan lalu'],
+  ['GLANCE.AGO.MONTHS', '{{ value }} months ago', '{{ value }} bulan lalu'],
+  ['GLANCE.AGO.YEAR', '1 year ago', '1 tahun lalu'],
+  ['GLANCE.AGO.YEARS', '{{ value }} years ago', '{{ value }} tahun lalu'],
+  [
+    'GLANCE.OFFLINE',
+    'You are offline. Showing what was last fetched.',
+    'Anda di luar talian. Maklumat yang dipaparkan ialah yang terakhir diterima.',
+  ],
+  ['GLANCE.LAST_REACHED', 'Last reached {{ value }}', 'Kali terakhir dihubungi {{ value }}'],
+  ['GLANCE.NEVER_REACHED', 'Not reached yet', 'Belum pernah dihubungi'],
+  ['GLANCE.UPDATED', 'Updated {{ value }}', 'Dikemas kini {{ value }}'],
+  [
+    'GLANCE.NO_STORED_TIMELINE',
+    'No timeline of this parcel is stored yet.',
+    'Belum ada garis masa bungkusan ini yang disimpan.',
+  ],
+  ['GLANCE.ORDER.LABEL', 'List order', 'Susunan senarai'],
+  ['GLANCE.ORDER.ADDED', 'As added', 'Ikut tarikh ditambah'],
+  ['GLANCE.ORDER.STATUS', 'By status', 'Ikut status'],
+  ['GLANCE.STUCK_AFTER.LABEL', 'Stuck after', 'Dianggap tersekat selepas'],
+  ['GLANCE.STUCK_AFTER.DAYS', '{{ value }} days', '{{ value }} hari'],
+];
+
+const ADDED = [...ADD_HELP_TEXTS, ...ADDED_TEXTS, ...GLANCE_TEXTS];
+
 /** The dotted keys of a nested table with their leaves; a leaf that is no text is kept as it is to fail below. */
 function flatten(table: object, prefix = ''): Map<string, unknown> {
   const leaves = new Map<string, unknown>();
@@ -197,24 +237,24 @@ describe('translation tables', () => {
     { lang: 'mys', table: mys, column: 2 },
   ] as const;
 
-  it.each(tables)('$lang holds exactly the 86 keys, the add page help and the added ones', ({ table }) => {
-    expect([...flatten(table).keys()].sort()).toEqual(
-      [...TEXTS, ...ADD_HELP_TEXTS, ...ADDED_TEXTS].map(([key]) => key).sort(),
-    );
+  it.each(tables)('$lang holds exactly the 86 keys and the added ones', ({ table }) => {
+    expect([...flatten(table).keys()].sort()).toEqual([...TEXTS, ...ADDED].map(([key]) => key).sort());
     expect(TEXTS).toHaveLength(86);
   });
 
   it.each(tables)('$lang holds every text as written, spacing included', ({ table, column }) => {
     const leaves = flatten(table);
-    const wrong = [...TEXTS, ...ADD_HELP_TEXTS, ...ADDED_TEXTS]
-      .filter((row) => leaves.get(row[0]) !== row[column])
-      .map(([key]) => key);
+    const wrong = [...TEXTS, ...ADDED].filter((row) => leaves.get(row[0]) !== row[column]).map(([key]) => key);
     expect(wrong).toEqual([]);
   });
 
-  it.each(tables)('$lang has its placeholder in exactly the two texts that take a value', ({ table }) => {
+  it.each(tables)('$lang has its placeholder in exactly the texts that take a value', ({ table }) => {
     const withPlaceholder = [...flatten(table)].filter(([, text]) => String(text).includes('{{ value }}'));
-    expect(withPlaceholder.map(([key]) => key).sort()).toEqual(['MAIN_PAGE.DELETE', 'SCAN_PAGE.CATEGORY_SELECTED']);
+    const glance = GLANCE_TEXTS.filter(([, english]) => english.includes('{{ value }}')).map(([key]) => key);
+    expect(glance).toHaveLength(9);
+    expect(withPlaceholder.map(([key]) => key).sort()).toEqual(
+      ['MAIN_PAGE.DELETE', 'SCAN_PAGE.CATEGORY_SELECTED', ...glance].sort(),
+    );
   });
 
   it('keeps the no-break space after the first sentence of the Malay about text', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { AppSettings } from '../../shared/app-settings';
 import { RandomColorPipe } from '../../shared/random-color.pipe';
+import { relativeTime } from '../../tracking/relative-time';
 import { MaskIconPipe } from './mask-icon';
 
 /** What one event card draws of an event. */
@@ -29,6 +30,12 @@ export class ListCardComponent {
   readonly lastLoc = input<string | null | undefined>('');
   readonly lastDate = input<string | null | undefined>('');
   readonly type = input<ListCardKind>('inprogress');
+  /** The moment the date text names, when it could be read; a date card then adds how long ago that was. */
+  readonly at = input<number | undefined>(undefined);
+  /** The time now, from the screen's clock. */
+  readonly now = input<number>(0);
+
+  readonly ago = computed(() => relativeTime(this.at(), this.now()));
 
   readonly colors = LIST_CARD_COLORS;
   readonly iconMode = AppSettings.iconMode;

@@ -1,12 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import script from '../../../assets/txn_tracking.sql';
-import { DEVICE, SQL_ENGINE } from '../../platform/ports';
+import { DEVICE, KEY_VALUE_STORE, NETWORK_STATUS, SQL_ENGINE } from '../../platform/ports';
 import { SqlJsEngine } from '../../testing/sqljs.engine';
 import { ScanData, TrackingResponseData } from '../../tracking/models';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { DataProcessService } from '../../tracking/data-process.service';
+import { FakeNetworkStatus } from '../../testing/fake-network-status';
+import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { settle } from '../../testing/settle';
+import { LAST_LOOKUPS_KEY } from '../../tracking/last-lookups.service';
 import { ListDetailComponent } from './list-detail.component';
 import { LookupQueue } from './lookup-queue';
 
@@ -28,8 +31,19 @@ async function setUp({
   installed = true,
   type = 'poslaju',
   answer,
-}: { installed?: boolean; type?: string; answer?: unknown } = {}) {
+  online = true,
+  keyValue = new InMemoryKeyValueStore(),
+  stored,
+}: {
+  installed?: boolean;
+  type?: string;
+  answer?: unknown;
+  online?: boolean;
+  keyValue?: InMemoryKeyValueStore;
+  stored?: TrackingResponseData[];
+} = {}) {
   TestBed.resetTestingModule();
+  const network = new FakeNetworkStatus(online);
   const lookups = new FakeDataProcess();
   if (answer !== undefined) lookups.answers.push(() => Promise.resolve(answer));
   TestBed.configureTestingModule({
@@ -39,6 +53,8 @@ async function setUp({
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
       { provide: DEVICE, useValue: { isInstalledApp: () => installed } },
       { provide: DataProcessService, useValue: lookups },
+      { provide: NETWORK_STATUS, useValue: network },
+      { provide: KEY_VALUE_STORE, useValue: keyValue },
     ],
   });
   const store = TestBed.inject(SqliteDbService);
@@ -54,6 +70,7 @@ async function setUp({
   fixture.componentRef.setInput('trackingNo', NUMBER);
   fixture.componentRef.setInput('type', type);
   fixture.componentRef.setInput('refresh', false);
+  if (stored) fixture.componentRef.setInput('stored', stored);
 
   const storedStatus = async () => {
     const db = await store.checkDbInstance();
@@ -77,6 +94,7 @@ async function setUp({
   return {
     fixture,
     lookups,
+    network,
     settle: () => settle(fixture),
     storedStatus,
     text,
@@ -161,20 +179,25 @@ describe('ListDetailComponent', () => {
       row.done();
     });
 
+    // "No record." is the courier's word that it has no event; a courier out of reach or answering nonsense is
+    // said to be out of reach.
     const unusable = [
-      { name: 'no answer (a failed request)', answer: undefined },
-      { name: 'an empty list', answer: [] },
-      { name: 'an object', answer: { status: 'Item posted' } },
-      { name: 'a text', answer: 'Not found' },
-      { name: 'a list of texts', answer: ['Item posted'] },
+      { name: 'no answer (a failed request)', answer: undefined, notice: 'GLANCE.STATUS.UNREACHABLE' },
+      { name: 'an empty list', answer: [], notice: 'GLOBAL.NO_RECORD' },
+      { name: 'an object', answer: { status: 'Item posted' }, notice: 'GLANCE.STATUS.UNREACHABLE' },
+      { name: 'a text', answer: 'Not found', notice: 'GLANCE.STATUS.UNREACHABLE' },
+      { name: 'a list of texts', answer: ['Item posted'], notice: 'GLOBAL.NO_RECORD' },
     ];
 
-    it.each(unusable)('$name: shows "No record." and writes nothing', async ({ answer }) => {
+    it.each(unusable)('$name: shows $notice and writes nothing', async ({ answer, notice }) => {
       const row = await setUp();
       row.lookups.answers.push(() => Promise.resolve(answer));
       row.fixture.componentRef.setInput('refresh', true);
       await row.settle();
-      expect(row.text()).toContain('GLOBAL.NO_RECORD');
+      expect(row.text()).toContain(notice);
+      expect(row.text()).not.toContain(
+        notice === 'GLOBAL.NO_RECORD' ? 'GLANCE.STATUS.UNREACHABLE' : 'GLOBAL.NO_RECORD',
+      );
       expect(row.has('.loading')).toBe(false);
       expect(await row.storedStatus()).toBe(UNTOUCHED);
       expect(row.newPublications()).toBe(0);
@@ -183,12 +206,14 @@ describe('ListDetailComponent', () => {
     });
   });
 
-  it('keeps the earlier newest event on screen when a later lookup fails', async () => {
+  it('keeps the earlier newest event on screen when a later lookup fails, and says when the courier was reached', async () => {
     const row = await setUp({ answer: [event('Item dispatched out for delivery')] });
     row.lookups.answers.push(() => Promise.resolve(undefined));
     row.fixture.componentRef.setInput('refresh', true);
     await row.settle();
-    expect(row.text()).toContain('GLOBAL.NO_RECORD');
+    expect(row.text()).toContain('GLANCE.STATUS.UNREACHABLE');
+    expect(row.text()).toContain('GLANCE.LAST_REACHED');
+    expect(row.text()).not.toContain('GLOBAL.NO_RECORD');
     expect(row.text()).toContain('Item dispatched out for delivery');
     expect(await row.storedStatus()).toBe('INPROGRESS');
     row.done();
@@ -214,12 +239,13 @@ describe('ListDetailComponent', () => {
     row.done();
   });
 
-  it('says "No record." when the lookup fails outright, and writes nothing', async () => {
+  it('says the courier was not reached when the lookup fails outright, and writes nothing', async () => {
     const row = await setUp();
     row.lookups.answers.push(() => Promise.reject(new SyntaxError('Unexpected token <')));
     row.fixture.componentRef.setInput('refresh', true);
     await row.settle();
-    expect(row.text()).toContain('GLOBAL.NO_RECORD');
+    expect(row.text()).toContain('GLANCE.STATUS.UNREACHABLE');
+    expect(row.text()).toContain('GLANCE.NEVER_REACHED');
     expect(await row.storedStatus()).toBe(UNTOUCHED);
     expect(row.newPublications()).toBe(0);
     row.done();
@@ -268,5 +294,83 @@ describe('ListDetailComponent', () => {
     expect(row.lookups.asked).toHaveLength(1);
     expect(hold).toHaveLength(LookupQueue.LIMIT);
     row.done();
+  });
+
+  describe('at a glance', () => {
+    const chipOf = (row: { fixture: { nativeElement: HTMLElement } }, selector: string) =>
+      row.fixture.nativeElement.querySelector(selector)?.textContent?.trim() ?? '';
+
+    it.each([
+      { name: 'out for delivery', type: 'poslaju', status: 'Item out for delivery', chip: 'OUT_FOR_DELIVERY' },
+      { name: 'on its way', type: 'poslaju', status: 'Item received at processing centre', chip: 'IN_TRANSIT' },
+      { name: 'held', type: 'japan_ems', status: 'Held at customs', chip: 'PROBLEM' },
+      { name: 'no status text', type: 'poslaju', status: '', chip: 'NO_INFO' },
+    ])('a parcel $name shows its plain status beside the event', async ({ type, status, chip }) => {
+      const row = await setUp({ type, answer: [event(status)] });
+      expect(chipOf(row, '.plain-status')).toBe(`GLANCE.STATUS.${chip}`);
+      row.done();
+    });
+
+    it('a delivered parcel shows the delivered card alone, with no second chip and no stuck hint', async () => {
+      const row = await setUp({ answer: [event('Item delivered to the recipient')] });
+      expect(row.cardKinds()).toEqual(['delivered', 'location', 'date']);
+      expect(row.has('.plain-status')).toBe(false);
+      expect(row.has('.stuck')).toBe(false);
+      row.done();
+    });
+
+    it('an old event shows how long ago it was and that the parcel is stuck', async () => {
+      const row = await setUp({ answer: [event('Item received at processing centre')] });
+      expect(chipOf(row, '.ago')).toContain('GLANCE.AGO.YEARS');
+      expect(chipOf(row, '.stuck')).toBe('GLANCE.STUCK');
+      row.done();
+    });
+
+    it('offline, an old delivery kept on the device is not called stuck', async () => {
+      const row = await setUp({ online: false, stored: [event('Item delivered to the recipient')] });
+      expect(row.cardKinds()).toEqual(['delivered', 'location', 'date']);
+      expect(row.has('.stuck')).toBe(false);
+      row.done();
+    });
+
+    it('a date its source does not word so shows its text alone', async () => {
+      const row = await setUp({ answer: [event('Item posted', { date: 'yesterday-ish' })] });
+      expect(row.text()).toContain('yesterday-ish');
+      expect(row.has('.ago')).toBe(false);
+      expect(row.has('.stuck')).toBe(false);
+      row.done();
+    });
+
+    it('remembers a successful lookup across starts', async () => {
+      const keyValue = new InMemoryKeyValueStore();
+      const row = await setUp({ keyValue, answer: [event('Item out for delivery')] });
+      await vi.waitFor(() => expect(keyValue.texts.has(LAST_LOOKUPS_KEY)).toBe(true), { timeout: 5000 });
+      const stored = JSON.parse(keyValue.texts.get(LAST_LOOKUPS_KEY) ?? '{}') as Record<string, unknown>;
+      expect(stored[NUMBER]).toMatchObject({ plain: 'OUT_FOR_DELIVERY', event: { status: 'Item out for delivery' } });
+      row.done();
+    });
+
+    it('offline, asks nothing and shows the stored newest event as out of reach', async () => {
+      const row = await setUp({ online: false, stored: [event('Item posted')] });
+      expect(row.lookups.asked).toEqual([]);
+      expect(row.text()).toContain('Item posted');
+      expect(chipOf(row, '.plain-status')).toBe('GLANCE.STATUS.UNREACHABLE');
+      expect(row.text()).toContain('GLANCE.NEVER_REACHED');
+      expect(await row.storedStatus()).toBe(UNTOUCHED);
+      row.done();
+    });
+
+    it('offline, prefers the last lookup of an earlier start to the stored timeline, and says how old it is', async () => {
+      const keyValue = new InMemoryKeyValueStore({
+        [LAST_LOOKUPS_KEY]: {
+          [NUMBER]: { at: Date.now() - 2 * 3_600_000, plain: 'IN_TRANSIT', event: event('Item at the sorting hub') },
+        },
+      });
+      const row = await setUp({ online: false, keyValue, stored: [event('Item posted')] });
+      expect(row.text()).toContain('Item at the sorting hub');
+      expect(row.text()).not.toContain('Item posted');
+      expect(row.text()).toContain('GLANCE.LAST_REACHED');
+      row.done();
+    });
   });
 });

@@ -15,11 +15,15 @@ import {
   CLIPBOARD,
   DEVICE,
   KEY_VALUE_STORE,
+  NETWORK_STATUS,
   SQL_ENGINE,
 } from '../../platform/ports';
 import { FaultSqlEngine } from '../../testing/fault-sql-engine';
 import { SubjectService } from '../../shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
+import { FakeNetworkStatus } from '../../testing/fake-network-status';
+import { ListViewPrefsService } from '../../shared/list-view-prefs.service';
+import { LastLookupsService } from '../../tracking/last-lookups.service';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { FakeOverlayController } from '../../testing/overlays';
 import { settle } from '../../testing/settle';
@@ -53,10 +57,12 @@ async function setUp({
   const backendDeletes: [string, string, string][] = [];
   let listedNow: () => string[] = () => [];
   let backHandler: BackButtonHandler | undefined;
+  const network = new FakeNetworkStatus();
   TestBed.configureTestingModule({
     // The page's template is compiled within its module; the tests drive the page's operations without drawing it.
     imports: [MainPageModule],
     providers: [
+      { provide: NETWORK_STATUS, useValue: network },
       provideTranslateService(),
       { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
       { provide: SQL_ENGINE, useValue: engine },
@@ -123,6 +129,7 @@ async function setUp({
     shownAtInit,
     page,
     store,
+    network,
     log,
     alerts: alerts.created,
     toasts: toasts.shown,
@@ -244,6 +251,36 @@ describe('MainPage', () => {
       expect(page.refresh()).toBe(true);
       await search('jnt');
       expect(page.refresh()).toBe(false);
+    });
+  });
+
+  describe('at a glance', () => {
+    it('back online, every card looks again, as after a pull', async () => {
+      const { page, network } = await setUp();
+      network.set(false);
+      TestBed.tick();
+      expect(page.refresh()).toBe(false);
+      network.set(true);
+      TestBed.tick();
+      expect(page.refresh()).toBe(true);
+    });
+
+    it('grouped by status: problems first, delivered last, the store order kept within a group', async () => {
+      const { page } = await setUp();
+      const lookups = TestBed.inject(LastLookupsService);
+      lookups.record('EA312425059HK', { at: Date.now(), plain: 'PROBLEM' });
+      lookups.record('630017521235', { at: Date.now(), plain: 'DELIVERED' });
+      const prefs = TestBed.inject(ListViewPrefsService);
+      await prefs.setOrder('status');
+      expect(page.cards().map((r) => r.trackingNo)).toEqual(['EA312425059HK', '600027794508', '630017521235']);
+      expect([...page.groupHeadings().values()]).toEqual([
+        'GLANCE.STATUS.PROBLEM',
+        'GLANCE.STATUS.NO_INFO',
+        'GLOBAL.DELIVERED',
+      ]);
+      await prefs.setOrder('added');
+      expect(page.cards().map((r) => r.trackingNo)).toEqual(ALL);
+      expect(page.groupHeadings().size).toBe(0);
     });
   });
 

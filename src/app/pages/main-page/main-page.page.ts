@@ -6,6 +6,7 @@ import {
   OnInit,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
 } from '@angular/core';
@@ -16,16 +17,22 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
+import { PLAIN_STATUS_LABEL, PlainStatus, groupByStatus, storedPlainStatus } from '../../couriers/plain-status';
 import { afterPaint } from '../../shared/after-paint';
 import { APP_EXIT, BACK_BUTTON, BackButtonSubscription, CLICK_FEEDBACK, CLIPBOARD, DEVICE } from '../../platform/ports';
 import { AppSettings } from '../../shared/app-settings';
 import { COLOR_LIST, followLanguage } from '../../shared/screen';
 import { LangService } from '../../shared/lang.service';
+import { ClockService } from '../../shared/clock.service';
+import { ConnectivityService } from '../../shared/connectivity.service';
 import { fadeInOut } from '../../shared/fade-in-out.animation';
 import { FirstScreen } from '../../shared/first-screen';
+import { ListViewPrefsService } from '../../shared/list-view-prefs.service';
 import { ScanData } from '../../tracking/models';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { TrackingRecord } from '../../tracking/tracking-record';
+import { LastLookupsService } from '../../tracking/last-lookups.service';
+import { relativeTime } from '../../tracking/relative-time';
 import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 
 /** Above the page stack's own handler (0), below an open menu (99) and an open dialog (100). */
@@ -75,6 +82,10 @@ export class MainPage implements OnInit, OnDestroy {
   private readonly backButton = inject(BACK_BUTTON);
   private readonly appExit = inject(APP_EXIT);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly connectivity = inject(ConnectivityService);
+  private readonly lastLookups = inject(LastLookupsService);
+  private readonly prefs = inject(ListViewPrefsService);
+  private readonly clock = inject(ClockService);
 
   readonly hasData = signal(false);
   readonly displayItemList = signal<TrackingRecord[]>([]);
@@ -84,7 +95,30 @@ export class MainPage implements OnInit, OnDestroy {
   readonly searched = signal('');
   /** How many of `displayItemList` have cards so far. */
   private readonly cardCount = signal(0);
-  readonly cards = computed(() => this.displayItemList().slice(0, this.cardCount()));
+  /** The records in the order chosen in Settings: as the store gives them, or grouped by plain status. */
+  private readonly ordered = computed(() =>
+    this.prefs.order() === 'status'
+      ? groupByStatus(this.displayItemList(), (record) => this.plainOf(record))
+      : this.displayItemList(),
+  );
+  readonly cards = computed(() => this.ordered().slice(0, this.cardCount()));
+  /** The first record of each group, with its group's label, when the list is grouped. */
+  readonly groupHeadings = computed(() => {
+    const headings = new Map<TrackingRecord, string>();
+    if (this.prefs.order() !== 'status') return headings;
+    let last: PlainStatus | undefined;
+    for (const record of this.ordered()) {
+      const plain = this.plainOf(record);
+      if (plain !== last) headings.set(record, PLAIN_STATUS_LABEL[plain]);
+      last = plain;
+    }
+    return headings;
+  });
+  /** How long ago a courier last answered a row, for the line under the search field. */
+  readonly updated = computed(() => relativeTime(this.lastLookups.latestAt(), this.clock.now()), {
+    // Each row's answer moves the time; the page redraws only when the wording does.
+    equal: (a, b) => a?.key === b?.key && a?.value === b?.value,
+  });
   /** Handed to every card; each change makes every card on screen look its parcel up again. */
   readonly refresh = signal(false);
   exitAlertTriggered = false;
@@ -108,6 +142,21 @@ export class MainPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ add });
+    // Back online, every card looks again, as after a pull.
+    let wasOnline = true;
+    effect(() => {
+      const online = this.connectivity.online();
+      if (online && !wasOnline) this.refresh.update((token) => !token);
+      wasOnline = online;
+    });
+  }
+
+  /** A parcel's plain status as its row last found it, else as stored; a courier out of reach changes nothing. */
+  private plainOf(record: TrackingRecord): PlainStatus {
+    return (
+      this.lastLookups.all().get(record.trackingNo)?.plain ??
+      storedPlainStatus(record.status, record.trackingStatusList, record.type)
+    );
   }
 
   ngOnInit(): void {

@@ -26,6 +26,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { RandomColorPipe } from '../../shared/random-color.pipe';
+import { ListViewSettingsComponent } from './list-view-settings.component';
 import { SettingPageRoutingModule } from './setting-routing.module';
 import { SettingPage } from './setting.page';
 
@@ -45,6 +46,7 @@ addIcons({
   declarations: [SettingPage],
   imports: [
     SettingPageRoutingModule,
+    ListViewSettingsComponent,
     TranslatePipe,
     RandomColorPipe,
     IonHeader,

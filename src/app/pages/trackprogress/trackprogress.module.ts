@@ -1,5 +1,6 @@
 import { UpperCasePipe } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +12,9 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ListCardComponent } from '../../components/list-card/list-card.component';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { RingComponent } from '../../components/ring/ring.component';
+import { StatusChipComponent } from '../../components/status-chip/status-chip.component';
 import { DeliveredPipe } from '../../couriers/delivered.pipe';
 import { LogoPipe } from '../../couriers/logo.pipe';
 import { TypePipe } from '../../couriers/type.pipe';
@@ -34,6 +37,9 @@ import { TrackprogressPage } from './trackprogress.page';
     IonFabButton,
     ListCardComponent,
     RingComponent,
+    StatusChipComponent,
+    OfflineBannerComponent,
+    TranslatePipe,
     DeliveredPipe,
     LogoPipe,
     TypePipe,

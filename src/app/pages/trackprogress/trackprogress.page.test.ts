@@ -6,21 +6,24 @@ import type { AlertOptions } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
+import mys from '../../../assets/i18n/mys.json';
+import script from '../../../assets/txn_tracking.sql';
 import { OceanService } from '../../cloud/ocean.service';
 import {
   CLICK_FEEDBACK,
   FILES,
   KEY_VALUE_STORE,
+  NETWORK_STATUS,
   SCREEN_CAPTURE,
   SHARE,
   ShareOptions,
   SQL_ENGINE,
   SYSTEM_BROWSER,
 } from '../../platform/ports';
+import { FakeNetworkStatus } from '../../testing/fake-network-status';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { FakeOverlayController } from '../../testing/overlays';
 import { settle } from '../../testing/settle';
-import script from '../../../assets/txn_tracking.sql';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { FaultSqlEngine } from '../../testing/fault-sql-engine';
 import { TrackingWriterService } from '../../tracking/tracking-writer.service';
@@ -76,7 +79,11 @@ class PendingLookups {
   }
 }
 
-async function setUp(engine = new FaultSqlEngine()) {
+async function setUp({
+  online = true,
+  stored,
+  engine = new FaultSqlEngine(),
+}: { online?: boolean; stored?: TrackingResponseData[]; engine?: FaultSqlEngine } = {}) {
   const query = new BehaviorSubject<ParamMap>(convertToParamMap(params()));
   const lookups = new PendingLookups();
   const alerts = new FakeOverlayController<AlertOptions>();
@@ -85,9 +92,11 @@ async function setUp(engine = new FaultSqlEngine()) {
   const opened: string[] = [];
   const shared: ShareOptions[] = [];
   const written: string[][] = [];
+  const network = new FakeNetworkStatus(online);
   TestBed.configureTestingModule({
     imports: [TrackprogressPageModule],
     providers: [
+      { provide: NETWORK_STATUS, useValue: network },
       provideRouter([]),
       provideTranslateService(),
       { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
@@ -114,6 +123,11 @@ async function setUp(engine = new FaultSqlEngine()) {
   translate.setTranslation('en', en);
   translate.use('en');
   TestBed.inject(SubjectService).broadcastFcmToken('token-1');
+  if (stored) {
+    const store = TestBed.inject(SqliteDbService);
+    await store.initDBAndCreateTable();
+    await store.addTrackingNo({ trackingNo: 'ER927295657MY', type: 'poslaju', description: 'Shoes', data: stored });
+  }
   const fixture = TestBed.createComponent(TrackprogressPage);
   const page = fixture.componentInstance;
   await settle(fixture);
@@ -122,6 +136,7 @@ async function setUp(engine = new FaultSqlEngine()) {
     page,
     query,
     lookups,
+    network,
     alerts,
     registered,
     roots,
@@ -131,6 +146,9 @@ async function setUp(engine = new FaultSqlEngine()) {
     settle: () => settle(fixture),
     element,
     title: () => element.querySelector('ion-title')?.textContent?.trim(),
+    text: () => element.textContent?.replace(/\s+/g, ' ') ?? '',
+    translate,
+    chip: () => element.querySelector('.header-chips .plain-status')?.textContent?.trim(),
     items: () => Array.from(element.querySelectorAll('.timeline-item')),
     hasLoadingPicture: () => element.querySelector('img[src="assets/ride.gif"]') !== null,
     buttons: () =>
@@ -165,7 +183,7 @@ describe('TrackprogressPage', () => {
 
   it('keeps the timeline but says the parcel was not saved, telling the backend nothing, when the store refused it', async () => {
     const engine = new FaultSqlEngine();
-    const t = await setUp(engine);
+    const t = await setUp({ engine });
     await TestBed.inject(SqliteDbService).initDBAndCreateTable();
     engine.refuseWrites = true;
     // The orchestration's save of the parcel being tracked, as the lookup starts it.
@@ -296,5 +314,53 @@ describe('TrackprogressPage', () => {
       { title: 'Latest Information', dialogTitle: undefined, files: ['file:///cache/latest-information.jpg'] },
     ]);
     expect(t.shared.every((options) => options.text?.includes('Tracking Number: ER927295657MY'))).toBe(true);
+  });
+
+  describe('at a glance', () => {
+    it('shows the plain status on the header and how long ago each event was, in both languages', async () => {
+      const t = await setUp();
+      t.lookups.answer(0, result(t.lookups.asked[0], TIMELINE));
+      await t.settle();
+      expect(t.chip()).toBe('Delivered');
+      expect(t.text()).toContain('18 May 2021, 09:57 AM · ');
+      expect(t.text()).toMatch(/\d+ years ago/);
+      t.translate.setTranslation('mys', mys);
+      t.translate.use('mys');
+      await t.settle();
+      expect(t.chip()).toBe('Diterima');
+      expect(t.text()).toMatch(/\d+ tahun lalu/);
+    });
+
+    it('offline, shows the stored timeline under the offline banner instead of an error, and asks nobody', async () => {
+      const t = await setUp({ online: false, stored: TIMELINE });
+      await t.settle();
+      expect(t.lookups.asked).toEqual([]);
+      expect(t.alerts.created).toEqual([]);
+      expect(t.items()).toHaveLength(2);
+      expect(t.chip()).toBe("Couldn't reach the courier");
+      expect(t.text()).toContain('You are offline.');
+      expect(t.registered).toEqual([]);
+    });
+
+    it('offline with nothing stored, says so rather than alerting', async () => {
+      const t = await setUp({ online: false });
+      await t.settle();
+      expect(t.alerts.created).toEqual([]);
+      expect(t.items()).toHaveLength(0);
+      expect(t.text()).toContain('No timeline of this parcel is stored yet.');
+    });
+
+    it('back online, asks the courier and shows its timeline in place of the stored one', async () => {
+      const t = await setUp({ online: false, stored: TIMELINE.slice(1) });
+      await t.settle();
+      t.network.set(true);
+      await t.settle();
+      expect(t.lookups.asked).toHaveLength(1);
+      t.lookups.answer(0, result(t.lookups.asked[0], TIMELINE));
+      await t.settle();
+      expect(t.items()).toHaveLength(2);
+      expect(t.chip()).toBe('Delivered');
+      expect(t.text()).not.toContain('You are offline.');
+    });
   });
 });

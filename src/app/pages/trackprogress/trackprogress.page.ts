@@ -1,21 +1,38 @@
-import { ChangeDetectionStrategy, Component, Injector, OnDestroy, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnDestroy,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, imagesOutline, shareSocialOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 import { getData } from '../../couriers/courier-table';
+import { plainStatusOf } from '../../couriers/plain-status';
 import { CLICK_FEEDBACK, FILES, SCREEN_CAPTURE, SHARE, SYSTEM_BROWSER } from '../../platform/ports';
 import { APP_ENV, COURIER_TABLE } from '../../shared/app-env';
 import { tellIfCopied } from '../../shared/copied-toast';
 import { AppSettings } from '../../shared/app-settings';
 import { followLanguage, isPromptCode } from '../../shared/screen';
 import { SubjectService } from '../../shared/subject.service';
+import { ClockService } from '../../shared/clock.service';
+import { ConnectivityService } from '../../shared/connectivity.service';
 import { fadeInOut } from '../../shared/fade-in-out.animation';
 import { LangService } from '../../shared/lang.service';
+import { ListViewPrefsService } from '../../shared/list-view-prefs.service';
 import { ScanData, TrackingResponseData } from '../../tracking/models';
+import { SqliteDbService } from '../../store/sqlite-db.service';
 import { DataProcessService, isDownRecord } from '../../tracking/data-process.service';
+import { parseEventDate } from '../../tracking/event-date';
+import { LastLookupsService } from '../../tracking/last-lookups.service';
+import { stuckDays } from '../../tracking/relative-time';
 import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 import {
   LatestInfo,
@@ -57,6 +74,11 @@ export class TrackprogressPage implements OnDestroy {
   private readonly files = inject(FILES);
   private readonly env = inject(APP_ENV);
   private readonly injector = inject(Injector);
+  private readonly connectivity = inject(ConnectivityService);
+  private readonly store = inject(SqliteDbService);
+  private readonly lastLookups = inject(LastLookupsService);
+  private readonly prefs = inject(ListViewPrefsService);
+  readonly clock = inject(ClockService);
 
   readonly fadeInOut = fadeInOut;
   readonly isLoading = signal(true);
@@ -64,6 +86,24 @@ export class TrackprogressPage implements OnDestroy {
   readonly waitingText = signal('');
   private waitTimer?: ReturnType<typeof setTimeout>;
   readonly latestInfo = signal<LatestInfo | undefined>(undefined);
+  /** The timeline shown is the stored one, the device being offline. */
+  readonly offline = signal(false);
+  /** The plain status of the timeline shown; the courier out of reach when it is the stored one. */
+  readonly plain = computed(() => {
+    const info = this.latestInfo();
+    if (!info) return undefined;
+    return this.offline() ? 'UNREACHABLE' : plainStatusOf(info.trackingResponseList, info.type);
+  });
+  /** The moment of each event shown, where its date text could be read. */
+  readonly moments = computed(() => {
+    const info = this.latestInfo();
+    return info ? info.trackingResponseList.map((event) => parseEventDate(event.date, info.type)) : [];
+  });
+  readonly stuck = computed(() => {
+    const info = this.latestInfo();
+    const delivered = info ? plainStatusOf(info.trackingResponseList, info.type) === 'DELIVERED' : true;
+    return stuckDays(this.moments()[0], this.clock.now(), this.prefs.stuckDays(), delivered);
+  });
   scanData: ScanData = { trackingNo: '', type: '' };
   errTitle = '';
   errMsg = '';
@@ -83,6 +123,10 @@ export class TrackprogressPage implements OnDestroy {
       this.scanData = scanDataFromParams((name) => params.get(name));
       void this.process(this.scanData);
     });
+    // Back online, the stored timeline gives way to the courier's own.
+    effect(() => {
+      if (this.connectivity.online() && this.offline()) void this.process(this.scanData);
+    });
   }
 
   ngOnDestroy(): void {
@@ -92,9 +136,21 @@ export class TrackprogressPage implements OnDestroy {
 
   async process(scan: ScanData): Promise<void> {
     try {
+      // Known by the time the user opens a second parcel: the request then goes out in the same turn.
+      const online = this.connectivity.known() ? this.connectivity.online() : await this.connectivity.check();
+      if (!online) {
+        await this.showStored(scan);
+        return;
+      }
       const detail = await this.dataProcess.getNativeDetail(scan);
       // Newer parameters arrived meanwhile: this answer belongs to a parcel no longer on screen.
       if (scan !== this.scanData) return;
+      // Gone offline while asking: what is stored says more than an error would.
+      if (isDownRecord(detail) && !this.connectivity.online()) {
+        await this.showStored(scan);
+        return;
+      }
+      this.offline.set(false);
       if (isDownRecord(detail)) {
         this.showPrompt('Server Error', 'Server cannot process this request', 204, scan.type);
       } else if (detail && detail.data.length > 0) {
@@ -111,6 +167,18 @@ export class TrackprogressPage implements OnDestroy {
     } catch (err) {
       console.log('ZAVLOG: TrackprogressPage process err', err);
     }
+  }
+
+  /** Offline: the timeline stored with the parcel, else the newest event last looked up, under the offline banner. */
+  private async showStored(scan: ScanData): Promise<void> {
+    const list = await firstValueFrom(this.store.getAllTrackingList());
+    await this.lastLookups.whenLoaded();
+    if (scan !== this.scanData) return;
+    const record = list.find((entry) => entry.trackingNo === scan.trackingNo && entry.type === scan.type);
+    const stored = Array.isArray(record?.trackingStatusList) ? record.trackingStatusList : [];
+    const last = this.lastLookups.get(scan.trackingNo)?.event;
+    this.offline.set(true);
+    this.getLatestInfo(stored.length > 0 ? stored : last ? [last] : [], scan);
   }
 
   getLatestInfo(timeline: readonly TrackingResponseData[], scan: ScanData): void {

@@ -1,0 +1,70 @@
+import { TestBed } from '@angular/core/testing';
+import { KEY_VALUE_STORE } from '../platform/ports';
+import { InMemoryKeyValueStore } from '../testing/in-memory-key-value.store';
+import { LAST_LOOKUPS_KEY, LastLookupsService } from '../tracking/last-lookups.service';
+import { LIST_ORDER_KEY, ListViewPrefsService, STUCK_DAYS_KEY } from './list-view-prefs.service';
+
+function withStore(seed: Record<string, unknown>) {
+  const keyValue = new InMemoryKeyValueStore(seed);
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_STORE, useValue: keyValue }] });
+  return keyValue;
+}
+
+afterEach(() => TestBed.resetTestingModule());
+
+describe('ListViewPrefsService', () => {
+  it.each<[string, Record<string, unknown>, string, number]>([
+    ['nothing stored gives the store order and a week', {}, 'added', 7],
+    ['stored choices are read back', { [LIST_ORDER_KEY]: 'status', [STUCK_DAYS_KEY]: 10 }, 'status', 10],
+    ['values of another shape are ignored', { [LIST_ORDER_KEY]: 'newest', [STUCK_DAYS_KEY]: -3 }, 'added', 7],
+    ['a number where a name belongs is ignored', { [LIST_ORDER_KEY]: 1, [STUCK_DAYS_KEY]: '10' }, 'added', 7],
+  ])('%s', async (_name, seed, order, days) => {
+    withStore(seed);
+    const prefs = TestBed.inject(ListViewPrefsService);
+    await vi.waitFor(() => {
+      expect(prefs.order()).toBe(order);
+      expect(prefs.stuckDays()).toBe(days);
+    });
+  });
+
+  it('keeps a choice in the key-value store', async () => {
+    const keyValue = withStore({});
+    const prefs = TestBed.inject(ListViewPrefsService);
+    await prefs.setOrder('status');
+    await prefs.setStuckDays(3);
+    expect(await keyValue.get(LIST_ORDER_KEY)).toBe('status');
+    expect(await keyValue.get(STUCK_DAYS_KEY)).toBe(3);
+  });
+});
+
+describe('LastLookupsService', () => {
+  it('reads back only well-formed entries of what an earlier start kept', async () => {
+    withStore({
+      [LAST_LOOKUPS_KEY]: {
+        GOOD: { at: 1000, plain: 'IN_TRANSIT', event: { date: 'd', status: 's', location: 'l' } },
+        NO_EVENT: { at: 2000, plain: 'NO_INFO' },
+        BAD_TIME: { at: 'yesterday', plain: 'IN_TRANSIT' },
+        BAD_STATUS: { at: 1000, plain: 'UNREACHABLE' },
+        BAD_EVENT: { at: 1000, plain: 'PROBLEM', event: { status: 5 } },
+        NOT_AN_OBJECT: 'text',
+      },
+    });
+    const lookups = TestBed.inject(LastLookupsService);
+    await lookups.whenLoaded();
+    expect(Object.fromEntries(lookups.all())).toEqual({
+      GOOD: { at: 1000, plain: 'IN_TRANSIT', event: { date: 'd', status: 's', location: 'l' } },
+      NO_EVENT: { at: 2000, plain: 'NO_INFO' },
+      BAD_EVENT: { at: 1000, plain: 'PROBLEM' },
+    });
+    expect(lookups.latestAt()).toBe(2000);
+  });
+
+  it('starts empty from a stored value that is no map', async () => {
+    withStore({ [LAST_LOOKUPS_KEY]: ['GOOD'] });
+    const lookups = TestBed.inject(LastLookupsService);
+    await lookups.whenLoaded();
+    expect(lookups.all().size).toBe(0);
+    expect(lookups.latestAt()).toBeUndefined();
+  });
+});

@@ -1,0 +1,102 @@
+import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
+import { PlainStatus } from '../couriers/plain-status';
+import { KEY_VALUE_STORE } from '../platform/ports';
+import { TrackingResponseData } from './models';
+
+/** The last lookup of one parcel that reached its courier: when, its newest event then, and its plain status. */
+export interface LastLookup {
+  at: number;
+  event?: TrackingResponseData;
+  plain: PlainStatus;
+}
+
+export const LAST_LOOKUPS_KEY = 'lastLookups';
+/** Writes of a round of row lookups are gathered into one. */
+const SAVE_DELAY_MS = 1000;
+const PLAIN: ReadonlySet<string> = new Set(['DELIVERED', 'OUT_FOR_DELIVERY', 'IN_TRANSIT', 'PROBLEM', 'NO_INFO']);
+
+/**
+ * What each parcel's courier last said and when, kept across starts in the key-value store: a row whose lookup fails,
+ * or the list opened offline, still shows what was last known and how old it is.
+ */
+@Injectable({ providedIn: 'root' })
+export class LastLookupsService implements OnDestroy {
+  private readonly keyValue = inject(KEY_VALUE_STORE);
+  // One map changed in place and a version that moves with it: a round of two hundred rows answering would otherwise
+  // copy the map two hundred times.
+  private readonly entries = new Map<string, LastLookup>();
+  private readonly version = signal(0);
+  private readonly latest = signal<number | undefined>(undefined);
+  /** Every parcel's last successful lookup; read it again after a change. */
+  readonly all = computed<ReadonlyMap<string, LastLookup>>(() => (this.version(), this.entries), {
+    equal: () => false,
+  });
+  /** The newest successful lookup of any parcel, or undefined before the first. */
+  readonly latestAt = this.latest.asReadonly();
+  private saveTimer?: ReturnType<typeof setTimeout>;
+  private readonly loaded = this.keyValue.get(LAST_LOOKUPS_KEY).then(
+    (stored) => {
+      // Lookups recorded before the stored ones were read are newer.
+      for (const [trackingNo, entry] of readStored(stored)) {
+        if (!this.entries.has(trackingNo)) this.remember(trackingNo, entry);
+      }
+      this.version.update((v) => v + 1);
+    },
+    () => undefined,
+  );
+
+  /** Settles once what earlier starts stored has been read. Never rejects. */
+  whenLoaded(): Promise<void> {
+    return this.loaded;
+  }
+
+  get(trackingNo: string): LastLookup | undefined {
+    return this.all().get(trackingNo);
+  }
+
+  record(trackingNo: string, entry: LastLookup): void {
+    this.remember(trackingNo, entry);
+    this.version.update((v) => v + 1);
+    clearTimeout(this.saveTimer);
+    this.saveTimer = setTimeout(() => void this.save(), SAVE_DELAY_MS);
+  }
+
+  private remember(trackingNo: string, entry: LastLookup): void {
+    this.entries.set(trackingNo, entry);
+    const latest = this.latest();
+    if (latest === undefined || entry.at > latest) this.latest.set(entry.at);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.saveTimer);
+  }
+
+  private async save(): Promise<void> {
+    await this.loaded;
+    try {
+      await this.keyValue.set(LAST_LOOKUPS_KEY, Object.fromEntries(this.entries));
+    } catch (err) {
+      console.log('ZAVLOG: last lookups not stored', err);
+    }
+  }
+}
+
+/** The stored map, field by field: the key-value store holds whatever an earlier build or a hand left there. */
+function readStored(stored: unknown): Map<string, LastLookup> {
+  const out = new Map<string, LastLookup>();
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return out;
+  for (const [trackingNo, value] of Object.entries(stored)) {
+    if (typeof value !== 'object' || value === null) continue;
+    const { at, event, plain } = value as Record<string, unknown>;
+    if (typeof at !== 'number' || !Number.isFinite(at) || typeof plain !== 'string' || !PLAIN.has(plain)) continue;
+    const entry: LastLookup = { at, plain: plain as PlainStatus };
+    if (typeof event === 'object' && event !== null) {
+      const { date, status, location } = event as Record<string, unknown>;
+      if (typeof date === 'string' && typeof status === 'string') {
+        entry.event = typeof location === 'string' ? { date, status, location } : { date, status };
+      }
+    }
+    out.set(trackingNo, entry);
+  }
+  return out;
+}
