@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { IncomingHttpHeaders } from 'node:http';
 
+import { json, PartyModule, SANDBOX_ENV } from './party';
+
 /** One request as a party of the sandbox sees it. */
 export interface PartyRequest {
   method: string;
@@ -256,3 +258,23 @@ function parse(text: string): unknown {
     return undefined;
   }
 }
+
+/** FCM's HTTP v1 send endpoint and its sandbox controls, delivering through the sandbox's push channel. */
+export const fcm: PartyModule = {
+  prefixes: ['/v1/projects', '/__sandbox/fcm'],
+  start: ({ push }) => {
+    const standIn = new FcmStandIn(SANDBOX_ENV.FIREBASE_CONFIG.projectId, push);
+    return {
+      handle: (request) => {
+        const answer = standIn.handle({
+          method: request.method,
+          path: request.path,
+          headers: request.headers,
+          body: request.body.text,
+        });
+        return answer && json(answer.status, answer.body);
+      },
+      reset: () => standIn.reset(),
+    };
+  },
+};

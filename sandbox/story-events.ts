@@ -1,4 +1,6 @@
+import { ALL_COURIERS } from './fixtures/couriers';
 import { TimelineEvent } from './fixtures/stories';
+import { json, PartyModule } from './party';
 
 export interface StoryReply {
   status: number;
@@ -72,3 +74,14 @@ export class StoryEvents {
 }
 
 const bad = (message: string): StoryReply => ({ status: 400, body: { status: 'error', message } });
+
+/** The control that moves a parcel on; its events live with the courier sources' lookups, which answer them. */
+export const storyEvents: PartyModule = {
+  prefixes: ['/__sandbox/stories'],
+  start: ({ lookups }) => ({
+    handle: (request) => {
+      const answer = lookups.stories.handle(request.method, request.path, request.body.text, ALL_COURIERS);
+      return answer && json(answer.status, answer.body);
+    },
+  }),
+};

@@ -7,7 +7,7 @@ export { timelineFromBody } from '../../src/app/tracking/structure-data';
 export { buildTrackingTable, COURIER_IDS } from '../../src/app/couriers/courier-table';
 export type { CourierEntry } from '../../src/app/couriers/courier-table';
 export { isDelivered } from '../../src/app/couriers/delivered';
-export type { TrackingResponseData } from '../../src/app/shared/models';
+export type { TrackingResponseData } from '../../src/app/tracking/models';
 export type { Environment } from '../../src/environments/environment.model';
 export { sandboxEnvironment } from '../../src/environments/sandbox-environment';
 export type { TrackingUploadData } from '../../src/app/cloud/ocean.service';

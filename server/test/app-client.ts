@@ -13,8 +13,9 @@ import {
 import { OceanService } from '../../src/app/cloud/ocean.service';
 import { APP_ENV } from '../../src/app/shared/app-env';
 import { SubjectService } from '../../src/app/shared/subject.service';
-import { SqliteDbService } from '../../src/app/store/sqlite-db.service';
-import type { TrackingRecord } from '../../src/app/store/tracking-record';
+import type { TrackingRecord } from '../../src/app/tracking/tracking-record';
+
+type Entry = Pick<TrackingRecord, 'trackingNo' | 'type' | 'description'>;
 
 type Operation = 'saveTrackingNo' | 'bulkInsert' | 'deleteTrackingNo' | 'removeAllByToken';
 
@@ -23,7 +24,7 @@ type Operation = 'saveTrackingNo' | 'bulkInsert' | 'deleteTrackingNo' | 'removeA
  * the app's, byte for byte. Each call resolves once the service has logged its outcome.
  */
 export function appClient(base: string) {
-  const stored: { list: Partial<TrackingRecord>[] } = { list: [] };
+  const stored: { list: Entry[] } = { list: [] };
   const injector = createEnvironmentInjector(
     [
       { provide: ɵINJECTOR_SCOPE, useValue: 'root' },
@@ -31,10 +32,6 @@ export function appClient(base: string) {
       { provide: NgZone, useClass: ɵNoopNgZone },
       provideHttpClient(withFetch()),
       { provide: APP_ENV, useValue: { BASE_DIGITALOCEAN: base } },
-      {
-        provide: SqliteDbService,
-        useValue: { getAllWithToken: async () => ({ fcmToken: '', trackingDataList: stored.list }) },
-      },
     ],
     Injector.NULL as unknown as EnvironmentInjector,
   );
@@ -62,12 +59,12 @@ export function appClient(base: string) {
       subject.broadcastFcmToken(token);
     },
     /** The entries the store hands to a bulk upload. */
-    set entries(list: Partial<TrackingRecord>[]) {
+    set entries(list: Entry[]) {
       stored.list = list;
     },
     save: (trackingNo: string, token: string, type: string, description: string) =>
       outcome('saveTrackingNo', () => ocean.saveTrackingNo(trackingNo, token, type, description)),
-    bulk: () => outcome('bulkInsert', () => ocean.bulkInsert()),
+    bulk: () => outcome('bulkInsert', () => ocean.bulkInsert(stored.list)),
     delete: (trackingNo: string, token: string) =>
       outcome('deleteTrackingNo', () => ocean.deleteTrackingNo(trackingNo, token)),
     removeAll: () => outcome('removeAllByToken', () => ocean.removeAllByToken()),

@@ -17,16 +17,16 @@ import { DEVICE } from '../../platform/ports';
 import { ClockService } from '../../shared/clock.service';
 import { ConnectivityService } from '../../shared/connectivity.service';
 import { ListViewPrefsService } from '../../shared/list-view-prefs.service';
-import { TrackingResponseData, TrackingStatus } from '../../shared/models';
+import { TrackingResponseData, TrackingStatus } from '../../tracking/models';
 import { SqliteDbService } from '../../store/sqlite-db.service';
-import { COURIER_TABLE } from '../../tracking/courier-http.service';
+import { COURIER_TABLE } from '../../shared/app-env';
 import { DataProcessService } from '../../tracking/data-process.service';
 import { parseEventDate } from '../../tracking/event-date';
 import { LastLookupsService } from '../../tracking/last-lookups.service';
 import { relativeTime, stuckDays } from '../../tracking/relative-time';
 import { StatusChipComponent } from '../status-chip/status-chip.component';
 import { ListCardComponent } from '../list-card/list-card.component';
-import { LatestInfo } from './latest-info';
+import { RowLatestInfo } from '../../tracking/row-latest-info';
 import { LookupDropped, LookupQueue, QueuedLookup } from './lookup-queue';
 import { FIRST_VIEW, LookupOutcome, RowView, rowAfter, withKnown } from './row-outcome';
 
@@ -73,7 +73,7 @@ export class ListDetailComponent implements OnChanges, OnDestroy {
   readonly isNull = signal(false);
   readonly status = signal<TrackingStatus | undefined>(undefined);
   /** The last successful lookup; kept when a later one fails. */
-  readonly dataObj = computed<LatestInfo>(() => this.view().info);
+  readonly dataObj = computed<RowLatestInfo>(() => this.view().info);
   readonly view = signal<RowView>(FIRST_VIEW);
 
   /** The moment of the newest event shown, when its date text could be read. */

@@ -1,5 +1,5 @@
-import { buildTrackingTable, getData } from '../../couriers/courier-table';
-import { sandboxEnvironment } from '../../../environments/sandbox-environment';
+import { buildTrackingTable, getData } from '../couriers/courier-table';
+import { sandboxEnvironment } from '../../environments/sandbox-environment';
 import {
   LatestInfo,
   latestInfoOf,

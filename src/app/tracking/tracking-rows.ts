@@ -1,4 +1,4 @@
-import { TrackingResponseData, TrackingStatus } from '../shared/models';
+import { TrackingResponseData, TrackingStatus } from './models';
 import { TrackingInput, TrackingRecord } from './tracking-record';
 
 export const INSERT_TRACKING =
@@ -205,9 +205,4 @@ export function recordsFromSnapshot(value: unknown): TrackingRecord[] | undefine
 /** Whether the text holds a control character (C0, DEL or C1). */
 export function hasControlCharacter(text: string): boolean {
   return /[\u0000-\u001f\u007f-\u009f]/.test(text);
-}
-
-/** The number as the add page stores it (no whitespace, capitals): two numbers of one key are one parcel. */
-export function numberKey(trackingNo: string): string {
-  return trackingNo.replace(/\s+/g, '').toUpperCase();
 }

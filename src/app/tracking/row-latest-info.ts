@@ -1,8 +1,8 @@
-import { isDelivered } from '../../couriers/delivered';
-import { TrackingResponseData, TrackingStatus } from '../../shared/models';
+import { isDelivered } from '../couriers/delivered';
+import { TrackingResponseData, TrackingStatus } from './models';
 
 /** The newest event of one parcel as a list row shows it. */
-export interface LatestInfo {
+export interface RowLatestInfo {
   trackingNo: string;
   /** The whole timeline, newest first. */
   dataPos: TrackingResponseData[];
@@ -14,7 +14,14 @@ export interface LatestInfo {
 }
 
 /** What a row shows before its first successful lookup: an empty status line and nothing else. */
-export const NO_INFO: LatestInfo = { trackingNo: '', dataPos: [], lastItem: '', lastDate: '', lastLoc: '', type: '' };
+export const NO_INFO: RowLatestInfo = {
+  trackingNo: '',
+  dataPos: [],
+  lastItem: '',
+  lastDate: '',
+  lastLoc: '',
+  type: '',
+};
 
 /**
  * The summary and the status of a lookup's result, or undefined when it holds no event: nothing, an empty list, or
@@ -25,12 +32,12 @@ export function latestInfo(
   result: unknown,
   trackingNo: string,
   type: string,
-): { info: LatestInfo; status: TrackingStatus } | undefined {
+): { info: RowLatestInfo; status: TrackingStatus } | undefined {
   if (!Array.isArray(result) || result.length === 0) return undefined;
   const newest: unknown = result[0];
   if (typeof newest !== 'object' || newest === null || Array.isArray(newest)) return undefined;
   const event = newest as Record<string, unknown>;
-  const info: LatestInfo = {
+  const info: RowLatestInfo = {
     trackingNo,
     dataPos: result as TrackingResponseData[],
     lastItem: text(event['status']),

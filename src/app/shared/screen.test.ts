@@ -22,10 +22,10 @@ import mys from '../../assets/i18n/mys.json';
 import { sandboxEnvironment } from '../../environments/sandbox-environment';
 import { KEY_VALUE_STORE } from '../platform/ports';
 import { InMemoryKeyValueStore } from '../testing/in-memory-key-value.store';
-import { APP_ENV } from './app-env';
-import { BasePage, injectBasePageDeps } from './base-page';
+import { APP_ENV, COURIER_TABLE } from './app-env';
 import { LangService } from './lang.service';
 import { MALAY } from './languages';
+import { compareWithFn, followLanguage, isPromptCode, logPrompt } from './screen';
 import { SubjectService } from './subject.service';
 
 /** The shipped English table, and a Malay one that lacks every key but two. */
@@ -61,28 +61,20 @@ const GREETING = new InjectionToken<string>('GREETING');
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-class TestPage extends BasePage {
+class TestPage {
+  readonly TRACKING = inject(COURIER_TABLE);
+  readonly lang$$ = followLanguage();
+  readonly compareWithFn = compareWithFn;
   readonly greeting = inject(GREETING);
   readonly errors: string[][] = [];
 
-  constructor() {
-    super(injectBasePageDeps());
-  }
-
-  override errFunction(title: string, message: string, type: string): void {
-    this.errors.push([title, message, type]);
+  showPrompt(title: string, message: string, code: number, type: string): void {
+    if (isPromptCode(code)) this.errors.push([title, message, type]);
   }
 }
 
 @NgModule({ declarations: [TestPage], imports: [TranslatePipe] })
 class TestPageModule {}
-
-/** A screen that hands its base only the broadcast service. */
-class BarePage extends BasePage {
-  constructor(subject: SubjectService) {
-    super({ subject });
-  }
-}
 
 function setup(env = sandboxEnvironment('http://127.0.0.1:9999', true)) {
   const config = new FakeConfig();
@@ -112,7 +104,7 @@ function setup(env = sandboxEnvironment('http://127.0.0.1:9999', true)) {
   };
 }
 
-describe('BasePage', () => {
+describe('the screen helpers', () => {
   afterEach(() => {
     FixtureLoader.malayArrives$ = of(null);
     TestBed.resetTestingModule();
@@ -176,11 +168,19 @@ describe('BasePage', () => {
       expect(translate.getCurrentLang()).toBe('en');
     });
 
-    it('follows the language with the broadcast service alone', () => {
-      const subject = new SubjectService();
-      const page = TestBed.runInInjectionContext(() => new BarePage(subject));
+    it('follows the language outside a component too, and ends with its injector', () => {
+      const { subject } = setup();
+      const following = TestBed.runInInjectionContext(() => followLanguage());
       expect(() => subject.broadcastLang(MALAY)).not.toThrow();
-      expect(page.lang$$?.closed).toBe(false);
+      expect(following.closed).toBe(false);
+      TestBed.resetTestingModule();
+      expect(following.closed).toBe(true);
+    });
+
+    it('ends with the screen', () => {
+      const { fixture, page } = setup();
+      fixture.destroy();
+      expect(page.lang$$.closed).toBe(true);
     });
   });
 
@@ -212,14 +212,9 @@ describe('BasePage', () => {
       expect(page.errors).toEqual([]);
     });
 
-    it('writes a tagged console line in the base form of the hook', () => {
+    it('writes a tagged console line where a screen shows no prompt', () => {
       const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      TestBed.runInInjectionContext(() => new BarePage(new SubjectService())).showPrompt(
-        'Sorry',
-        'Try later',
-        204,
-        'gdex',
-      );
+      logPrompt('Sorry', 'Try later', 'gdex');
       expect(logged).toHaveBeenCalledTimes(1);
       expect(String(logged.mock.calls[0][0])).toMatch(/^ZAVLOG:.*Sorry.*Try later.*gdex/);
       logged.mockRestore();

@@ -1,5 +1,5 @@
 import initSqlJs, { Database, SqlJsStatic } from 'sql.js';
-import { SqlConnection, SqlEnginePort, SqlParams, SqlRow, SqlTransaction, StatementQueue } from './sql-engine.port';
+import { SqlConnection, SqlEnginePort, SqlParams, SqlRow, SqlTransaction, StatementQueue } from '../platform/ports';
 
 /**
  * sql.js in memory: real SQLite compiled to wasm. Serves the tests under Node, where it finds its wasm by itself.

@@ -1,4 +1,3 @@
-import { getApp, getApps, initializeApp } from 'firebase/app';
 import {
   FirestoreError,
   doc,
@@ -22,7 +21,9 @@ import {
   EqualityQuery,
   MAX_TRANSACTION_ATTEMPTS,
   checkRef,
-} from './document-db.port';
+} from '../platform/ports';
+import type { Environment } from '../../environments/environment.model';
+import { firebaseApp } from './firebase-app';
 
 const KNOWN_CODES: ReadonlySet<string> = new Set(['permission-denied', 'aborted', 'not-found', 'invalid-argument']);
 
@@ -35,9 +36,8 @@ function asPortError(err: unknown): unknown {
 }
 
 /** The port over the Firestore SDK of the app's Firebase project (the app sign-in shares it with Authentication). */
-export function createFirestoreDb(config: Record<string, string>): DocumentDbPort {
-  const app = getApps().length ? getApp() : initializeApp(config);
-  const db = getFirestore(app);
+export function createFirestoreDb(env: Environment): DocumentDbPort {
+  const db = getFirestore(firebaseApp(env));
   const ref = (r: DocRef) => {
     checkRef(r);
     return doc(db, r.collection, r.id);

@@ -1,5 +1,5 @@
-import { CourierEntry } from '../../couriers/courier-table';
-import { ScanData, TrackingResponseData } from '../../shared/models';
+import { CourierEntry } from '../couriers/courier-table';
+import { ScanData, TrackingResponseData } from './models';
 
 /** What the track-progress page shows of one parcel; `last…` are the newest event's fields. */
 export interface LatestInfo {

@@ -1,4 +1,4 @@
-import { TrackingResponseData, TrackingStatus } from '../shared/models';
+import { TrackingResponseData, TrackingStatus } from './models';
 
 /** One stored parcel as the app holds it; serialised in this key order it is one element of the backup file. */
 export interface TrackingRecord {

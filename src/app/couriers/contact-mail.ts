@@ -1,4 +1,4 @@
-import { CourierEntry } from '../../couriers/courier-table';
+import { CourierEntry } from './courier-table';
 
 /**
  * The couriers whose customer service is written to, in the order their addresses are collected: the courier id

@@ -1,7 +1,8 @@
-import { CourierEntry, findCourier } from '../../couriers/courier-table';
-import { TrackingInput } from '../../store/tracking-record';
-import { hasControlCharacter } from '../../store/tracking-rows';
-import { isDotsOnly } from '../../tracking/courier-request';
+import { CourierEntry, findCourier } from './courier-table';
+import { TrackingInput } from '../tracking/tracking-record';
+import { hasControlCharacter } from '../tracking/tracking-rows';
+import { isDotsOnly } from '../tracking/courier-request';
+import { normaliseNumber, withoutWhitespace } from './tracking-number';
 
 /** What the add-shipment form holds when a button is pressed. */
 export interface ScanForm {
@@ -68,15 +69,6 @@ export function sampleNumberOf(type: string, table: readonly CourierEntry[]): st
 /** The number field's placeholder. */
 export function placeholderOf(dummyNo: string): string {
   return dummyNo === DUMMY_NO_START ? dummyNo : `ex: ${dummyNo}`;
-}
-
-/** The number as the sources and the store know it: no whitespace anywhere, capital letters. */
-export function normaliseNumber(text: string): string {
-  return text.replace(/\s+/g, '').toUpperCase();
-}
-
-function withoutWhitespace(text: string): string {
-  return text.replace(/\s+/g, '');
 }
 
 /** Whether the form can be saved or tracked: a number that is more than blanks and dots, and a courier. */

@@ -1,5 +1,5 @@
-import { buildTrackingTable } from '../../couriers/courier-table';
-import { sandboxEnvironment } from '../../../environments/sandbox-environment';
+import { buildTrackingTable } from './courier-table';
+import { sandboxEnvironment } from '../../environments/sandbox-environment';
 import {
   categoryLabelKey,
   ScanForm,

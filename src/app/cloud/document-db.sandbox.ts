@@ -1,4 +1,7 @@
 import { Observable } from 'rxjs';
+// From the port's own file: the sandbox's tests run this client under Node, where the ports module would bring in
+// every port and the browser types they use. The app reaches this file from its root module, as it does the ports.
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import {
   DbTimestamp,
   DocData,
@@ -11,7 +14,7 @@ import {
   checkRef,
   isTimestamp,
   withRetries,
-} from './document-db.port';
+} from '../platform/document-db.port';
 
 /** How the sandbox's collections write a timestamp in JSON. */
 const TIME_KEY = '$time';

@@ -1,4 +1,4 @@
-import { CourierEntry } from '../../couriers/courier-table';
+import { CourierEntry } from './courier-table';
 import { contactBody, getEmail } from './contact-mail';
 
 // The couriers that receive mail, in the order their addresses are collected: the courier id matched and the table

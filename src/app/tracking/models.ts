@@ -7,13 +7,6 @@ export interface TrackingResponseData {
 
 export type TrackingStatus = 'DELIVERED' | 'INPROGRESS' | 'NO_RECORD';
 
-/** One selectable language; `value` names the translation table. */
-export interface LanguageEntry {
-  id: string;
-  description: string;
-  value: string;
-}
-
 /** The parcel handed to the track-progress page and to the orchestration; navigation parameters are texts. */
 export interface ScanData {
   trackingNo: string;
