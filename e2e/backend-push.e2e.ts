@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { startServer, RunningServer } from '../server/src/server';
 import { readSettings } from '../server/src/settings';
 import { testDatabase } from '../server/test/helpers';
-import { expect, test } from './fixtures';
+import { expect, pickInCourierSheet, test } from './fixtures';
 
 interface Accepted {
   token: string;
@@ -76,7 +76,7 @@ test('a parcel that moves on reaches the phone as a push message, its tap opens 
   await page.getByRole('button', { name: 'Add shipment' }).click();
   await page.locator('app-scan-page ion-input.number-input input').fill(number);
   await page.locator('app-scan-page .courier-row').click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'GDEX', exact: true }).click();
+  await pickInCourierSheet(page, 'GDEX');
   await page.locator('app-scan-page ion-button.save-button').click();
   await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
   await expect.poll(() => followers(number)).toBe(1);
