@@ -31,6 +31,11 @@ const CORE_MESSAGE = 'The domain core is plain TypeScript: let an Angular servic
 const noPlugins = { group: PLUGINS, message: PLATFORM_MESSAGE };
 const noFirebase = { group: FIREBASE, message: FIREBASE_MESSAGE };
 const noFrameworks = { group: FRAMEWORKS, message: CORE_MESSAGE };
+// The bottom layer knows nothing above it: what it needs from the cloud or the screens is handed to it by token.
+const noUpperLayers = {
+  regex: '^\\.\\./(cloud|pages|components|side-menu|store|tracking)(/|$)',
+  message: 'src/app/platform/ is the bottom layer: take what it needs from above through an InjectionToken.',
+};
 // Exact: environment.model and the sandbox and example environments stay importable.
 const noEnvironment = {
   regex: '(^|/)environments/environment$',
@@ -59,20 +64,11 @@ const restrictLazyImports = (...layers) => ({
 const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'indexedDB', 'navigator'];
 const GLOBALS_MESSAGE = 'Browser objects are reached through a port in src/app/platform/ (or Angular DOCUMENT).';
 
-// The domain core: courier table, guess, delivered rule, request builder, normalisers, row mapping and the
-// plain data and rules they and the screens share.
-const CORE = [
-  'src/app/couriers/**/*.ts',
-  'src/app/tracking/normalisers/**/*.ts',
-  'src/app/tracking/courier-request.ts',
-  'src/app/tracking/structure-data.ts',
-  'src/app/store/tracking-rows.ts',
-  'src/app/store/tracking-record.ts',
-  'src/app/shared/models.ts',
-  'src/app/pages/scan/scan-form.ts',
-  'src/app/pages/trackprogress/latest-info.ts',
-  'src/app/components/list-detail/latest-info.ts',
-];
+// The domain core is two folders: the couriers (table, guess, delivered rule, number rules of the add form) and the
+// tracking retrieval (sources, request builder, normalisers, row mapping, the records they share). An Angular service
+// or pipe in either folder wraps the core for the screens and is no part of it.
+const CORE = ['src/app/couriers/**/*.ts', 'src/app/tracking/**/*.ts'];
+const CORE_WRAPPERS = ['**/*.pipe.ts', '**/*.service.ts'];
 const TESTS = ['**/*.test.ts', 'src/test-setup*.ts', 'src/app/**/testing/**'];
 
 module.exports = tseslint.config(
@@ -177,8 +173,8 @@ module.exports = tseslint.config(
   {
     files: ['src/app/platform/**/*.ts'],
     rules: {
-      ...restrictImports(noEnvironment),
-      'no-restricted-syntax': 'off',
+      ...restrictImports(noEnvironment, noFirebase, noUpperLayers),
+      ...restrictLazyImports(noFirebase),
       'no-restricted-globals': 'off',
       'no-restricted-properties': 'off',
     },
@@ -189,10 +185,21 @@ module.exports = tseslint.config(
   },
   {
     files: CORE,
-    ignores: ['**/*.pipe.ts', ...TESTS],
+    ignores: [...CORE_WRAPPERS, ...TESTS],
     rules: {
       ...restrictImports(noPlugins, noFirebase, noEnvironment, noFrameworks),
       ...restrictLazyImports(noPlugins, noFirebase, noFrameworks),
+    },
+  },
+  {
+    // The tests' SQL engine is sql.js in memory, the same engine the browser side uses.
+    files: ['src/app/testing/**/*.ts'],
+    rules: {
+      ...restrictImports(
+        { group: PLUGINS.filter((name) => name !== 'sql.js'), message: PLATFORM_MESSAGE },
+        noFirebase,
+        noEnvironment,
+      ),
     },
   },
   {

@@ -8,8 +8,9 @@ export default defineConfig({
     include: [
       'src/app/couriers/**/*.test.ts',
       'src/app/tracking/courier-request.test.ts',
+      'src/app/tracking/latest-info.test.ts',
       'src/app/tracking/normalisers/**/*.test.ts',
-      'src/app/store/tracking-rows.test.ts',
+      'src/app/tracking/tracking-rows.test.ts',
       'src/app/theme/theme-values.test.ts',
     ],
     environment: 'jsdom',

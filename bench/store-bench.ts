@@ -5,11 +5,12 @@ import { join } from 'node:path';
 import { Injector } from '@angular/core';
 import initSqlJs from 'sql.js';
 import { SQL_ENGINE } from '../src/app/platform/sql-engine.port';
-import { SqlJsEngine } from '../src/app/platform/sqljs.engine';
+import { SqlJsEngine } from '../src/app/testing/sqljs.engine';
 import { FirstScreen } from '../src/app/shared/first-screen';
+import { ListSnapshotService } from '../src/app/store/list-snapshot.service';
 import { SubjectService } from '../src/app/shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from '../src/app/store/sqlite-db.service';
-import { INSERT_TRACKING } from '../src/app/store/tracking-rows';
+import { INSERT_TRACKING } from '../src/app/tracking/tracking-rows';
 
 const script = readFileSync(join(__dirname, '..', 'src', 'assets', 'txn_tracking.sql'), 'utf8');
 const EVENTS = Array.from({ length: 6 }, (_, i) => ({
@@ -30,6 +31,7 @@ async function emptyStore(): Promise<SqliteDbService> {
       { provide: SqliteDbService, useClass: SqliteDbService },
       { provide: SubjectService, useClass: SubjectService },
       { provide: FirstScreen, useClass: FirstScreen },
+      { provide: ListSnapshotService, useClass: ListSnapshotService },
     ],
   });
   const store = injector.get(SqliteDbService);

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { THEME_LIST } from '../src/app/theme/theme-list';
-import { AppHandle, courierSheet, expect, pickInCourierSheet, test } from './fixtures';
+import { courierSheet, expect, openAddPage, pickInCourierSheet, test } from './fixtures';
 import { storedRows } from './stored-db';
 
 const SHOTS = process.env['E2E_SHOTS_DIR'];
@@ -9,33 +9,6 @@ const SHOTS = process.env['E2E_SHOTS_DIR'];
 /** A number no other test sends, in the given scenario (the sandbox keeps the scenario of a suffixed number). */
 function numberFor(scenario: string, testInfo: { testId: string; repeatEachIndex: number }): string {
   return `${scenario}-${testInfo.testId.slice(0, 8)}${testInfo.repeatEachIndex}`.toUpperCase();
-}
-
-/** The add-shipment page as a user sees it. */
-function addPage(page: Page) {
-  const root = page.locator('app-scan-page');
-  const numberField = root.locator('ion-input.number-input input');
-  return {
-    root,
-    numberField,
-    titleField: root.locator('ion-input.title-input input'),
-    courierRow: root.locator('.courier-row'),
-    save: root.locator('ion-button.save-button'),
-    track: root.locator('ion-button.track-button'),
-    async pickCourier(name: string) {
-      await this.courierRow.click();
-      await expect(courierSheet(page).getByText('Courier', { exact: true })).toBeVisible();
-      await pickInCourierSheet(page, name);
-    },
-  };
-}
-
-async function openAddPage(app: AppHandle, page: Page) {
-  await app.open();
-  await page.getByRole('button', { name: 'Add shipment' }).click();
-  const add = addPage(page);
-  await expect(add.numberField).toBeVisible();
-  return add;
 }
 
 /** The main list's card of one number. */

@@ -1,5 +1,5 @@
-import type { Page, TestInfo } from '@playwright/test';
-import { AppHandle, expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { AppHandle, expect, numberFor, openMenu, test } from './fixtures';
 
 interface Event {
   date: string;
@@ -29,10 +29,6 @@ async function backupFile(page: Page): Promise<unknown[] | undefined> {
   return text === undefined ? undefined : (JSON.parse(text) as unknown[]);
 }
 
-function numberFor(prefix: string, testInfo: TestInfo, index: number): string {
-  return `${prefix}${testInfo.testId.slice(0, 6)}${index}`.toUpperCase();
-}
-
 function oldEntry(trackingNum: string, type: string, title: string, data: Event[] = []) {
   return { trackingNum, icon: 'basket', type, registrationId: '', title, data, latestStatus: data[0]?.status ?? '' };
 }
@@ -41,16 +37,6 @@ const DELIVERED_TIMELINE: Event[] = [
   { date: '03 Jan 2021, 10:00:00 AM', status: 'Item delivered', location: 'KL' },
   { date: '02 Jan 2021, 09:00:00 AM', status: 'Out for delivery', location: 'KL' },
 ];
-
-async function openMenu(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const flags = window as unknown as { menuOpened?: boolean };
-    flags.menuOpened = false;
-    document.addEventListener('ionDidOpen', () => (flags.menuOpened = true), { once: true });
-  });
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.waitForFunction(() => (window as unknown as { menuOpened?: boolean }).menuOpened === true);
-}
 
 async function toSettings(page: Page): Promise<void> {
   await openMenu(page);

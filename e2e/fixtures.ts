@@ -1,4 +1,4 @@
-import { test as base, expect, Locator, Page } from '@playwright/test';
+import { test as base, expect, Locator, Page, TestInfo } from '@playwright/test';
 
 export { expect };
 
@@ -158,4 +158,37 @@ export async function pickInCourierSheet(page: Page, name: string): Promise<void
   const sheet = courierSheet(page);
   await sheet.locator('[data-group="all"]').getByRole('button', { name, exact: true }).click();
   await expect(sheet).toHaveCount(0);
+}
+
+/** The add-shipment page as a user sees it. */
+export function addPage(page: Page) {
+  const root = page.locator('app-scan-page');
+  const numberField = root.locator('ion-input.number-input input');
+  return {
+    root,
+    numberField,
+    titleField: root.locator('ion-input.title-input input'),
+    courierRow: root.locator('.courier-row'),
+    save: root.locator('ion-button.save-button'),
+    track: root.locator('ion-button.track-button'),
+    async pickCourier(name: string) {
+      await this.courierRow.click();
+      await expect(courierSheet(page).getByText('Courier', { exact: true })).toBeVisible();
+      await pickInCourierSheet(page, name);
+    },
+  };
+}
+
+/** Opens the app and its add-shipment page. */
+export async function openAddPage(app: AppHandle, page: Page) {
+  await app.open();
+  await page.getByRole('button', { name: 'Add shipment' }).click();
+  const add = addPage(page);
+  await expect(add.numberField).toBeVisible();
+  return add;
+}
+
+/** A number of this test alone: `prefix`, the test's id and `index`. */
+export function numberFor(prefix: string, testInfo: TestInfo, index: number): string {
+  return `${prefix}${testInfo.testId.slice(0, 6)}${index}`.toUpperCase();
 }

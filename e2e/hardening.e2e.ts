@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { AppHandle, expect, mainList, pickInCourierSheet, test } from './fixtures';
+import { AppHandle, expect, mainList, openAddPage, test } from './fixtures';
 import { storedRows as readStoredRows } from './stored-db';
 
 /** Every payload sets this flag if it ever runs. */
@@ -9,28 +9,6 @@ const SCRIPTED = `<img src=x onerror="window.${PWNED}=1"><script>window.${PWNED}
 /** A suffix of this test alone, so the shared sandbox log and flaky counts are its own. */
 function tag(testInfo: TestInfo): string {
   return `${testInfo.testId.slice(0, 6)}${testInfo.repeatEachIndex}`.toUpperCase();
-}
-
-function addPage(page: Page) {
-  const root = page.locator('app-scan-page');
-  return {
-    numberField: root.locator('ion-input.number-input input'),
-    titleField: root.locator('ion-input.title-input input'),
-    save: root.locator('ion-button.save-button'),
-    track: root.locator('ion-button.track-button'),
-    async pickCourier(name: string) {
-      await root.locator('.courier-row').click();
-      await pickInCourierSheet(page, name);
-    },
-  };
-}
-
-async function openAddPage(app: AppHandle, page: Page) {
-  await app.open();
-  await page.getByRole('button', { name: 'Add shipment' }).click();
-  const add = addPage(page);
-  await expect(add.numberField).toBeVisible();
-  return add;
 }
 
 function cards(page: Page): Locator {

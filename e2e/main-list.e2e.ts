@@ -1,6 +1,6 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { THEME_LIST } from '../src/app/theme/theme-list';
-import { AppHandle, expect, mainList, test, waitForLine, screenshot } from './fixtures';
+import { AppHandle, expect, mainList, test, waitForLine, screenshot, numberFor } from './fixtures';
 
 /** One entry of the list as earlier versions kept it under the key `tracking`. */
 interface OldEntry {
@@ -14,10 +14,6 @@ interface OldEntry {
 }
 
 /** A number of this test alone, so requests in the shared sandbox log can be told apart. */
-function numberFor(prefix: string, testInfo: TestInfo, index: number): string {
-  return `${prefix}${testInfo.testId.slice(0, 6)}${index}`.toUpperCase();
-}
-
 function oldEntry(trackingNum: string, type: string, title: string): OldEntry {
   const status = 'Status kept by the old version';
   return {

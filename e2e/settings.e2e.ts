@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { AppHandle, expect, screenshot, test } from './fixtures';
+import { AppHandle, expect, screenshot, test, openMenu } from './fixtures';
 
 const ENGLISH_ROWS = [
   'Server Status',
@@ -28,16 +28,6 @@ const MALAY_ROWS = [
 ];
 
 /** Opens the side menu with its button and waits until it has finished opening. */
-async function openMenu(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const flags = window as unknown as { menuOpened?: boolean };
-    flags.menuOpened = false;
-    document.addEventListener('ionDidOpen', () => (flags.menuOpened = true), { once: true });
-  });
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.waitForFunction(() => (window as unknown as { menuOpened?: boolean }).menuOpened === true);
-}
-
 async function openSettings(app: AppHandle, page: Page): Promise<void> {
   await app.open('/menu/setting');
   await expect(page.locator('app-setting ion-title')).toBeVisible();

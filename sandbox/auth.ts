@@ -1,8 +1,9 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { IncomingHttpHeaders, ServerResponse } from 'node:http';
+import { IncomingHttpHeaders } from 'node:http';
 
 import { sandboxEnvironment } from '../src/environments/sandbox-environment';
 import { issueIdToken, SandboxUser, userForIdToken } from './auth-tokens';
+import { PartyModule } from './party';
 
 /** Path prefixes of the stand-ins of Google's account choice and of Firebase Authentication's endpoints. */
 export const AUTH_PREFIXES = [
@@ -197,7 +198,7 @@ function userForRefreshToken(token: string): SandboxUser | undefined {
   return { uid, email, displayName: displayName ?? '', photoURL: photoURL ?? '' };
 }
 
-export interface AuthRequest {
+interface AuthRequest {
   method: string;
   path: string;
   query: string;
@@ -446,19 +447,26 @@ function route(req: AuthRequest): AuthReply | undefined {
   return endpoint === SIGN_IN_WITH_IDP ? signInWithIdp(body) : lookup(body);
 }
 
-/**
- * Answers a request of Google's account choice or of Firebase Authentication; false when the path is none of
- * theirs.
- */
-export function handleAuth(req: AuthRequest, res: ServerResponse): boolean {
-  if (!AUTH_PREFIXES.some((prefix) => req.path.startsWith(`${prefix}/`))) return false;
-  const reply = route(req) ?? json(404, { error: { code: 404, message: 'Not Found', status: 'NOT_FOUND' } });
-  res.writeHead(reply.status, {
-    'Access-Control-Allow-Origin': '*',
-    'Cache-Control': 'no-store',
-    ...(reply.contentType ? { 'Content-Type': reply.contentType } : {}),
-    ...(reply.location ? { Location: reply.location } : {}),
-  });
-  res.end(reply.body ?? '');
-  return true;
-}
+/** Google's account choice and Firebase Authentication's endpoints. */
+export const auth: PartyModule = {
+  prefixes: AUTH_PREFIXES,
+  start: () => ({
+    handle(request) {
+      if (!AUTH_PREFIXES.some((prefix) => request.path.startsWith(`${prefix}/`))) return undefined;
+      const { method, path, query, headers, body } = request;
+      const reply =
+        route({ method, path, query, headers, body: body.text }) ??
+        json(404, { error: { code: 404, message: 'Not Found', status: 'NOT_FOUND' } });
+      return {
+        status: reply.status,
+        ...(reply.contentType ? { contentType: reply.contentType } : {}),
+        body: reply.body ?? '',
+        headers: {
+          'Access-Control-Allow-Origin': '*',
+          'Cache-Control': 'no-store',
+          ...(reply.location ? { Location: reply.location } : {}),
+        },
+      };
+    },
+  }),
+};

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { firstValueFrom, take, toArray } from 'rxjs';
 
 import { toggleLike } from '../src/app/cloud/discussion';
-import { SandboxDocumentDb } from '../src/app/platform/document-db.sandbox';
+import { SandboxDocumentDb } from '../src/app/cloud/document-db.sandbox';
 import { DocumentDbError } from '../src/app/platform/document-db.port';
 import { issueIdToken } from './auth-tokens';
 import { Sandbox, startSandbox } from './server';

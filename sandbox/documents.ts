@@ -1,12 +1,13 @@
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
-import { IncomingHttpHeaders, ServerResponse } from 'node:http';
+import { ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
 import { claimsForAuthorization } from './auth-tokens';
 import { isRecord } from './body';
 import { Caller, Doc, mayGet, mayQuery, mayWrite } from './documents-policy';
+import { CORS_HEADERS, Party, PartyModule, Reply, SANDBOX_ENV, SandboxRequest, Stream } from './party';
 
 /**
  * The discussion board's collections (`notification`, `replies`, `devToken`), a stand-in of Cloud Firestore for the
@@ -67,7 +68,7 @@ function sortKey(value: unknown): number | string {
 const validId = (id: string | undefined): id is string =>
   id !== undefined && id !== '' && id !== '.' && id !== '..' && !id.includes('/') && !/^__.*__$/.test(id);
 
-export class DocumentStore {
+class DocumentStore implements Party {
   private readonly db = new Database(':memory:');
   private readonly watchers = new Set<Watcher>();
   private clock = 0;
@@ -142,13 +143,12 @@ export class DocumentStore {
     return found;
   }
 
-  /** Answers the paths of the collections; false for any other path. */
-  handle(method: string, path: string, query: string, headers: IncomingHttpHeaders, body: string, res: ServerResponse) {
+  /** Answers the paths of the collections; undefined for the bare prefix. */
+  handle({ method, path, query, headers, body: { text: body } }: SandboxRequest): Reply | Stream | undefined {
     if (path === ADMIN_PREFIX || path.startsWith(`${ADMIN_PREFIX}/`)) {
-      this.admin(method, path.slice(ADMIN_PREFIX.length + 1).split('/'), body, res);
-      return true;
+      return this.admin(method, path.slice(ADMIN_PREFIX.length + 1).split('/'), body);
     }
-    if (!path.startsWith(`${PREFIX}/`)) return false;
+    if (!path.startsWith(`${PREFIX}/`)) return undefined;
     const segments = path
       .slice(PREFIX.length + 1)
       .split('/')
@@ -159,40 +159,40 @@ export class DocumentStore {
     const [collection, id, ...rest] = segments;
 
     if (collection === '__commit__' && id === undefined && method === 'POST') {
-      return this.answer(res, this.commit(parsed, caller));
+      return this.answer(this.commit(parsed, caller));
     }
     if (!collection || !COLLECTIONS.has(collection) || rest.length > 0) {
-      return this.answer(res, { status: 404, code: 'not-found', message: 'No such collection' });
+      return this.answer({ status: 404, code: 'not-found', message: 'No such collection' });
     }
     if (id === undefined && method === 'GET') {
       const q = readQuery(params.get('q'));
-      if (!q) return this.answer(res, invalid('Expected q={"where":[[field, value]...],"orderBy":{...}}'));
-      if (!mayQuery(collection, q.where)) return this.answer(res, refused);
+      if (!q) return this.answer(invalid('Expected q={"where":[[field, value]...],"orderBy":{...}}'));
+      if (!mayQuery(collection, q.where)) return this.answer(refused);
       const result = () => ({ docs: this.runQuery(collection, q) });
-      if (params.get('watch') === '1') return this.stream(res, () => result());
-      return this.answer(res, result());
+      if (params.get('watch') === '1') return this.stream(() => result());
+      return this.answer(result());
     }
-    if (!validId(id)) return this.answer(res, invalid('Invalid document id'));
+    if (!validId(id)) return this.answer(invalid('Invalid document id'));
     if (method === 'GET') {
       const snapshot = () => {
         const doc = this.read(collection, id);
         if (!mayGet(collection, id, doc?.data, caller)) return undefined;
         return doc ? { exists: true, version: doc.version, data: doc.data } : { exists: false, version: 0 };
       };
-      if (!snapshot()) return this.answer(res, refused);
-      if (params.get('watch') === '1') return this.stream(res, snapshot);
-      return this.answer(res, snapshot());
+      if (!snapshot()) return this.answer(refused);
+      if (params.get('watch') === '1') return this.stream(snapshot);
+      return this.answer(snapshot());
     }
     if (method === 'PUT') {
       const data = isRecord(parsed) ? parsed['data'] : undefined;
-      if (!isRecord(data)) return this.answer(res, invalid('Expected {"data": {...}}'));
+      if (!isRecord(data)) return this.answer(invalid('Expected {"data": {...}}'));
       const before = this.read(collection, id)?.data;
-      if (!mayWrite(collection, id, before, data, caller, this.adminEmail)) return this.answer(res, refused);
+      if (!mayWrite(collection, id, before, data, caller, this.adminEmail)) return this.answer(refused);
       this.write(collection, id, data);
       this.notify();
-      return this.answer(res, { status: 'success' });
+      return this.answer({ status: 'success' });
     }
-    return this.answer(res, { status: 405, code: 'invalid-argument', message: 'Use GET or PUT' });
+    return this.answer({ status: 405, code: 'invalid-argument', message: 'Use GET or PUT' });
   }
 
   /** Every write of a transaction, or none: each must name the version it read and pass the rules. */
@@ -223,33 +223,40 @@ export class DocumentStore {
   }
 
   /** What the Firebase console does: read every document, or merge fields into one, outside the rules. */
-  private admin(method: string, [collection, id, ...rest]: string[], body: string, res: ServerResponse): true {
+  private admin(method: string, [collection, id, ...rest]: string[], body: string): Reply {
     if (!collection || !COLLECTIONS.has(collection) || rest.length) {
-      return this.answer(res, { status: 404, code: 'not-found', message: 'No such collection' });
+      return this.answer({ status: 404, code: 'not-found', message: 'No such collection' });
     }
     if (method === 'GET' && id === undefined) {
-      return this.answer(res, Object.fromEntries(this.all(collection).map((d) => [d.id, d.data])));
+      return this.answer(Object.fromEntries(this.all(collection).map((d) => [d.id, d.data])));
     }
     const fields = parseJson(body);
     if (method === 'POST' && validId(id) && isRecord(fields)) {
       this.write(collection, id, { ...(this.read(collection, id)?.data ?? {}), ...fields });
       this.notify();
-      return this.answer(res, { status: 'success' });
+      return this.answer({ status: 'success' });
     }
-    return this.answer(res, invalid('GET a collection, or POST fields to merge into a document'));
+    return this.answer(invalid('GET a collection, or POST fields to merge into a document'));
   }
 
-  private answer(res: ServerResponse, value: unknown): true {
+  private answer(value: unknown): Reply {
     const failure = isRecord(value) && typeof value['code'] === 'string' && typeof value['status'] === 'number';
     const status = failure ? (value['status'] as number) : 200;
     const body = failure ? { error: { code: value['code'], message: value['message'] } } : value;
-    res.writeHead(status, { ...this.corsHeaders, 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(body));
-    return true;
+    return {
+      status,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify(body),
+      headers: this.corsHeaders,
+    };
   }
 
   /** A server-sent event stream: the state now, then again after every write; an `error` event once refused. */
-  private stream(res: ServerResponse, state: () => unknown): true {
+  private stream(state: () => unknown): Stream {
+    return { stream: (res) => this.follow(res, state) };
+  }
+
+  private follow(res: ServerResponse, state: () => unknown): void {
     res.writeHead(200, {
       ...this.corsHeaders,
       'Content-Type': 'text/event-stream; charset=utf-8',
@@ -274,7 +281,6 @@ export class DocumentStore {
     };
     if (watcher.push()) this.watchers.add(watcher);
     res.on('close', () => this.watchers.delete(watcher));
-    return true;
   }
 }
 
@@ -297,3 +303,8 @@ function readQuery(text: string | null): Query | undefined {
       : undefined;
   return { where, orderBy };
 }
+
+export const documents: PartyModule = {
+  prefixes: [PREFIX, ADMIN_PREFIX],
+  start: () => new DocumentStore(SANDBOX_ENV.ADMIN_EMAIL, CORS_HEADERS),
+};

@@ -1,6 +1,8 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { ServerResponse } from 'node:http';
 
+import { Party, PartyModule, Reply, SANDBOX_ENV, SandboxRequest, Stream } from './party';
+
 const SSE_HEADERS = {
   'Content-Type': 'text/event-stream; charset=utf-8',
   'Cache-Control': 'no-store',
@@ -11,14 +13,12 @@ const SSE_HEADERS = {
 // What an installation id of Firebase's may look like: the browser side keeps a UUID.
 const INSTALLATION = /^[A-Za-z0-9_-]{8,64}$/;
 
-function reply(res: ServerResponse, status: number, value: unknown): void {
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Cache-Control': 'no-store',
-    'Access-Control-Allow-Origin': '*',
-  });
-  res.end(JSON.stringify(value));
-}
+const reply = (status: number, value: unknown): Reply => ({
+  status,
+  contentType: 'application/json; charset=utf-8',
+  body: JSON.stringify(value),
+  headers: { 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' },
+});
 
 function parse(text: string): unknown {
   try {
@@ -36,33 +36,31 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
  * Firebase keeps it), and tapped messages handed to every open page of the app as server-sent events, or only to
  * the pages of one installation when the tap names its token.
  */
-export class PushStandIn {
+export class PushStandIn implements Party {
   // Tokens are derived from the installation id with this process's key: stable across reloads and resets, and no
   // two sandboxes hand out the same one.
   private readonly key = randomBytes(32);
   /** Each open stream with the token of the installation it named (undefined when it named none). */
   private readonly streams = new Map<ServerResponse, string | undefined>();
+  /** Every token handed out by this process: the push service knows no other. */
+  private readonly issued = new Set<string>();
 
   constructor(private readonly senderId: string) {}
 
-  /** Answers the push paths; false for every other path. */
-  handle(method: string, path: string, query: string, body: string, res: ServerResponse): boolean {
+  /** Answers the push paths; undefined for every other path below the prefix. */
+  handle({ method, path, query, body }: SandboxRequest): Reply | Stream | undefined {
     if (path === '/__sandbox/push/register') {
-      if (method !== 'POST') reply(res, 405, { error: 'Use POST' });
-      else this.register(body, res);
-      return true;
+      return method === 'POST' ? this.register(body.text) : reply(405, { error: 'Use POST' });
     }
     if (path === '/__sandbox/push/events') {
-      if (method !== 'GET') reply(res, 405, { error: 'Use GET' });
-      else this.follow(new URLSearchParams(query).get('installation'), res);
-      return true;
+      return method === 'GET'
+        ? this.follow(new URLSearchParams(query).get('installation'))
+        : reply(405, { error: 'Use GET' });
     }
     if (path === '/__sandbox/push/tap') {
-      if (method !== 'POST') reply(res, 405, { error: 'Use POST' });
-      else this.tap(body, res);
-      return true;
+      return method === 'POST' ? this.tap(body.text) : reply(405, { error: 'Use POST' });
     }
-    return false;
+    return undefined;
   }
 
   /** Ends every open message stream, so the server can close. */
@@ -71,16 +69,35 @@ export class PushStandIn {
     this.streams.clear();
   }
 
-  private register(body: string, res: ServerResponse): void {
+  private register(body: string): Reply {
     const request = parse(body);
     if (!isObject(request) || typeof request['installation'] !== 'string') {
-      return reply(res, 400, { error: 'Expected {"installation": "<id>", "senderId": "<sender id>"}' });
+      return reply(400, { error: 'Expected {"installation": "<id>", "senderId": "<sender id>"}' });
     }
     const installation = request['installation'];
-    if (!INSTALLATION.test(installation)) return reply(res, 400, { error: 'Malformed installation id' });
+    if (!INSTALLATION.test(installation)) return reply(400, { error: 'Malformed installation id' });
     // A token is only issued for the project's own sender, as Firebase refuses a mismatched sender id.
-    if (request['senderId'] !== this.senderId) return reply(res, 403, { error: 'SENDER_ID_MISMATCH' });
-    reply(res, 200, { token: this.tokenOf(installation) });
+    if (request['senderId'] !== this.senderId) return reply(403, { error: 'SENDER_ID_MISMATCH' });
+    const token = this.tokenOf(installation);
+    this.issued.add(token);
+    return reply(200, { token });
+  }
+
+  /** Whether this push service handed out `token`. */
+  isIssued(token: string): boolean {
+    return this.issued.has(token);
+  }
+
+  /** Hands a message's fields to the open pages of the installation holding `token`; how many pages got it. */
+  deliver(token: string, data: Record<string, unknown>): number {
+    const event = `data: ${JSON.stringify(data)}\n\n`;
+    let delivered = 0;
+    for (const [stream, owner] of this.streams) {
+      if (owner !== token) continue;
+      stream.write(event);
+      delivered++;
+    }
+    return delivered;
   }
 
   private tokenOf(installation: string): string {
@@ -88,24 +105,28 @@ export class PushStandIn {
     return `${digest.slice(0, 11)}:APA91b${digest.slice(11)}`;
   }
 
-  private follow(installation: string | null, res: ServerResponse): void {
+  private follow(installation: string | null): Reply | Stream {
     if (installation !== null && !INSTALLATION.test(installation)) {
-      return reply(res, 400, { error: 'Malformed installation id' });
+      return reply(400, { error: 'Malformed installation id' });
     }
-    res.writeHead(200, SSE_HEADERS);
-    // A comment first, so the browser opens the stream at once instead of waiting for the first message.
-    res.write(': stream open\n\n');
-    this.streams.set(res, installation === null ? undefined : this.tokenOf(installation));
-    res.on('close', () => this.streams.delete(res));
+    return {
+      stream: (res) => {
+        res.writeHead(200, SSE_HEADERS);
+        // A comment first, so the browser opens the stream at once instead of waiting for the first message.
+        res.write(': stream open\n\n');
+        this.streams.set(res, installation === null ? undefined : this.tokenOf(installation));
+        res.on('close', () => this.streams.delete(res));
+      },
+    };
   }
 
-  private tap(body: string, res: ServerResponse): void {
+  private tap(body: string): Reply {
     const request = parse(body);
     if (!isObject(request) || !isObject(request['data'])) {
-      return reply(res, 400, { error: 'Expected {"data": {...message fields...}}' });
+      return reply(400, { error: 'Expected {"data": {...message fields...}}' });
     }
     const to = request['token'];
-    if (to !== undefined && typeof to !== 'string') return reply(res, 400, { error: 'token must be a text' });
+    if (to !== undefined && typeof to !== 'string') return reply(400, { error: 'token must be a text' });
     const event = `data: ${JSON.stringify(request['data'])}\n\n`;
     let delivered = 0;
     for (const [stream, token] of this.streams) {
@@ -113,6 +134,14 @@ export class PushStandIn {
       stream.write(event);
       delivered++;
     }
-    reply(res, 200, { delivered });
+    return reply(200, { delivered });
   }
 }
+
+/** The push channel, made once by the server: FCM's stand-in delivers through the same one. */
+export const newPushChannel = () => new PushStandIn(SANDBOX_ENV.FIREBASE_CONFIG.messagingSenderId);
+
+export const push: PartyModule = {
+  prefixes: ['/__sandbox/push'],
+  start: (context) => context.push,
+};

@@ -540,7 +540,10 @@ describe('closing', () => {
   it('does not wait for a slow answer still held back', async () => {
     const slow = await startSandbox({ port: 0, slowMs: 60_000 });
     const pending = fetch(`${slow.origin}/poslaju/SCN-SLOW`).catch(() => 'aborted');
-    await new Promise((done) => setTimeout(done, 50));
+    const logged = async () =>
+      ((await (await fetch(`${slow.origin}/__sandbox/requests?path=/poslaju`)).json()) as unknown[]).length;
+    // Held back once the sandbox has logged it.
+    while ((await logged()) === 0);
     const started = Date.now();
     await slow.close();
     assert.ok(Date.now() - started < 1000);

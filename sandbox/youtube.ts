@@ -1,4 +1,4 @@
-import { ServerResponse } from 'node:http';
+import { PartyModule } from './party';
 
 export const YOUTUBE_API_PATH = '/__sandbox/youtube/iframe_api';
 
@@ -68,10 +68,18 @@ const SCRIPT = `(function () {
 })();
 `;
 
-/** Serves the stand-in script; false for any other path. */
-export function serveYoutubeApi(method: string, path: string, res: ServerResponse): boolean {
-  if (path !== YOUTUBE_API_PATH || method !== 'GET') return false;
-  res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(SCRIPT);
-  return true;
-}
+/** Serves the stand-in script at its one path. */
+export const youtube: PartyModule = {
+  prefixes: [YOUTUBE_API_PATH],
+  start: () => ({
+    handle(request) {
+      if (request.path !== YOUTUBE_API_PATH || request.method !== 'GET') return undefined;
+      return {
+        status: 200,
+        contentType: 'text/javascript; charset=utf-8',
+        body: SCRIPT,
+        headers: { 'Cache-Control': 'no-store' },
+      };
+    },
+  }),
+};

@@ -26,6 +26,18 @@ const PROBES: Probe[] = [
     fails: ['no-restricted-imports'],
   },
   {
+    case: 'a new file anywhere in the core folders importing Angular',
+    path: 'src/app/tracking/probe-new-rule.ts',
+    code: "import { signal } from '@angular/core';\nexport const probe = signal;\n",
+    fails: ['no-restricted-imports'],
+  },
+  {
+    case: 'an Angular service wrapping the core in its folder',
+    path: 'src/app/tracking/probe-wrapper.service.ts',
+    code: "import { Injectable } from '@angular/core';\nexport const probe = Injectable;\n",
+    fails: [],
+  },
+  {
     case: 'a core file loading a plugin lazily',
     path: 'src/app/store/probe-lazy.ts',
     code: "export const probe = () => import('@capacitor/preferences');\n",
@@ -114,6 +126,36 @@ const PROBES: Probe[] = [
     path: 'src/app/platform/probe-plugin.ts',
     code: "import { Preferences } from '@capacitor/preferences';\nexport const probe = [Preferences, localStorage];\n",
     fails: [],
+  },
+  {
+    case: 'a platform file importing a service of the cloud layer',
+    path: 'src/app/platform/probe-cloud.ts',
+    code: "import { AuthService } from '../cloud/auth.service';\nexport const probe = AuthService;\n",
+    fails: ['no-restricted-imports'],
+  },
+  {
+    case: 'a platform file importing Firebase',
+    path: 'src/app/platform/probe-firebase.ts',
+    code: "import { initializeApp } from 'firebase/app';\nexport const probe = initializeApp;\n",
+    fails: ['no-restricted-imports'],
+  },
+  {
+    case: 'a platform file loading Firebase lazily',
+    path: 'src/app/platform/probe-firebase-lazy.ts',
+    code: "export const probe = () => import('firebase/firestore');\n",
+    fails: ['no-restricted-syntax'],
+  },
+  {
+    case: "the tests' SQL engine importing sql.js",
+    path: 'src/app/testing/probe-sqljs.ts',
+    code: "import initSqlJs from 'sql.js';\nexport const probe = initSqlJs;\n",
+    fails: [],
+  },
+  {
+    case: 'a testing helper importing Capacitor',
+    path: 'src/app/testing/probe-capacitor.ts',
+    code: "import { Capacitor } from '@capacitor/core';\nexport const probe = Capacitor;\n",
+    fails: ['no-restricted-imports'],
   },
   {
     case: 'a test touching the document',

@@ -61,21 +61,31 @@ add(
   count(unit.out, /Tests\s+.*?(\d+) skipped/g),
 );
 
-// The sandbox's own suite, the lint guard and the project checks of scripts/ (the Android project) run under node:test.
-const nodeTests = ['sandbox', 'scripts'].flatMap((dir) =>
-  readdirSync(dir)
-    .filter((file) => file.endsWith('.test.ts'))
-    .map((file) => `${dir}/${file}`),
-);
-if (nodeTests.length) {
-  const sandbox = await run('sandbox and project', 'node', ['--import', 'tsx', '--test', ...nodeTests]);
+/** @param {string[]} dirs */
+const testFiles = (dirs) =>
+  dirs.flatMap((dir) =>
+    readdirSync(dir)
+      .filter((file) => file.endsWith('.test.ts'))
+      .map((file) => `${dir}/${file}`),
+  );
+
+// The sandbox's own suite, the lint guard and the project checks of scripts/ (the Android project) run under
+// node:test; then the backend server's suite, one file at a time, each on a PostgreSQL of its own, so that their
+// databases never start side by side. A file that hangs fails after the time-out instead of holding the run.
+for (const [label, dirs, extra] of /** @type {const} */ ([
+  ['sandbox and project', ['sandbox', 'scripts'], []],
+  ['backend server', ['server/test'], ['--test-concurrency=1', '--test-timeout=300000']],
+])) {
+  const files = testFiles([...dirs]);
+  if (!files.length) continue;
+  const suite = await run(label, 'node', ['--import', 'tsx', '--test', ...extra, ...files]);
   add(
-    'sandbox',
-    sandbox,
-    count(sandbox.out, /^# pass (\d+)/gm),
-    count(sandbox.out, /^# fail (\d+)/gm),
+    label,
+    suite,
+    count(suite.out, /^# pass (\d+)/gm),
+    count(suite.out, /^# fail (\d+)/gm),
     // A case waiting for an outside service (the rules file needs a Firestore emulator) counts as skipped, not passed.
-    count(sandbox.out, /^# skipped (\d+)/gm),
+    count(suite.out, /^# skipped (\d+)/gm),
   );
 }
 

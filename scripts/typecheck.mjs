@@ -9,6 +9,7 @@ const PROJECTS = [
   'tsconfig.tools.json',
   'bench/tsconfig.json',
   'bench/tsconfig.floor.json',
+  'server/tsconfig.json',
 ];
 
 /** @param {string} project @returns {Promise<{ project: string, code: number, out: string }>} */

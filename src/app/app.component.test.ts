@@ -15,7 +15,7 @@ import {
   SYSTEM_BARS,
   SYSTEM_BROWSER,
 } from './platform/ports';
-import { SqlJsEngine } from './platform/sqljs.engine';
+import { SqlJsEngine } from './testing/sqljs.engine';
 import { FirstScreen } from './shared/first-screen';
 import { MALAY } from './shared/languages';
 import { SubjectService } from './shared/subject.service';
@@ -116,8 +116,10 @@ describe('start-up', () => {
       prepareBanner,
     );
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const waiting = vi.spyOn(TestBed.inject(FirstScreen), 'settled');
     const app = TestBed.runInInjectionContext(() => new AppComponent());
-    await new Promise((later) => setTimeout(later, 20));
+    // The start-up has reached its wait for the first screen.
+    await vi.waitFor(() => expect(waiting).toHaveBeenCalled());
     expect(getToken).not.toHaveBeenCalled();
     expect(prepareBanner).not.toHaveBeenCalled();
     TestBed.inject(FirstScreen).drawn();

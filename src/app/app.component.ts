@@ -13,7 +13,7 @@ import { APP_ENV } from './shared/app-env';
 import { AppSettings, StorageKeys } from './shared/app-settings';
 import { FirstScreen } from './shared/first-screen';
 import { IncomingNumbersService } from './pages/scan/incoming-numbers.service';
-import { LanguageEntry } from './shared/models';
+import { isLanguageEntry } from './shared/languages';
 import { SubjectService } from './shared/subject.service';
 import { DataStorageService } from './store/data-storage.service';
 import { ThemeSwitcherService } from './theme/theme-switcher.service';
@@ -176,8 +176,8 @@ export class AppComponent {
     try {
       const keys = await this.storage.keys();
       if (!keys.includes(StorageKeys.LANG)) return;
-      const entry = await this.storage.get<LanguageEntry>(StorageKeys.LANG);
-      if (entry && typeof entry === 'object' && typeof entry.value === 'string') this.subject.broadcastLang(entry);
+      const entry = await this.storage.get(StorageKeys.LANG);
+      if (isLanguageEntry(entry)) this.subject.broadcastLang(entry);
     } catch (err) {
       console.log('ZAVLOG: restoring the language failed', err);
     }

@@ -1,37 +1,6 @@
+import { COURIER_IDS } from '../app/couriers/courier-table';
 import { Environment } from './environment.model';
 
-const COURIER_IDS = [
-  'poslaju',
-  'skynet',
-  'abx',
-  'cj',
-  'nationwide',
-  'janio',
-  'citylink',
-  'lwe',
-  'shopee',
-  'dhl',
-  'dhl-ecommerce',
-  'lineclear',
-  'tnt',
-  'fedex',
-  'ninjavan',
-  'pgeon',
-  'jnt',
-  'gdex',
-  'airpak',
-  'posindonesia',
-  'jne',
-  'tiki',
-  'sicepat',
-  'wahana',
-  'lion',
-  'usps',
-  'ups',
-  'aramex',
-  'brazilianpost',
-  'japan_ems',
-];
 const WITHOUT_EMAIL = new Set([
   'janio',
   'shopee',

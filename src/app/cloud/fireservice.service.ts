@@ -70,7 +70,11 @@ export class FireserviceService {
       console.log('ZAVLOG: registrationId not defined');
       return undefined;
     }
-    const registrationId = await this.store.get<string>(StorageKeys.REGISTRATION_ID);
+    const registrationId = await this.store.get(StorageKeys.REGISTRATION_ID);
+    if (typeof registrationId !== 'string') {
+      console.log('ZAVLOG: registrationId not defined');
+      return undefined;
+    }
     if (!user?.email) {
       console.log('ZAVLOG: comment not sent: nobody is signed in');
       return undefined;

@@ -6,7 +6,7 @@ import { sandboxEnvironment } from '../../environments/sandbox-environment';
 import { APP_ENV } from '../shared/app-env';
 import { SubjectService } from '../shared/subject.service';
 import { SqliteDbService } from '../store/sqlite-db.service';
-import { TrackingRecord } from '../store/tracking-record';
+import { TrackingRecord } from '../tracking/tracking-record';
 import { SandboxLog } from '../tracking/testing/sandbox-log';
 import { OceanService } from './ocean.service';
 
@@ -115,7 +115,8 @@ describe('registering one number', () => {
 
 describe('registering the whole list', () => {
   it('sends every stored entry under the current token, with the full version text', async () => {
-    setUp([entry('ab1my', 'poslaju', 'Shoes'), entry('CP9MGH', 'pgeon', 'CP9MGH')], 'bulk-token').bulkInsert();
+    const list = [entry('ab1my', 'poslaju', 'Shoes'), entry('CP9MGH', 'pgeon', 'CP9MGH')];
+    setUp(list, 'bulk-token').bulkInsert(list as TrackingRecord[]);
     const sent = await arrived('/api/v2/track/bulk');
     expect(sent.body).toBe(
       JSON.stringify([
@@ -139,7 +140,7 @@ describe('registering the whole list', () => {
   });
 
   it('sends an empty list when nothing is stored', async () => {
-    setUp().bulkInsert();
+    setUp().bulkInsert([]);
     expect((await arrived('/api/v2/track/bulk')).body).toBe('[]');
   });
 });

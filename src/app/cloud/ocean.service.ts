@@ -4,7 +4,7 @@ import { Observable } from 'rxjs';
 import { APP_ENV } from '../shared/app-env';
 import { AppSettings } from '../shared/app-settings';
 import { SubjectService } from '../shared/subject.service';
-import { SqliteDbService } from '../store/sqlite-db.service';
+import type { TrackingRecord } from '../tracking/tracking-record';
 
 /** One tracking number as the backend registers it. Member order is the order the backend is sent. */
 export interface TrackingUploadData {
@@ -28,7 +28,6 @@ export class OceanService {
   private readonly http = inject(HttpClient);
   private readonly env = inject(APP_ENV);
   private readonly subject = inject(SubjectService);
-  private readonly store = inject(SqliteDbService);
 
   /** A description equal to the number (case-sensitive) says nothing, so the courier id stands in for it. */
   saveTrackingNo(trackingNo: string, fcmToken: string, type: string, description: string): void {
@@ -42,22 +41,17 @@ export class OceanService {
     this.send('saveTrackingNo', fcmToken, this.http.post(this.url('/track/save'), body));
   }
 
-  /** Registers every stored entry under the current token; an empty store sends an empty list. */
-  bulkInsert(): void {
+  /** Registers every entry of `list` under the current token; an empty list is sent as such. */
+  bulkInsert(list: readonly Pick<TrackingRecord, 'trackingNo' | 'type' | 'description'>[]): void {
     const fcmToken = this.subject.getFcmToken();
-    this.store.getAllWithToken().then(
-      ({ trackingDataList }) => {
-        const body: TrackingUploadData[] = trackingDataList.map((entry) => ({
-          trackingNumber: entry.trackingNo.toUpperCase(),
-          type: entry.type,
-          description: (entry.description ?? '').toUpperCase(),
-          fcmToken,
-          appVersion: AppSettings.appVersion,
-        }));
-        this.send('bulkInsert', fcmToken, this.http.post(this.url('/track/bulk'), body));
-      },
-      (err: unknown) => this.log('bulkInsert', fcmToken, 'failed', err),
-    );
+    const body: TrackingUploadData[] = list.map((entry) => ({
+      trackingNumber: entry.trackingNo.toUpperCase(),
+      type: entry.type,
+      description: (entry.description ?? '').toUpperCase(),
+      fcmToken,
+      appVersion: AppSettings.appVersion,
+    }));
+    this.send('bulkInsert', fcmToken, this.http.post(this.url('/track/bulk'), body));
   }
 
   /** The path carries the token first, although the arguments come the other way round. */

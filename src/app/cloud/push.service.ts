@@ -1,4 +1,4 @@
-import { Injectable, Injector, NgZone, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { KEY_VALUE_STORE, PUSH, PushMessageData } from '../platform/ports';
@@ -29,7 +29,6 @@ export class PushService {
   private readonly subject = inject(SubjectService);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
-  private readonly zone = inject(NgZone);
   private unfollow?: () => void;
 
   /** Obtains and publishes the token, then follows tapped messages for the life of the app. */
@@ -46,8 +45,8 @@ export class PushService {
       (message) => {
         if (!message.wasTapped) return;
         console.log('Received in background');
-        // Tapped messages come from the native layer: run on the UI's context so the alert and navigation show.
-        this.zone.run(() => void this.redirectNotification(message));
+        // The app is zoneless: the alert and the navigation draw themselves, whichever layer the message came from.
+        void this.redirectNotification(message);
       },
       (err) => console.log('ZAVLOG: push message stream failed', err),
     );

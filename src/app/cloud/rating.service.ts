@@ -91,7 +91,7 @@ export class RatingService {
     const fresh: RatingState = { uses: 0, version, done: false };
     if (!(await this.storage.keys()).includes(RATING_STATE_KEY)) return fresh;
     try {
-      const stored = await this.storage.get<unknown>(RATING_STATE_KEY);
+      const stored = await this.storage.get(RATING_STATE_KEY);
       return isRatingState(stored) ? stored : fresh;
     } catch {
       return fresh;

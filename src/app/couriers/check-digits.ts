@@ -1,3 +1,5 @@
+import { normaliseNumber } from './tracking-number';
+
 /**
  * A kind of tracking number that carries a check digit: its shape, the couriers whose numbers it describes, and
  * whether a number of that shape adds up. A family whose shape is only a count of digits names its couriers, since
@@ -67,7 +69,7 @@ export interface CheckVerdict {
  * family depends on one). Whitespace is ignored and letters are compared in capitals, as the number is stored.
  */
 export function checkDigitVerdict(text: string, courier = ''): CheckVerdict | undefined {
-  const number = text.replace(/\s+/g, '').toUpperCase();
+  const number = normaliseNumber(text);
   const family = CHECK_DIGIT_FAMILIES.find(
     (candidate) =>
       candidate.shape.test(number) && (candidate.couriers === undefined || candidate.couriers.includes(courier)),

@@ -1,3 +1,5 @@
+import { normaliseNumber, withoutWhitespace } from './tracking-number';
+
 /** One way a number can look: it holds any of `contains`, has `length` characters if given, and holds none of `excludes`. */
 interface Shape {
   contains: readonly string[];
@@ -65,8 +67,7 @@ function fits(number: string, length: number, shape: Shape): boolean {
  */
 export function guessCourier(text: string | null | undefined): string | undefined {
   if (typeof text !== 'string') return undefined;
-  const stripped = text.replace(/\s+/g, '');
-  const length = [...stripped].length;
-  const number = stripped.toUpperCase();
+  const length = [...withoutWhitespace(text)].length;
+  const number = normaliseNumber(text);
   return GUESS_RULES.find((rule) => rule.shapes.some((shape) => fits(number, length, shape)))?.courier;
 }

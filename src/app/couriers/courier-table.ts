@@ -1,4 +1,5 @@
 import { Environment } from '../../environments/environment.model';
+import { CourierRoute, CourierSource, SOURCES, SourceId } from '../tracking/sources';
 
 /** What the app knows of one courier. `type` is the courier id every per-courier rule is keyed on. */
 export interface CourierEntry {
@@ -19,25 +20,19 @@ export interface CourierEntry {
 /** The app's own logo, for anything that is no courier id of the table. */
 export const DEFAULT_LOGO = 'assets/org.jpg';
 
-type EndpointOf = (env: Environment) => string;
-
 interface CourierRow {
   type: string;
   description: string;
   trackingNo: string;
   logo: string;
-  endpoint: EndpointOf;
+  /** The one place a courier's source is named: its address, request and normaliser all follow from it. */
+  route: CourierRoute;
 }
 
-const backend =
-  (path: string): EndpointOf =>
-  (env) =>
-    `${env.BASE_DIGITALOCEAN}/track/${path}/`;
-const intl =
-  (id: string): EndpointOf =>
-  (env) =>
-    `${env.INTL_AGGREGATOR_BASE}/${id}/`;
-const indo: EndpointOf = (env) => env.INDO_AGGREGATOR_URL;
+const backend = (path: string): CourierRoute => ({ source: 'backend', path });
+const intl = (id: string): CourierRoute => ({ source: 'intl-aggregator', path: id });
+const own = (source: SourceId): CourierRoute => ({ source, path: '' });
+const indo = own('indo-aggregator');
 
 // Order matters: every list getData hands out (about page, server status rows) follows it.
 const ROWS: readonly CourierRow[] = [
@@ -46,147 +41,149 @@ const ROWS: readonly CourierRow[] = [
     description: 'Pos Laju',
     trackingNo: 'EA312425059HK',
     logo: 'pos.png',
-    endpoint: backend('poslaju'),
+    route: { source: 'backend-poslaju', path: 'poslaju' },
   },
   {
     type: 'skynet',
     description: 'Sky Net Express',
     trackingNo: '239007236296',
     logo: 'skynet.png',
-    endpoint: backend('skynet'),
+    route: backend('skynet'),
   },
-  { type: 'abx', description: 'ABX Express', trackingNo: '8304866441', logo: 'abx.png', endpoint: backend('abx') },
-  { type: 'cj', description: 'CJ Express', trackingNo: 'CJMY190529352943R', logo: 'cj.jpg', endpoint: backend('cj') },
+  { type: 'abx', description: 'ABX Express', trackingNo: '8304866441', logo: 'abx.png', route: backend('abx') },
+  { type: 'cj', description: 'CJ Express', trackingNo: 'CJMY190529352943R', logo: 'cj.jpg', route: backend('cj') },
   {
     type: 'nationwide',
     description: 'Nationwide Express',
     trackingNo: 'N2287342',
     logo: 'nationwide.png',
-    endpoint: backend('nationwide'),
+    route: backend('nationwide'),
   },
   {
     type: 'janio',
     description: 'Janio Asia',
     trackingNo: 'MYS00260484',
     logo: 'janio.svg',
-    endpoint: backend('janio'),
+    route: backend('janio'),
   },
   {
     type: 'citylink',
     description: 'City Link',
     trackingNo: '998000000060011',
     logo: 'citylink.png',
-    endpoint: backend('trackingmy/citylink'),
+    route: backend('trackingmy/citylink'),
   },
   {
     type: 'lwe',
     description: 'LWE Logistic',
     trackingNo: '156130532001371',
     logo: 'lwe.png',
-    endpoint: backend('trackingmy/lwe'),
+    route: backend('trackingmy/lwe'),
   },
   {
     type: 'shopee',
     description: 'Shopee Express',
     trackingNo: 'MY19174190544H',
     logo: 'shopee.jpg',
-    endpoint: backend('trackingmy/shopee'),
+    route: backend('trackingmy/shopee'),
   },
-  { type: 'dhl', description: 'DHL', trackingNo: '6527781120', logo: 'dhl.jpg', endpoint: backend('trackingmy/dhl') },
+  { type: 'dhl', description: 'DHL', trackingNo: '6527781120', logo: 'dhl.jpg', route: backend('trackingmy/dhl') },
   // The logo file keeps the courier's old key "dhleco"; the id everything else uses is dhl-ecommerce.
   {
     type: 'dhl-ecommerce',
     description: 'DHL e-Commerce',
     trackingNo: '5920700020641500',
     logo: 'dhleco.png',
-    endpoint: backend('trackingmy/dhl-ecommerce'),
+    route: backend('trackingmy/dhl-ecommerce'),
   },
   {
     type: 'lineclear',
     description: 'Line Clear Express',
     trackingNo: 'W1000016469890',
     logo: 'lineclear.png',
-    endpoint: backend('trackingmy/lineclear'),
+    route: backend('trackingmy/lineclear'),
   },
-  { type: 'tnt', description: 'TnT', trackingNo: '537908818', logo: 'tnt.png', endpoint: backend('trackingmy/tnt') },
+  { type: 'tnt', description: 'TnT', trackingNo: '537908818', logo: 'tnt.png', route: backend('trackingmy/tnt') },
   {
     type: 'fedex',
     description: 'FedEx',
     trackingNo: '776220250078',
     logo: 'fedex.png',
-    endpoint: backend('trackingmy/fedex'),
+    route: backend('trackingmy/fedex'),
   },
   {
     type: 'ninjavan',
     description: 'Ninjavan MY',
     trackingNo: 'SPE6138474075',
     logo: 'ninjavan.png',
-    endpoint: backend('trackingmy/ninjavan'),
+    route: backend('trackingmy/ninjavan'),
   },
   {
     type: 'pgeon',
     description: 'Pgeon',
     trackingNo: 'CP9MGH',
     logo: 'pgeon.png',
-    endpoint: backend('trackingmy/pgeon'),
+    route: backend('trackingmy/pgeon'),
   },
   {
     type: 'jnt',
     description: 'J&T Express',
     trackingNo: '600027794508',
     logo: 'jnt.jpg',
-    endpoint: (env) => env.JNT_URL,
+    route: own('jnt'),
   },
-  { type: 'gdex', description: 'GDEX', trackingNo: 'GAM005340487', logo: 'gdex.png', endpoint: (env) => env.GDEX_URL },
+  { type: 'gdex', description: 'GDEX', trackingNo: 'GAM005340487', logo: 'gdex.png', route: own('gdex') },
   {
     type: 'airpak',
     description: 'Airpak',
     trackingNo: '60001316664',
     logo: 'airpak.png',
-    endpoint: (env) => env.AIRPAK_URL,
+    route: own('airpak'),
   },
   {
     type: 'posindonesia',
     description: 'Pos Indonesia',
     trackingNo: 'RR056522541ID',
     logo: 'posindonesia.jpg',
-    endpoint: (env) => env.POSINDONESIA_URL,
+    route: own('posindonesia'),
   },
-  { type: 'jne', description: 'JNE', trackingNo: 'UPGCT00113953919', logo: 'jne.png', endpoint: (env) => env.JNE_URL },
-  { type: 'tiki', description: 'TIKI Indonesia', trackingNo: '030198242949', logo: 'tiki.png', endpoint: indo },
+  { type: 'jne', description: 'JNE', trackingNo: 'UPGCT00113953919', logo: 'jne.png', route: own('jne') },
+  { type: 'tiki', description: 'TIKI Indonesia', trackingNo: '030198242949', logo: 'tiki.png', route: indo },
   {
     type: 'sicepat',
     description: 'Sicepat Indonesia',
     trackingNo: '000090225764',
     logo: 'sicepat.png',
-    endpoint: indo,
+    route: indo,
   },
-  { type: 'wahana', description: 'Wahana', trackingNo: 'AVS10965', logo: 'wahana.png', endpoint: indo },
-  { type: 'lion', description: 'Lion Parcel', trackingNo: '98-19-3904750', logo: 'lion.png', endpoint: indo },
+  { type: 'wahana', description: 'Wahana', trackingNo: 'AVS10965', logo: 'wahana.png', route: indo },
+  { type: 'lion', description: 'Lion Parcel', trackingNo: '98-19-3904750', logo: 'lion.png', route: indo },
   {
     type: 'usps',
     description: 'US Postal Service (USPS)',
     trackingNo: 'LX683282246US',
     logo: 'usps.jpg',
-    endpoint: intl('usps'),
+    route: intl('usps'),
   },
-  { type: 'ups', description: 'UPS', trackingNo: '1Z034A1Y0453329142', logo: 'ups.jpg', endpoint: intl('ups') },
-  { type: 'aramex', description: 'Aramex', trackingNo: '1823263282', logo: 'aramex.png', endpoint: intl('aramex') },
+  { type: 'ups', description: 'UPS', trackingNo: '1Z034A1Y0453329142', logo: 'ups.jpg', route: intl('ups') },
+  { type: 'aramex', description: 'Aramex', trackingNo: '1823263282', logo: 'aramex.png', route: intl('aramex') },
   {
     type: 'brazilianpost',
     description: 'Brazilian Post (Correios)',
     trackingNo: 'RR182029111BR',
     logo: 'brazilianpost.png',
-    endpoint: intl('brazilianpost'),
+    route: intl('brazilianpost'),
   },
   {
     type: 'japan_ems',
     description: 'Japan Post (EMS)',
     trackingNo: 'EL342427226JP',
     logo: 'japan_ems.png',
-    endpoint: intl('japan_ems'),
+    route: intl('japan_ems'),
   },
 ];
+
+const sourceOf = (row: CourierRow): CourierSource => SOURCES[row.route.source];
 
 /** The thirty courier ids, in table order. */
 export const COURIER_IDS: readonly string[] = ROWS.map((row) => row.type);
@@ -196,6 +193,17 @@ export const COURIER_IDS: readonly string[] = ROWS.map((row) => row.type);
  * names of its own; the courier table test checks that every one is shipped.
  */
 export const LOGO_FILES: Readonly<Record<string, string>> = Object.fromEntries(ROWS.map((row) => [row.type, row.logo]));
+
+const ROW_OF: ReadonlyMap<string, CourierRow> = new Map(ROWS.map((row) => [row.type, row]));
+
+/** Where each courier is asked, keyed by courier id, in table order. */
+export const COURIER_ROUTES: ReadonlyMap<string, CourierRoute> = new Map(ROWS.map((row) => [row.type, row.route]));
+
+/** The source a courier id is asked through, or undefined for an id outside the table (ids match exactly). */
+export function courierSource(id: string): CourierSource | undefined {
+  const row = ROW_OF.get(id);
+  return row && sourceOf(row);
+}
 
 /**
  * The courier table `TRACKING` of one deployment: addresses come from `env`, everything else is fixed. The app holds
@@ -209,8 +217,8 @@ export function buildTrackingTable(env: Environment): readonly CourierEntry[] {
         trackingNo: row.trackingNo,
         description: row.description,
         imageURL: `assets/logo/${row.logo}`,
-        endpoint: row.endpoint(env),
-        endpoint2: row.type === 'poslaju' ? env.BASE_POSLAJU_HEROKU : '',
+        endpoint: sourceOf(row).endpoint(env, row.route.path),
+        endpoint2: sourceOf(row).endpoint2?.(env) ?? '',
         email: env.COURIER_EMAILS[row.type] ?? '',
         website: env.COURIER_WEBSITES[row.type] ?? '',
         active: true,

@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -7,7 +8,6 @@ import { sandboxEnvironment } from '../../environments/sandbox-environment';
 import { buildTrackingTable } from '../couriers/courier-table';
 import { KEY_VALUE_STORE, SYSTEM_BROWSER } from '../platform/ports';
 import { APP_ENV, COURIER_TABLE } from '../shared/app-env';
-import { BasePage } from '../shared/base-page';
 import { InMemoryKeyValueStore } from '../testing/in-memory-key-value.store';
 import { AboutPageModule } from './about-page/about-page.module';
 import { AboutPage } from './about-page/about-page.page';
@@ -23,7 +23,7 @@ describe('screens leaving', () => {
     ['About', AboutPageModule, AboutPage],
     ['Donate', DonatePageModule, DonatePage],
     ['Server', ServerPageModule, ServerPage],
-  ] as [string, Type<unknown>, Type<BasePage>][])(
+  ] as [string, Type<unknown>, Type<{ lang$$?: Subscription }>][])(
     '%s stops following the language once destroyed',
     (_, module, page) => {
       TestBed.resetTestingModule();

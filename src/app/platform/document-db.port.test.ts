@@ -1,30 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { sandboxEnvironment } from '../../environments/sandbox-environment';
-import { APP_ENV } from '../shared/app-env';
-import {
-  DOCUMENT_DB,
-  DocumentDbError,
-  FirestoreDocumentDb,
-  MAX_TRANSACTION_ATTEMPTS,
-  checkRef,
-  withRetries,
-} from './document-db.port';
-import { SandboxDocumentDb } from './document-db.sandbox';
-import { PLATFORM_PROVIDERS } from './platform.providers';
+import { DocumentDbError, MAX_TRANSACTION_ATTEMPTS, checkRef, withRetries } from './document-db.port';
 
 describe('the document database', () => {
-  it.each([
-    ['the sandbox configuration', sandboxEnvironment('http://127.0.0.1:1', true), SandboxDocumentDb],
-    [
-      'a deployment without DOCUMENTS_URL',
-      { ...sandboxEnvironment('http://127.0.0.1:1', false), DOCUMENTS_URL: '' },
-      FirestoreDocumentDb,
-    ],
-  ])('in %s is %O', (_name, env, expected) => {
-    TestBed.configureTestingModule({ providers: [...PLATFORM_PROVIDERS, { provide: APP_ENV, useValue: env }] });
-    expect((TestBed.inject(DOCUMENT_DB) as object).constructor).toBe(expected);
-  });
-
   it.each(['', '.', '..', 'a/b', '../devToken'])('refuses the document id %j before any request', (id) => {
     expect(() => checkRef({ collection: 'devToken', id })).toThrow(DocumentDbError);
   });

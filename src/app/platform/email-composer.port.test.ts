@@ -1,4 +1,4 @@
-import { contactBody } from '../pages/setting/contact-mail';
+import { contactBody } from '../couriers/contact-mail';
 import { BrowserEmailComposer, DeviceEmailComposer, htmlToText, mailtoOf } from './email-composer.port';
 
 describe('the browser e-mail composer', () => {

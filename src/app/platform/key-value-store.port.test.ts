@@ -40,6 +40,6 @@ describe('BrowserKeyValueStore', () => {
   it('keeps a value that is not a text as its JSON, so it reads back with its type', async () => {
     const store = browserStore();
     await store.set('count', 3);
-    await expect(store.get<number>('count')).resolves.toBe(3);
+    await expect(store.get('count')).resolves.toBe(3);
   });
 });

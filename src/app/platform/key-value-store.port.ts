@@ -7,10 +7,11 @@ export interface KeyValueStorePort {
   /** The keys present now, in no particular order; none gives the empty list. */
   keys(): Promise<string[]>;
   /**
-   * The value stored under `key`, parsed from JSON. Rejects with `KeyAbsentError` when the key is absent, and with a
-   * `SyntaxError` when its text is not JSON.
+   * The value stored under `key`, parsed from JSON: whatever an earlier build or another hand wrote there, so the
+   * caller checks its shape. Rejects with `KeyAbsentError` when the key is absent, and with a `SyntaxError` when its
+   * text is not JSON.
    */
-  get<T>(key: string): Promise<T>;
+  get(key: string): Promise<unknown>;
   /** Stores `value` as JSON text under `key`, replacing what was there. Rejects when the store refused the write. */
   set(key: string, value: unknown): Promise<void>;
   /** Removes `key`; nothing happens when it is absent. */
@@ -35,10 +36,10 @@ export class DeviceKeyValueStore implements KeyValueStorePort {
     return (await Preferences.keys()).keys;
   }
 
-  async get<T>(key: string): Promise<T> {
+  async get(key: string): Promise<unknown> {
     const { value } = await Preferences.get({ key });
     if (value === null) throw new KeyAbsentError(key);
-    return JSON.parse(value) as T;
+    return JSON.parse(value) as unknown;
   }
 
   async set(key: string, value: unknown): Promise<void> {
@@ -76,10 +77,10 @@ export class BrowserKeyValueStore implements KeyValueStorePort {
     return keys;
   }
 
-  async get<T>(key: string): Promise<T> {
+  async get(key: string): Promise<unknown> {
     const value = this.storage.getItem(PREFIX + key);
     if (value === null) throw new KeyAbsentError(key);
-    return JSON.parse(value) as T;
+    return JSON.parse(value) as unknown;
   }
 
   async set(key: string, value: unknown): Promise<void> {

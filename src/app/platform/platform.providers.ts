@@ -24,9 +24,6 @@ import { BrowserShareTarget, DeviceShareTarget, SHARE_TARGET } from './share-tar
 import { BrowserSystemAlert, DeviceSystemAlert, SYSTEM_ALERT } from './system-alert.port';
 import { BrowserSystemBars, DeviceSystemBars, SYSTEM_BARS } from './system-bars.port';
 import { BrowserSystemBrowser, DeviceSystemBrowser, SYSTEM_BROWSER } from './system-browser.port';
-import { AuthService } from '../cloud/auth.service';
-import { DOCUMENT_DB, FirestoreDocumentDb } from './document-db.port';
-import { SandboxDocumentDb } from './document-db.sandbox';
 import { DocumentPageScript, PAGE_SCRIPT } from './page-script.port';
 import { BrowserSqlEngine, DeviceSqlEngine, SQL_ENGINE } from './sql-engine.port';
 
@@ -96,18 +93,6 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   {
     provide: GOOGLE_SIGN_IN,
     useFactory: () => (onDevice() ? new DeviceGoogleSignIn() : new BrowserGoogleSignIn()),
-  },
-  // The board's database is a deployment choice, not a platform one: Firestore's JS SDK runs alike in the web view
-  // and in a browser, and the sandbox configuration names the sandbox's collections instead.
-  {
-    provide: DOCUMENT_DB,
-    useFactory: () => {
-      const env = inject(APP_ENV);
-      const auth = inject(AuthService);
-      return env.DOCUMENTS_URL
-        ? new SandboxDocumentDb(env.DOCUMENTS_URL, () => auth.idToken())
-        : new FirestoreDocumentDb(env.FIREBASE_CONFIG);
-    },
   },
   // The web view's document is the same on the device and in a browser.
   { provide: PAGE_SCRIPT, useFactory: () => new DocumentPageScript() },

@@ -1,4 +1,4 @@
-import { TrackingResponseData } from './models';
+import { TrackingResponseData } from '../tracking/models';
 
 const APP_VERSION = 'Zaverta v3.0.6';
 const HEADER = '#3E6FD5';

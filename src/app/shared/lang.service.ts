@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService, TranslateStore } from '@ngx-translate/core';
 import { KEY_VALUE_STORE } from '../platform/ports';
 import { StorageKeys } from './app-settings';
-import { LanguageEntry } from './models';
+import { LanguageEntry } from './languages';
 import { SubjectService } from './subject.service';
 
 /** Chooses the language and looks translated texts up in the table of the current one. */

@@ -21,13 +21,13 @@ export class ListViewPrefsService {
 
   constructor() {
     // An absent key is the default; a value of another shape left by hand is ignored the same way.
-    this.keyValue.get<unknown>(LIST_ORDER_KEY).then(
+    this.keyValue.get(LIST_ORDER_KEY).then(
       (value) => {
         if (!this.touched.order && (value === 'added' || value === 'status')) this.orderState.set(value);
       },
       () => undefined,
     );
-    this.keyValue.get<unknown>(STUCK_DAYS_KEY).then(
+    this.keyValue.get(STUCK_DAYS_KEY).then(
       (value) => {
         if (!this.touched.stuck && typeof value === 'number' && value > 0) this.stuckState.set(value);
       },

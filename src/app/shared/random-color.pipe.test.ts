@@ -1,4 +1,4 @@
-import { COLOR_LIST } from './base-page';
+import { COLOR_LIST } from './screen';
 import { randomColor } from './random-color.pipe';
 
 describe('randomColor', () => {

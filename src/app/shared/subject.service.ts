@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { ENGLISH } from './languages';
-import { LanguageEntry } from './models';
+import { ENGLISH, LanguageEntry } from './languages';
 
 /** The current language and the current push token, each replayed at once to a new follower. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/ports';
 import { StorageKeys } from '../shared/app-settings';
-import { TrackingResponseData } from '../shared/models';
+import { TrackingResponseData } from '../tracking/models';
 
 /** One entry of the list that earlier versions kept in the key-value store. */
 export interface OldTrackingEntry {
@@ -21,7 +21,7 @@ export class DataStorageService {
 
   /** The old entries in their stored order; elements that are not records are passed over. Rejects when unreadable. */
   async getAllTrackingNoFromOldStorage(): Promise<OldTrackingEntry[]> {
-    const stored = await this.store.get<unknown>(StorageKeys.TRACKING);
+    const stored = await this.store.get(StorageKeys.TRACKING);
     if (!Array.isArray(stored)) return [];
     return stored.filter(
       (entry): entry is OldTrackingEntry => typeof entry === 'object' && entry !== null && !Array.isArray(entry),

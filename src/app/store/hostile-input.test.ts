@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import script from '../../assets/txn_tracking.sql';
 import { SQL_ENGINE, SqlEnginePort } from '../platform/ports';
-import { SqlJsEngine } from '../platform/sqljs.engine';
+import { SqlJsEngine } from '../testing/sqljs.engine';
 import { SqliteDbService, TABLE_SCRIPT } from './sqlite-db.service';
-import { TrackingInput } from './tracking-record';
+import { TrackingInput } from '../tracking/tracking-record';
 
 /**
  * A store over `engine`, set up as on a first start; with `reload`, one that only loads the table, as a later start

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import script from '../../assets/txn_tracking.sql';
 import { SQL_ENGINE, SqlConnection, SqlEnginePort, SqlParams, SqlTransaction } from '../platform/ports';
-import { SqlJsEngine } from '../platform/sqljs.engine';
+import { SqlJsEngine } from '../testing/sqljs.engine';
 import { SqliteDbService, TABLE_SCRIPT } from './sqlite-db.service';
-import { TrackingRecord } from './tracking-record';
+import { TrackingRecord } from '../tracking/tracking-record';
 
 /** Real SQLite (sql.js) that notes every statement, and can make a transaction fail as it would commit. */
 class RecordingEngine implements SqlEnginePort {

@@ -10,12 +10,12 @@ import {
   SqlParams,
   SqlRow,
 } from '../platform/ports';
-import { SqlJsEngine } from '../platform/sqljs.engine';
+import { SqlJsEngine } from '../testing/sqljs.engine';
 import { FirstScreen } from '../shared/first-screen';
 import { SubjectService } from '../shared/subject.service';
 import { FaultSqlEngine } from '../testing/fault-sql-engine';
 import { SqliteDbService, TABLE_SCRIPT } from './sqlite-db.service';
-import { TrackingInput, TrackingRecord } from './tracking-record';
+import { TrackingInput, TrackingRecord } from '../tracking/tracking-record';
 
 /** Real SQLite (sql.js) with a switch that makes SELECTs fail. */
 class FlakyEngine implements SqlEnginePort {
@@ -390,8 +390,10 @@ describe('SqliteDbService', () => {
         engine,
       );
       const opened = vi.spyOn(engine, 'open');
+      const waiting = vi.spyOn(TestBed.inject(FirstScreen), 'settled');
       const loading = store.loadTracking();
-      await new Promise((later) => setTimeout(later, 20));
+      // The store has reached its wait for the snapshot's cards.
+      await vi.waitFor(() => expect(waiting).toHaveBeenCalled());
       expect(opened).not.toHaveBeenCalled();
       TestBed.inject(FirstScreen).drawn();
       await loading;

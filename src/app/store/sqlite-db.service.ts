@@ -1,22 +1,20 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { BehaviorSubject, Observable, filter, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { isDelivered } from '../couriers/delivered';
-import { DamagedDatabaseError, LIST_SNAPSHOT, SQL_ENGINE, SqlConnection } from '../platform/ports';
-import { FirstScreen } from '../shared/first-screen';
+import { normaliseNumber } from '../couriers/tracking-number';
+import { DamagedDatabaseError, SQL_ENGINE, SqlConnection } from '../platform/ports';
 import { SubjectService } from '../shared/subject.service';
-import { TrackingInput, TrackingRecord } from './tracking-record';
+import { TrackingInput, TrackingRecord } from '../tracking/tracking-record';
 import {
   constructTxnTrackingData,
   draftFromInput,
   filterTracking,
   hasControlCharacter,
-  numberKey,
   prepareTxnTrackingDataSqlStatement,
-  recordsFromSnapshot,
-  snapshotOf,
   splitSqlScript,
-} from './tracking-rows';
+} from '../tracking/tracking-rows';
+import { ListSnapshotService } from './list-snapshot.service';
 
 /**
  * What `addTrackingNo` would take for one element of a restored list, or undefined when the element is no record or
@@ -28,7 +26,7 @@ function restoreInput(entry: unknown): TrackingInput | undefined {
   const { trackingNo, type, description } = record;
   if (typeof trackingNo !== 'string' || typeof type !== 'string' || typeof description !== 'string') return undefined;
   // A number with a control character (a NUL above all) could be neither shown nor deleted once stored.
-  if (hasControlCharacter(trackingNo) || numberKey(trackingNo) === '') return undefined;
+  if (hasControlCharacter(trackingNo) || normaliseNumber(trackingNo) === '') return undefined;
   const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
   return {
     trackingNo,
@@ -72,24 +70,14 @@ export class SqliteDbService {
   private readonly engine = inject(SQL_ENGINE);
   private readonly subject = inject(SubjectService);
   private readonly readScript = inject(TABLE_SCRIPT);
-  private readonly snapshot = inject(LIST_SNAPSHOT, { optional: true });
+  private readonly snapshots = inject(ListSnapshotService);
   private readonly trackingList = new BehaviorSubject<TrackingRecord[]>([]);
-  /** Undefined until something is known: the snapshot of the last list, then every list read from the database. */
-  private readonly screenList = new BehaviorSubject<TrackingRecord[] | undefined>(undefined);
-  private fromDatabase = false;
   /** True once a list read from the table has been published. */
   private listRead = false;
-  private readonly firstScreen = inject(FirstScreen);
-  private snapshotShown: Promise<boolean>;
-  private snapshotText?: string;
   private opening?: Promise<SqlConnection>;
   private readonly damagedFile = new BehaviorSubject<DamagedDatabaseError | undefined>(undefined);
 
   databaseInstance?: SqlConnection;
-
-  constructor() {
-    this.snapshotShown = this.showSnapshot();
-  }
 
   /**
    * The damage found when the database file would not read, until a new list is started; undefined while the file
@@ -122,18 +110,18 @@ export class SqliteDbService {
     return this.trackingList.asObservable();
   }
 
+  /** True while the screen list is the snapshot, before the database has answered. */
+  showsSnapshot(): boolean {
+    return this.snapshots.showsSnapshot();
+  }
+
   /**
    * What the main screen draws: first the snapshot of the list last published (when one is stored and the database
    * has not answered yet), then every publication. Its records from the snapshot carry only what a card shows. After
    * a first load that failed it gives the (empty) published list, so the screen shows what the database holds.
    */
-  /** True while the screen list is the snapshot, before the database has answered. */
-  showsSnapshot(): boolean {
-    return !this.fromDatabase && this.screenList.getValue() !== undefined;
-  }
-
   getScreenList(): Observable<TrackingRecord[]> {
-    return this.screenList.pipe(filter((list): list is TrackingRecord[] => list !== undefined));
+    return this.snapshots.screenList$();
   }
 
   /**
@@ -175,9 +163,8 @@ export class SqliteDbService {
     } catch (err) {
       console.log('ZAVLOG: loadTracking err', err);
     }
-    if (!published && !this.fromDatabase && !this.damagedFile.getValue()) {
-      this.fromDatabase = true;
-      this.screenList.next(this.trackingList.getValue());
+    if (!published && !this.snapshots.hasDatabaseList() && !this.damagedFile.getValue()) {
+      this.snapshots.showInstead(this.trackingList.getValue());
     }
   }
 
@@ -262,7 +249,9 @@ export class SqliteDbService {
         outcome.usable = 0;
         outcome.added = 0;
         const stored = new Set(
-          (await tx.query('SELECT trackingNo FROM txn_tracking')).map((row) => numberKey(String(row['trackingNo']))),
+          (await tx.query('SELECT trackingNo FROM txn_tracking')).map((row) =>
+            normaliseNumber(String(row['trackingNo'])),
+          ),
         );
         for (const [index, entry] of (list as unknown[]).entries()) {
           const input = restoreInput(entry);
@@ -271,14 +260,14 @@ export class SqliteDbService {
             continue;
           }
           outcome.usable += 1;
-          if (stored.has(numberKey(input.trackingNo))) {
+          if (stored.has(normaliseNumber(input.trackingNo))) {
             console.log('ZAVLOG: saveAllTrackingNo skips a number already stored', input.trackingNo);
             continue;
           }
           const { sqlStatement, data } = prepareTxnTrackingDataSqlStatement(draftFromInput(input, isDelivered));
           try {
             await tx.run(sqlStatement, data);
-            stored.add(numberKey(input.trackingNo));
+            stored.add(normaliseNumber(input.trackingNo));
             outcome.added += 1;
           } catch (err) {
             console.log('ZAVLOG: saveAllTrackingNo insert refused', input.trackingNo, err);
@@ -355,7 +344,8 @@ export class SqliteDbService {
   }
 
   private open(): Promise<SqlConnection> {
-    this.opening ??= this.afterFirstScreen()
+    this.opening ??= this.snapshots
+      .afterFirstScreen()
       .then(() => this.engine.open(DATABASE_NAME))
       .then(
         (db) => (this.databaseInstance = db),
@@ -380,36 +370,8 @@ export class SqliteDbService {
     }
     this.trackingList.next(list);
     this.listRead = true;
-    this.fromDatabase = true;
-    this.screenList.next(list);
-    this.keepSnapshot(list);
+    this.snapshots.publish(list);
     return true;
-  }
-
-  /** Answers whether the snapshot's cards went to the screen. */
-  private async showSnapshot(): Promise<boolean> {
-    if (!this.snapshot) return false;
-    const records = recordsFromSnapshot(await this.snapshot.read());
-    if (!records || records.length === 0 || this.fromDatabase) return false;
-    this.screenList.next(records);
-    return true;
-  }
-
-  /**
-   * While the snapshot's cards are being drawn, the engine's loading (in the browser its wasm, its glue and the
-   * stored file) would compete with them for the main thread: it waits for their paint, but never long.
-   */
-  private async afterFirstScreen(): Promise<void> {
-    if (!(await this.snapshotShown)) return;
-    await this.firstScreen.settled();
-  }
-
-  private keepSnapshot(list: readonly TrackingRecord[]): void {
-    if (!this.snapshot) return;
-    const text = JSON.stringify(snapshotOf(list));
-    if (text === this.snapshotText) return;
-    this.snapshotText = text;
-    this.snapshot.write(JSON.parse(text)).catch((err: unknown) => console.log('ZAVLOG: list snapshot not stored', err));
   }
 
   /**

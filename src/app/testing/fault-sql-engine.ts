@@ -1,5 +1,5 @@
 import { DamagedDatabaseError, type SqlConnection, type SqlEnginePort, type SqlParams } from '../platform/ports';
-import { SqlJsEngine } from '../platform/sqljs.engine';
+import { SqlJsEngine } from './sqljs.engine';
 
 /**
  * Real SQLite (sql.js) with the faults a phone's store shows: `refuseWrites` makes every changing statement reject

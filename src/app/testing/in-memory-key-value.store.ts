@@ -13,10 +13,10 @@ export class InMemoryKeyValueStore implements KeyValueStorePort {
     return [...this.texts.keys()];
   }
 
-  async get<T>(key: string): Promise<T> {
+  async get(key: string): Promise<unknown> {
     const text = this.texts.get(key);
     if (text === undefined) throw new KeyAbsentError(key);
-    return JSON.parse(text) as T;
+    return JSON.parse(text) as unknown;
   }
 
   async set(key: string, value: unknown): Promise<void> {

@@ -22,3 +22,9 @@ export const FALLBACK_THEME: ThemeEntry = THEME_LIST[0];
 export function findTheme(value: string): ThemeEntry | undefined {
   return THEME_LIST.find((entry) => entry.value === value);
 }
+
+/** The listed theme a stored value names by its id (an earlier build or a hand may have written anything). */
+export function listedTheme(stored: unknown): ThemeEntry | undefined {
+  const id = typeof stored === 'object' && stored !== null ? (stored as Record<string, unknown>)['id'] : undefined;
+  return THEME_LIST.find((theme) => theme.id === id);
+}

@@ -68,7 +68,7 @@ describe('ThemeSwitcherService', () => {
       expect(rootValue('--fab-button-color')).toBe('#F6515F');
       expect(bars.statusBar).toEqual(['#222428']);
       expect(bars.taskSwitcher).toEqual(['#222428']);
-      expect(await kv.get<ThemeEntry>('theme')).toEqual(DARK_ENTRY);
+      expect(await kv.get('theme')).toEqual(DARK_ENTRY);
     });
 
     it('replaces every variable of Red when switching to Blue, the secondary shadow included', async () => {
@@ -84,7 +84,7 @@ describe('ThemeSwitcherService', () => {
       const { themes, kv } = setup();
       await Promise.all([themes.setTheme('dark'), themes.setTheme('default')]);
       expect(notApplied(RED)).toEqual([]);
-      expect(await kv.get<ThemeEntry>('theme')).toEqual(RED_ENTRY);
+      expect(await kv.get('theme')).toEqual(RED_ENTRY);
     });
 
     it('rejects an unknown theme without applying or storing anything', async () => {
@@ -164,7 +164,7 @@ describe('ThemeSwitcherService', () => {
       await themes.checkTheme();
       expect(notApplied(STYLES_OF[applied.value])).toEqual([]);
       expect(bars.statusBar.at(-1)).toBe(applied.hex);
-      expect(await kv.get<ThemeEntry>('theme')).toEqual(applied);
+      expect(await kv.get('theme')).toEqual(applied);
       expect(log.mock.calls.map((call) => call[0])).toContain(line);
     });
 

@@ -43,7 +43,7 @@ export class ThemeSwitcherService {
       if (!keys.includes(StorageKeys.THEME)) {
         await this.setTheme(FRESH_INSTALL_THEME.value);
       } else {
-        const stored = await this.store.get<unknown>(StorageKeys.THEME);
+        const stored = await this.store.get(StorageKeys.THEME);
         const id = storedThemeId(stored);
         await this.setTheme(this.device.isInstalledApp() ? id : FALLBACK_THEME.value);
       }

@@ -3,9 +3,6 @@ import { NATIVE_HTTP, SYSTEM_ALERT } from '../platform/ports';
 import { APP_ENV, COURIER_TABLE } from '../shared/app-env';
 import { buildCourierRequest } from './courier-request';
 
-// Kept importable from here: callers written before the token moved beside APP_ENV.
-export { COURIER_TABLE } from '../shared/app-env';
-
 /** Draws in [0, 1) for the choice between Pos Laju's two sources; tests pin it. */
 export const RANDOM_SOURCE = new InjectionToken<() => number>('RANDOM_SOURCE', {
   providedIn: 'root',

@@ -1,40 +1,14 @@
-import { CourierEntry, findCourier } from '../couriers/courier-table';
-import { Environment } from '../../environments/environment.model';
+import { CourierEntry, courierSource, findCourier } from '../couriers/courier-table';
+import { CourierRequest, SourceCredentials } from './sources';
 
-/** One lookup as a source expects it; POST fields go out urlencoded, a nested record in bracket form. */
-export interface CourierRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  headers?: Record<string, string>;
-  form?: Record<string, string | Record<string, string>>;
-}
+export type { CourierRequest } from './sources';
 
 export interface CourierRequestDeps {
   table: readonly CourierEntry[];
-  env: Pick<Environment, 'PDEXPRESS_KEY' | 'JNE_USERNAME' | 'JNE_KEY' | 'INDO_AGGREGATOR_KEY'>;
+  env: SourceCredentials;
   /** In [0, 1); below one half picks Pos Laju's own backend path, otherwise its proxy. */
   random: () => number;
 }
-
-const BACKEND = new Set([
-  'skynet',
-  'abx',
-  'cj',
-  'nationwide',
-  'janio',
-  'citylink',
-  'lwe',
-  'shopee',
-  'dhl',
-  'dhl-ecommerce',
-  'lineclear',
-  'tnt',
-  'fedex',
-  'ninjavan',
-  'pgeon',
-]);
-const INTL_AGGREGATOR = new Set(['usps', 'ups', 'aramex', 'brazilianpost', 'japan_ems']);
-const INDO_AGGREGATOR = new Set(['tiki', 'sicepat', 'wahana', 'lion']);
 
 /**
  * A number of dots alone: as a path segment "." and ".." are folded into the parent path by every URL parser, so a
@@ -70,54 +44,15 @@ export function buildCourierRequest(
   const entry = findCourier(courierId, deps.table);
   if (!entry) return undefined;
   if (isDotsOnly(trackingNo)) throw new UnusableNumberError(trackingNo);
-  const segment = encodeURIComponent(trackingNo);
-  const id = entry.type;
-
-  if (id === 'poslaju') {
-    const base = deps.random() < 0.5 ? entry.endpoint : entry.endpoint2;
-    return { method: 'GET', url: base + segment };
-  }
-  if (BACKEND.has(id)) {
-    return { method: 'GET', url: entry.endpoint + segment + (fresh ? '/fresh-data' : '') };
-  }
-  if (INTL_AGGREGATOR.has(id)) {
-    return { method: 'GET', url: entry.endpoint + segment, headers: { Authorization: deps.env.PDEXPRESS_KEY } };
-  }
-  if (INDO_AGGREGATOR.has(id)) {
-    return {
-      method: 'POST',
-      url: entry.endpoint,
-      headers: { key: deps.env.INDO_AGGREGATOR_KEY },
-      form: { courier: id, resi: trackingNo },
-    };
-  }
-  switch (id) {
-    case 'jnt':
-      return {
-        method: 'POST',
-        url: entry.endpoint,
-        form: {
-          method: 'order.massOrderTrack',
-          format: 'json',
-          v: '1.0',
-          data: { parameter: JSON.stringify({ billCodes: trackingNo, lang: 'en' }) },
-        },
-      };
-    case 'gdex':
-      return { method: 'GET', url: entry.endpoint + segment };
-    case 'airpak':
-      return { method: 'POST', url: entry.endpoint, form: { action: 'gettrack', cn: trackingNo, stid: 'airpak' } };
-    case 'posindonesia':
-      // The tracker serves several Indonesian couriers and names this one "pos", not by our id.
-      return { method: 'POST', url: entry.endpoint, form: { courier: 'pos', waybill: trackingNo } };
-    case 'jne':
-      return {
-        method: 'POST',
-        url: entry.endpoint + segment,
-        form: { username: deps.env.JNE_USERNAME, api_key: deps.env.JNE_KEY },
-      };
-    default:
-      // A table entry without a known source: asking anyone would be a guess.
-      return undefined;
-  }
+  // A table entry without a known source would get undefined here: asking anyone would be a guess.
+  return courierSource(entry.type)?.request({
+    courierId: entry.type,
+    trackingNo,
+    segment: encodeURIComponent(trackingNo),
+    endpoint: entry.endpoint,
+    endpoint2: entry.endpoint2,
+    fresh,
+    env: deps.env,
+    random: deps.random,
+  });
 }

@@ -19,9 +19,9 @@ import {
 } from '../platform/ports';
 import { APP_ENV } from '../shared/app-env';
 import { SAMPLE_TIMELINE } from '../shared/app-settings';
-import { ScanData } from '../shared/models';
+import { ScanData } from './models';
 import { SqliteDbService } from '../store/sqlite-db.service';
-import { TrackingInput } from '../store/tracking-record';
+import { TrackingInput } from './tracking-record';
 import { RANDOM_SOURCE } from './courier-http.service';
 import { DataProcessService, checkBoolean } from './data-process.service';
 import { SandboxLog } from './testing/sandbox-log';

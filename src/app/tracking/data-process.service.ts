@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE } from '../platform/ports';
 import { SAMPLE_TIMELINE } from '../shared/app-settings';
-import { ScanData, TrackingResponseData } from '../shared/models';
-import { TrackingInput } from '../store/tracking-record';
+import { ScanData, TrackingResponseData } from './models';
+import { TrackingInput } from './tracking-record';
 import { CourierAnswer, CourierHttpService, UnknownCourierError } from './courier-http.service';
 import { timelineFromBody } from './structure-data';
 import { TrackingWriterService } from './tracking-writer.service';

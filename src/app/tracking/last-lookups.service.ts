@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { PlainStatus } from '../couriers/plain-status';
 import { KEY_VALUE_STORE } from '../platform/ports';
-import { TrackingResponseData } from '../shared/models';
+import { TrackingResponseData } from './models';
 
 /** The last lookup of one parcel that reached its courier: when, its newest event then, and its plain status. */
 export interface LastLookup {
@@ -34,7 +34,7 @@ export class LastLookupsService implements OnDestroy {
   /** The newest successful lookup of any parcel, or undefined before the first. */
   readonly latestAt = this.latest.asReadonly();
   private saveTimer?: ReturnType<typeof setTimeout>;
-  private readonly loaded = this.keyValue.get<unknown>(LAST_LOOKUPS_KEY).then(
+  private readonly loaded = this.keyValue.get(LAST_LOOKUPS_KEY).then(
     (stored) => {
       // Lookups recorded before the stored ones were read are newer.
       for (const [trackingNo, entry] of readStored(stored)) {

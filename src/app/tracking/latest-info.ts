@@ -1,49 +1,68 @@
-import { isDelivered } from '../couriers/delivered';
-import { TrackingResponseData, TrackingStatus } from '../shared/models';
+import { CourierEntry } from '../couriers/courier-table';
+import { ScanData, TrackingResponseData } from './models';
 
-/** The newest event of one parcel as a list row shows it. */
+/** What the track-progress page shows of one parcel; `last…` are the newest event's fields. */
 export interface LatestInfo {
+  description: string;
   trackingNo: string;
-  /** The whole timeline, newest first. */
-  dataPos: TrackingResponseData[];
+  trackingResponseList: TrackingResponseData[];
   lastItem: string;
   lastDate: string;
   lastLoc: string;
-  /** Courier id. */
   type: string;
 }
 
-/** What a row shows before its first successful lookup: an empty status line and nothing else. */
-export const NO_INFO: LatestInfo = { trackingNo: '', dataPos: [], lastItem: '', lastDate: '', lastLoc: '', type: '' };
+/** Reads one navigation parameter: its text, or null when it is absent. */
+export type ParamReader = (name: string) => string | null;
 
-/**
- * The summary and the status of a lookup's result, or undefined when it holds no event: nothing, an empty list, or
- * anything that is not a list of event records (a text, an object). Sources hand back whatever their JSON held, so
- * the fields are read defensively; a status text that is empty means no record, whatever the location and date.
- */
-export function latestInfo(
-  result: unknown,
-  trackingNo: string,
-  type: string,
-): { info: LatestInfo; status: TrackingStatus } | undefined {
-  if (!Array.isArray(result) || result.length === 0) return undefined;
-  const newest: unknown = result[0];
-  if (typeof newest !== 'object' || newest === null || Array.isArray(newest)) return undefined;
-  const event = newest as Record<string, unknown>;
-  const info: LatestInfo = {
-    trackingNo,
-    dataPos: result as TrackingResponseData[],
-    lastItem: text(event['status']),
-    lastDate: text(event['date']),
-    lastLoc: text(event['location']),
-    type,
-  };
-  const status: TrackingStatus =
-    info.lastItem === '' ? 'NO_RECORD' : isDelivered(info.lastItem, type) ? 'DELIVERED' : 'INPROGRESS';
-  return { info, status };
+/** The parcel of the page's navigation parameters; the number and the courier read as empty when absent. */
+export function scanDataFromParams(read: ParamReader): ScanData {
+  const scan: ScanData = { trackingNo: read('trackingNo') ?? '', type: read('type') ?? '' };
+  for (const name of ['description', 'icon', 'isView', 'fcmToken'] as const) {
+    const value = read(name);
+    if (value !== null) scan[name] = value;
+  }
+  return scan;
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
+/** The page's record of a non-empty timeline, newest event first. */
+export function latestInfoOf(timeline: readonly TrackingResponseData[], scan: ScanData): LatestInfo {
+  const newest = timeline[0];
+  return {
+    description: scan.description ?? '',
+    trackingNo: scan.trackingNo,
+    trackingResponseList: [...timeline],
+    lastItem: newest?.status ?? '',
+    lastDate: newest?.date ?? '',
+    lastLoc: newest?.location ?? '',
+    type: scan.type,
+  };
+}
+
+// The lines after the first carry the indentation the shared text has always had; receivers show it as it is.
+const INDENT = '\n            ';
+
+function latestLines(info: LatestInfo): string[] {
+  return [
+    'Latest Information.',
+    `Tracking Number: ${info.trackingNo}`,
+    `Current Status:${info.lastItem}`,
+    `Location: ${info.lastLoc}`,
+    `Date: ${info.lastDate}`,
+  ];
+}
+
+/** The text shared by the share button; `appTitleFull` names the app with its version. */
+export function shareMessage(info: LatestInfo, appTitleFull: string): string {
+  return [...latestLines(info), `Generated using ${appTitleFull}, download on Google Play Store now.`].join(INDENT);
+}
+
+/** The text shared beside a screenshot. */
+export function screenshotMessage(info: LatestInfo): string {
+  return [...latestLines(info), 'Generated using Zaverta, download on Google Play Store now..'].join(INDENT);
+}
+
+/** The courier's own website, from the table's website view; undefined when the courier has none. */
+export function websiteOf(type: string, websites: readonly CourierEntry[]): string | undefined {
+  return websites.find((entry) => entry.type === type)?.website || undefined;
 }

@@ -3,15 +3,15 @@ import { provideTranslateService } from '@ngx-translate/core';
 import script from '../../assets/txn_tracking.sql';
 import { ListDetailComponent } from '../components/list-detail/list-detail.component';
 import { DEVICE, KEY_VALUE_STORE, NETWORK_STATUS, SQL_ENGINE } from '../platform/ports';
-import { SqlJsEngine } from '../platform/sqljs.engine';
-import { ScanData, TrackingResponseData } from '../shared/models';
 import { SqliteDbService, TABLE_SCRIPT } from '../store/sqlite-db.service';
 import { FakeNetworkStatus } from '../testing/fake-network-status';
 import { InMemoryKeyValueStore } from '../testing/in-memory-key-value.store';
 import { settle } from '../testing/settle';
+import { SqlJsEngine } from '../testing/sqljs.engine';
 import { DataProcessService } from './data-process.service';
 import { LAST_LOOKUPS_KEY } from './last-lookups.service';
-import { LookupQueue } from './lookup-queue';
+import { ScanData, TrackingResponseData } from './models';
+import { LookupQueue } from './lookup-queue.service';
 import { RowKey, RowLookupsService } from './row-lookups.service';
 
 const NUMBER = 'ER123MY';

@@ -3,11 +3,11 @@ import { findCourier } from '../couriers/courier-table';
 import { DEVICE } from '../platform/ports';
 import { COURIER_TABLE } from '../shared/app-env';
 import { ConnectivityService } from '../shared/connectivity.service';
-import { TrackingResponseData, TrackingStatus } from '../shared/models';
+import { TrackingResponseData, TrackingStatus } from './models';
 import { SqliteDbService } from '../store/sqlite-db.service';
 import { DataProcessService } from './data-process.service';
 import { LastLookupsService } from './last-lookups.service';
-import { LookupDropped, LookupQueue, QueuedLookup } from './lookup-queue';
+import { LookupDropped, LookupQueue, QueuedLookup } from './lookup-queue.service';
 import { FIRST_VIEW, LookupOutcome, RowView, rowAfter, withKnown } from './row-outcome';
 
 /** A lookup not sent because the device is offline. */

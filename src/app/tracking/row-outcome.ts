@@ -1,14 +1,14 @@
 import { PlainStatus, plainStatusOf } from '../couriers/plain-status';
-import { TrackingResponseData, TrackingStatus } from '../shared/models';
 import { LastLookup } from './last-lookups.service';
-import { LatestInfo, NO_INFO, latestInfo } from './latest-info';
+import { TrackingResponseData, TrackingStatus } from './models';
+import { NO_INFO, RowLatestInfo, latestInfo } from './row-latest-info';
 
 /** How one row lookup ended: the courier answered (whatever it said), the request failed, or the device is offline. */
 export type LookupOutcome = { answered: unknown } | 'failed' | 'offline';
 
 /** What a list row shows of its parcel. */
 export interface RowView {
-  info: LatestInfo;
+  info: RowLatestInfo;
   /** Undefined until a lookup has ended. */
   plain?: PlainStatus;
   /** The courier answered with no event. */
@@ -87,7 +87,7 @@ export function withKnown(view: RowView, before: KnownBefore, trackingNo: string
   return info.trackingNo ? { ...view, info, lastReachedAt: view.lastReachedAt ?? before.last?.at } : view;
 }
 
-function knownInfo(before: KnownBefore | undefined, trackingNo: string, type: string): LatestInfo {
+function knownInfo(before: KnownBefore | undefined, trackingNo: string, type: string): RowLatestInfo {
   const event = before?.last?.event ?? before?.stored?.[0];
   if (!event) return NO_INFO;
   return latestInfo([event], trackingNo, type)?.info ?? NO_INFO;

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import script from '../../assets/txn_tracking.sql';
 import { OceanService } from '../cloud/ocean.service';
 import { SQL_ENGINE, SqlConnection } from '../platform/ports';
-import { SqlJsEngine } from '../platform/sqljs.engine';
+import { SqlJsEngine } from '../testing/sqljs.engine';
 import { SubjectService } from '../shared/subject.service';
 import { DATABASE_NAME, SqliteDbService, TABLE_SCRIPT } from '../store/sqlite-db.service';
-import { TrackingInput } from '../store/tracking-record';
+import { TrackingInput } from './tracking-record';
 import { TrackingWriterService } from './tracking-writer.service';
 
 /**

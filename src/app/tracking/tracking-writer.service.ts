@@ -3,7 +3,8 @@ import { firstValueFrom } from 'rxjs';
 import { OceanService } from '../cloud/ocean.service';
 import { SubjectService } from '../shared/subject.service';
 import { SqliteDbService } from '../store/sqlite-db.service';
-import { TrackingInput } from '../store/tracking-record';
+import { normaliseNumber } from '../couriers/tracking-number';
+import { TrackingInput } from './tracking-record';
 
 /** What the backend registers of one parcel: `saveTrackingNo`'s arguments, by name. */
 export interface BackendEntry {
@@ -132,5 +133,5 @@ export class TrackingWriterService {
  * add-shipment page's Save): both forms of one number meet under this key.
  */
 function writeKey(trackingNo: string): string {
-  return trackingNo.replace(/\s+/g, '').toUpperCase();
+  return normaliseNumber(trackingNo);
 }

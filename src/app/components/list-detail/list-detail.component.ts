@@ -5,11 +5,11 @@ import { DeliveredPipe } from '../../couriers/delivered.pipe';
 import { ClockService } from '../../shared/clock.service';
 import { ListViewPrefsService } from '../../shared/list-view-prefs.service';
 import { parseEventDate } from '../../tracking/event-date';
-import { LatestInfo } from '../../tracking/latest-info';
 import { relativeTime, stuckDays } from '../../tracking/relative-time';
 import { RowLookupsService } from '../../tracking/row-lookups.service';
 import { StatusChipComponent } from '../status-chip/status-chip.component';
 import { ListCardComponent } from '../list-card/list-card.component';
+import { RowLatestInfo } from '../../tracking/row-latest-info';
 
 /**
  * The newest event of one parcel inside its list card, as its row last heard it. The lookups themselves belong to
@@ -43,7 +43,7 @@ export class ListDetailComponent {
     return row.kind === 'answer' ? row.status : undefined;
   });
   /** The newest event known; kept when a later lookup fails. */
-  readonly dataObj = computed<LatestInfo>(() => this.view().info);
+  readonly dataObj = computed<RowLatestInfo>(() => this.view().info);
 
   /** The moment of the newest event shown, when its date text could be read. */
   readonly newestAt = computed(() => {

@@ -16,7 +16,8 @@ import { CLICK_FEEDBACK, DEVICE, SHARE, SYSTEM_BROWSER } from '../../platform/po
 import { MENU_RATE_PREFERENCES, RatingService } from '../../cloud/rating.service';
 import { APP_ENV } from '../../shared/app-env';
 import { AppSettings } from '../../shared/app-settings';
-import { BasePage, injectBasePageDeps } from '../../shared/base-page';
+import { LangService } from '../../shared/lang.service';
+import { followLanguage, trackByFn } from '../../shared/screen';
 import { tellIfCopied } from '../../shared/copied-toast';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
 
@@ -31,7 +32,10 @@ export const SPLIT_PANE_MIN_WIDTH = 992;
   styleUrl: './side-menu.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SideMenuComponent extends BasePage implements OnDestroy {
+export class SideMenuComponent implements OnDestroy {
+  readonly lang$$ = followLanguage();
+  readonly trackByFn = trackByFn;
+  private readonly langService = inject(LangService);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly feedback = inject(CLICK_FEEDBACK);
@@ -51,7 +55,6 @@ export class SideMenuComponent extends BasePage implements OnDestroy {
   private readonly router$$: Subscription;
 
   constructor() {
-    super(injectBasePageDeps());
     addIcons({
       appsOutline,
       cafeOutline,
@@ -125,10 +128,9 @@ export class SideMenuComponent extends BasePage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.router$$.unsubscribe();
-    this.lang$$?.unsubscribe();
   }
 
   private text(key: string): string {
-    return this.langService?.getLanguage(key) ?? key;
+    return this.langService.getLanguage(key) ?? key;
   }
 }

@@ -3,7 +3,7 @@ import { DOCUMENT } from '@angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { SYSTEM_BROWSER } from '../../platform/ports';
 import { APP_ENV } from '../../shared/app-env';
-import { BasePage, injectBasePageDeps } from '../../shared/base-page';
+import { followLanguage } from '../../shared/screen';
 import { QrpayPage } from '../qrpay/qrpay.page';
 
 /** Three ways to give money to the app's maker. */
@@ -14,16 +14,13 @@ import { QrpayPage } from '../qrpay/qrpay.page';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DonatePage extends BasePage implements OnDestroy {
+export class DonatePage implements OnDestroy {
+  readonly lang$$ = followLanguage();
   private readonly browser = inject(SYSTEM_BROWSER);
   private readonly modals = inject(ModalController);
   readonly env = inject(APP_ENV);
   private readonly window = inject(DOCUMENT).defaultView;
   private closeOverlay?: () => void;
-
-  constructor() {
-    super(injectBasePageDeps());
-  }
 
   paypal(): void {
     void this.browser.open(this.env.DONATE_PAYPAL_URL);
@@ -51,7 +48,6 @@ export class DonatePage extends BasePage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.lang$$?.unsubscribe();
     this.closeOverlay?.();
   }
 }

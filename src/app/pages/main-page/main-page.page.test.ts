@@ -28,7 +28,7 @@ import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { FakeOverlayController } from '../../testing/overlays';
 import { settle } from '../../testing/settle';
 import { FirstScreen } from '../../shared/first-screen';
-import { ScanData } from '../../shared/models';
+import { ScanData } from '../../tracking/models';
 import { DataProcessService } from '../../tracking/data-process.service';
 import { MainPage, PullEvent } from './main-page.page';
 import { MainPageModule } from './main-page.module';

@@ -22,18 +22,19 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { PLAIN_STATUS_LABEL, PlainStatus, groupByStatus, storedPlainStatus } from '../../couriers/plain-status';
-import { afterPaint } from '../../platform/after-paint';
+import { afterPaint } from '../../shared/after-paint';
 import { APP_EXIT, BACK_BUTTON, BackButtonSubscription, CLICK_FEEDBACK, CLIPBOARD, DEVICE } from '../../platform/ports';
 import { AppSettings } from '../../shared/app-settings';
-import { BasePage, injectBasePageDeps } from '../../shared/base-page';
+import { COLOR_LIST, followLanguage } from '../../shared/screen';
+import { LangService } from '../../shared/lang.service';
 import { ClockService } from '../../shared/clock.service';
 import { ConnectivityService } from '../../shared/connectivity.service';
 import { fadeElement, fadeInOut } from '../../shared/fade-in-out.animation';
 import { FirstScreen } from '../../shared/first-screen';
 import { ListViewPrefsService } from '../../shared/list-view-prefs.service';
-import { ScanData } from '../../shared/models';
+import { ScanData } from '../../tracking/models';
 import { SqliteDbService } from '../../store/sqlite-db.service';
-import { TrackingRecord } from '../../store/tracking-record';
+import { TrackingRecord } from '../../tracking/tracking-record';
 import { LastLookupsService } from '../../tracking/last-lookups.service';
 import { relativeTime } from '../../tracking/relative-time';
 import { RowKey, RowLookupsService, VisibleRows } from '../../tracking/row-lookups.service';
@@ -84,7 +85,10 @@ export interface PullEvent {
     },
   ],
 })
-export class MainPage extends BasePage implements OnInit, OnDestroy {
+export class MainPage implements OnInit, OnDestroy {
+  readonly lang$$ = followLanguage();
+  readonly colorList = COLOR_LIST;
+  private readonly langService = inject(LangService);
   private readonly store = inject(SqliteDbService);
   private readonly writer = inject(TrackingWriterService);
   private readonly device = inject(DEVICE);
@@ -158,7 +162,6 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   private leaving?: Animation;
 
   constructor() {
-    super(injectBasePageDeps());
     addIcons({ add });
     // Back online, every row looks again, as after a pull.
     let wasOnline = true;
@@ -247,7 +250,6 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
     this.destroyed = true;
     this.stopBackButton();
     this.list$$?.unsubscribe();
-    this.lang$$?.unsubscribe();
   }
 
   /** Shows `list`, or the empty state for an empty one; either way the refresh token ends false. */
@@ -540,7 +542,7 @@ export class MainPage extends BasePage implements OnInit, OnDestroy {
   }
 
   private text(key: string, value?: string): string {
-    return this.langService?.getLanguage(key, value) ?? key;
+    return this.langService.getLanguage(key, value) ?? key;
   }
 }
 

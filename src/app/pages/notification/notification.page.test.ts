@@ -1,5 +1,6 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { FireserviceService } from '../../cloud/fireservice.service';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
@@ -115,12 +116,15 @@ describe('the discussion screen', () => {
 
   it('leaves the post unchanged when the prompt is closed by tapping outside, or the sign-in fails', async () => {
     const { page, db, auth } = setUp();
+    const like = vi.spyOn(TestBed.inject(FireserviceService), 'like');
     page.ngOnInit();
     auth.dismiss = true;
     page.likePost(page.posts()[0]!);
     auth.dismiss = false;
     page.likePost(page.posts()[0]!);
-    await new Promise((r) => setTimeout(r, 20));
+    // The failed sign-in's like has run to its end; the dismissed prompt never gets that far.
+    await vi.waitFor(() => expect(like).toHaveBeenCalledTimes(1));
+    await like.mock.results[0]?.value;
     expect(auth.prompts).toBe(2);
     expect(likeOf(db, 'b')).toBe(1);
   });

@@ -19,7 +19,8 @@ import { FireserviceService } from '../../cloud/fireservice.service';
 import { CLICK_FEEDBACK, PAGE_SCRIPT } from '../../platform/ports';
 import { APP_ENV } from '../../shared/app-env';
 import { AppSettings } from '../../shared/app-settings';
-import { BasePage, injectBasePageDeps } from '../../shared/base-page';
+import { TranslateService } from '@ngx-translate/core';
+import { followLanguage } from '../../shared/screen';
 import { fadeInOut } from '../../shared/fade-in-out.animation';
 import { NotificationDetailComponent } from './notification-detail/notification-detail.component';
 
@@ -36,7 +37,9 @@ const CARD_MARGINS_PX = 20;
   styleUrl: './notification.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotificationPage extends BasePage implements OnInit, OnDestroy {
+export class NotificationPage implements OnInit, OnDestroy {
+  readonly lang$$ = followLanguage();
+  private readonly translate = inject(TranslateService);
   private readonly fire = inject(FireserviceService);
   private readonly auth = inject(AuthService);
   private readonly route = inject(ActivatedRoute);
@@ -62,7 +65,6 @@ export class NotificationPage extends BasePage implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
 
   constructor() {
-    super(injectBasePageDeps());
     addIcons({ heart, heartOutline, chatbubbles });
     afterNextRender(() => {
       const width = this.host.nativeElement.clientWidth - CARD_MARGINS_PX;
@@ -72,7 +74,7 @@ export class NotificationPage extends BasePage implements OnInit, OnDestroy {
 
   /** A text of the tables for the screen's accessible names; the key itself until the table is there. */
   label(key: string): string {
-    const text: unknown = this.translate?.instant(key);
+    const text: unknown = this.translate.instant(key);
     return typeof text === 'string' ? text : key;
   }
 
@@ -100,7 +102,6 @@ export class NotificationPage extends BasePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
-    this.lang$$?.unsubscribe();
   }
 
   liked(post: DiscussionPost): boolean {

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { categoryLabelKey } from './scan-form';
+import { categoryLabelKey } from '../../couriers/scan-form';
 
 /** A stored category icon name → the translation key of its label, or '' for a name of no category. */
 @Pipe({ name: 'categoryLabel' })

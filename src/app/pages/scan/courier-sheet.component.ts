@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { sheetSections } from './courier-sheet';
-import type { CourierChoice } from './scan-form';
+import type { CourierChoice } from '../../couriers/scan-form';
 
 /** The role the sheet closes with when a courier was chosen; its data is the courier id. */
 export const COURIER_CHOSEN = 'select';

@@ -1,7 +1,7 @@
 import { buildTrackingTable } from '../../couriers/courier-table';
 import { sandboxEnvironment } from '../../../environments/sandbox-environment';
 import { sheetSections, suggestedCourier, withRecentPick } from './courier-sheet';
-import { courierChoices } from './scan-form';
+import { courierChoices } from '../../couriers/scan-form';
 
 const CHOICES = courierChoices(buildTrackingTable(sandboxEnvironment('http://127.0.0.1:9999', true)));
 const labels = (query: string) =>

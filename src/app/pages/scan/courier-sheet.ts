@@ -1,5 +1,6 @@
 import { guessCourier } from '../../couriers/courier-guess';
-import type { CourierChoice } from './scan-form';
+import type { CourierChoice } from '../../couriers/scan-form';
+import { withoutWhitespace } from '../../couriers/tracking-number';
 
 /** How many of the user's latest picks the courier sheet keeps on top. */
 export const RECENT_COURIERS = 3;
@@ -12,7 +13,7 @@ export const SUGGEST_MIN_LENGTH = 8;
  * for a number still too short, one no rule fits, or one whose courier is chosen already.
  */
 export function suggestedCourier(trackingNo: string, chosen: string): string | undefined {
-  if ([...trackingNo.replace(/\s+/g, '')].length < SUGGEST_MIN_LENGTH) return undefined;
+  if ([...withoutWhitespace(trackingNo)].length < SUGGEST_MIN_LENGTH) return undefined;
   const guess = guessCourier(trackingNo);
   return guess !== chosen ? guess : undefined;
 }

@@ -13,7 +13,7 @@ export class RecentCouriersService {
   /** The latest picks, latest first; none when nothing was picked yet or the stored value is unreadable. */
   async list(): Promise<string[]> {
     try {
-      const value = await this.store.get<unknown>(RECENT_COURIERS_KEY);
+      const value = await this.store.get(RECENT_COURIERS_KEY);
       return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
     } catch (err) {
       if (!(err instanceof KeyAbsentError)) console.log('ZAVLOG: recent couriers unreadable', err);

@@ -31,7 +31,9 @@ import { firstTrackingToken } from '../../couriers/tracking-token';
 import { PLEASE_SELECT } from '../../couriers/type.pipe';
 import { BARCODE_SCANNER, CLICK_FEEDBACK, CLIPBOARD, ScannerUnavailableError } from '../../platform/ports';
 import { AppSettings } from '../../shared/app-settings';
-import { BasePage, injectBasePageDeps } from '../../shared/base-page';
+import { followLanguage, isPromptCode } from '../../shared/screen';
+import { COURIER_TABLE } from '../../shared/app-env';
+import { SubjectService } from '../../shared/subject.service';
 import { LangService } from '../../shared/lang.service';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { TrackingWriterService } from '../../tracking/tracking-writer.service';
@@ -48,12 +50,12 @@ import {
   draftInput,
   isComplete,
   isStored,
-  normaliseNumber,
   placeholderOf,
   sampleNumberOf,
   savedMessage,
   trackParams,
-} from './scan-form';
+} from '../../couriers/scan-form';
+import { normaliseNumber } from '../../couriers/tracking-number';
 
 const SHEET_CLASS = 'zav-sheet';
 
@@ -65,7 +67,10 @@ const SHEET_CLASS = 'zav-sheet';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ScanPage extends BasePage implements OnDestroy {
+export class ScanPage implements OnDestroy {
+  readonly lang$$ = followLanguage();
+  readonly subject = inject(SubjectService);
+  readonly TRACKING = inject(COURIER_TABLE);
   private readonly store = inject(SqliteDbService);
   private readonly writer = inject(TrackingWriterService);
   private readonly lang = inject(LangService);
@@ -112,7 +117,6 @@ export class ScanPage extends BasePage implements OnDestroy {
   private tracking = false;
 
   constructor() {
-    super(injectBasePageDeps());
     addIcons({
       barcodeOutline,
       cameraOutline,
@@ -144,7 +148,6 @@ export class ScanPage extends BasePage implements OnDestroy {
   ngOnDestroy(): void {
     this.list$$.unsubscribe();
     this.shared$$.unsubscribe();
-    this.lang$$?.unsubscribe();
   }
 
   private form(): ScanForm {
@@ -246,7 +249,12 @@ export class ScanPage extends BasePage implements OnDestroy {
     return true;
   }
 
-  override errFunction(title: string, message: string): void {
+  /** Hands the codes 204, 403, 503 and 504 to `errFunction`; any other code does nothing. */
+  showPrompt(title: string, message: string, code: number, _type: string): void {
+    if (isPromptCode(code)) this.errFunction(title, message);
+  }
+
+  errFunction(title: string, message: string): void {
     void this.showError(title, message);
   }
 

@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ServerProbe, getData } from '../../couriers/courier-table';
-import { BasePage } from '../../shared/base-page';
-import { SubjectService } from '../../shared/subject.service';
+import { followLanguage, trackByFn } from '../../shared/screen';
 import { COURIER_TABLE } from '../../shared/app-env';
 
 /** Whether the app can currently get answers, courier by courier: every courier's sample number, probed at once. */
@@ -12,16 +11,8 @@ import { COURIER_TABLE } from '../../shared/app-env';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ServerPage extends BasePage implements OnDestroy {
-  readonly serverList: readonly ServerProbe[];
-
-  constructor() {
-    // Its texts are fixed English: the base follows the language without setting it or the back button's text.
-    super({ subject: inject(SubjectService) });
-    this.serverList = getData('server', inject(COURIER_TABLE));
-  }
-
-  ngOnDestroy(): void {
-    this.lang$$?.unsubscribe();
-  }
+export class ServerPage {
+  readonly lang$$ = followLanguage();
+  readonly trackByFn = trackByFn;
+  readonly serverList: readonly ServerProbe[] = getData('server', inject(COURIER_TABLE));
 }

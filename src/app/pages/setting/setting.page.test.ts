@@ -23,10 +23,10 @@ import {
   SQL_ENGINE,
   SYSTEM_ALERT,
 } from '../../platform/ports';
-import { SqlJsEngine } from '../../platform/sqljs.engine';
+import { SqlJsEngine } from '../../testing/sqljs.engine';
 import { APP_ENV } from '../../shared/app-env';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
-import { TrackingRecord } from '../../store/tracking-record';
+import { TrackingRecord } from '../../tracking/tracking-record';
 import { ANDROID_URIS, AndroidFilePickerPlugin } from '../../testing/android-file-picker';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { FakeOverlayController } from '../../testing/overlays';
@@ -205,6 +205,16 @@ describe('SettingPage', () => {
       expect(chosen.themes).toEqual([]);
     });
 
+    it.each([
+      ['texts', 'mys', 'dark'],
+      ['numbers', 7, 3],
+      ['entries of no listed theme and no language', { id: 'mys' }, { id: 'violet' }],
+    ])('shows English and Red when the stored choices are %s', async (_name, lang, theme) => {
+      const w = await setUp({ stored: { lang, theme } });
+      await vi.waitFor(() => expect(w.page.selectedLang()?.id).toBe('en'));
+      expect(w.page.selectedTheme()?.id).toBe('default');
+    });
+
     it('stores and broadcasts a picked language, and applies a picked theme', async () => {
       const w = await setUp();
       w.page.changeLanguage({ detail: { value: { id: 'mys', description: 'Melayu', value: 'mys' } } });
@@ -377,6 +387,7 @@ describe('SettingPage', () => {
         const kept = await storeKept(w);
         w.files.folders.add('Velkaro');
         w.files.files.set('Velkaro/trackingNumbers.txt', text);
+        const restoring = vi.spyOn(w.page, 'importDataFromBackup');
         await w.page.importAllData();
         await (await w.lastAlert('Restore Tracking Numbers from backup?')).tap('Yes');
         if (restored) {
@@ -385,8 +396,8 @@ describe('SettingPage', () => {
           expect(w.toasts.messages).toEqual(['Data restored successfully!.']);
           expect(await listed(w)).toEqual([...restored, 'KEEP1']);
         } else {
-          // Let the restore run out before looking.
-          await new Promise((resolve) => setTimeout(resolve, 50));
+          // The restore has run out.
+          expect(await restoring.mock.results[0]?.value).toBe(false);
           expect(w.backend).toEqual([]);
           expect(w.toasts.messages).toEqual([]);
           expect(await listed(w)).toEqual(['KEEP1']);

@@ -6,30 +6,22 @@ import type { AlertInput } from '@ionic/core/components';
 import { Subscription } from 'rxjs';
 import { AuthService, AuthUser } from '../../cloud/auth.service';
 import { FireserviceService } from '../../cloud/fireservice.service';
-import { OceanService } from '../../cloud/ocean.service';
-import {
-  CLICK_FEEDBACK,
-  EMAIL_COMPOSER,
-  FILE_PICKER,
-  FILES,
-  KEY_VALUE_STORE,
-  SYSTEM_ALERT,
-} from '../../platform/ports';
+import { CLICK_FEEDBACK, KEY_VALUE_STORE, SYSTEM_ALERT } from '../../platform/ports';
 import { APP_ENV } from '../../shared/app-env';
-import { AppSettings, AppTexts, StorageKeys } from '../../shared/app-settings';
-import { BasePage, injectBasePageDeps } from '../../shared/base-page';
-import { ENGLISH, LANGUAGES } from '../../shared/languages';
-import { LanguageEntry } from '../../shared/models';
+import { AppSettings, StorageKeys } from '../../shared/app-settings';
+import { COLOR_LIST, compareWithFn, followLanguage, trackByFn } from '../../shared/screen';
+import { LangService } from '../../shared/lang.service';
+import { SubjectService } from '../../shared/subject.service';
+import { ENGLISH, LANGUAGES, LanguageEntry, isLanguageEntry } from '../../shared/languages';
 import { SqliteDbService } from '../../store/sqlite-db.service';
-import { TrackingRecord } from '../../store/tracking-record';
-import { TrackingWriterService } from '../../tracking/tracking-writer.service';
-import { THEME_LIST, ThemeEntry } from '../../theme/theme-list';
+import { TrackingRecord } from '../../tracking/tracking-record';
+import { THEME_LIST, ThemeEntry, listedTheme } from '../../theme/theme-list';
 import { ThemeSwitcherService } from '../../theme/theme-switcher.service';
-import { BACKUP_DRAFT_PATH, BACKUP_FOLDER, BACKUP_NAME, BACKUP_PATH, parseBackup } from './backup-file';
-import { GMAIL_PACKAGE, contactBody, courierIdsOf, getEmail } from './contact-mail';
+import { BACKUP_NAME } from '../../store/backup/backup-file';
+import { BackupOutcome, BackupService, RestoreOutcome } from '../../store/backup/backup.service';
+import { ContactMailService } from '../../couriers/contact-mail.service';
 
 export const TOAST_MS = 3000;
-const GMAIL = 'gmail';
 
 /** The choice list's change event, as far as the page reads it. */
 export interface ChoiceEvent<T> {
@@ -47,10 +39,15 @@ export interface ChoiceEvent<T> {
   styleUrl: './setting.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SettingPage extends BasePage implements OnInit, OnDestroy {
+export class SettingPage implements OnInit, OnDestroy {
+  readonly lang$$ = followLanguage();
+  readonly subject = inject(SubjectService);
+  readonly colorList = COLOR_LIST;
+  readonly trackByFn = trackByFn;
+  readonly compareWithFn = compareWithFn;
+  private readonly langService = inject(LangService);
   private readonly store = inject(SqliteDbService);
-  private readonly ocean = inject(OceanService);
-  private readonly writer = inject(TrackingWriterService);
+  private readonly backup = inject(BackupService);
   private readonly auth = inject(AuthService);
   private readonly fireservice = inject(FireserviceService);
   private readonly env = inject(APP_ENV);
@@ -58,9 +55,7 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly feedback = inject(CLICK_FEEDBACK);
-  private readonly files = inject(FILES);
-  private readonly picker = inject(FILE_PICKER);
-  private readonly email = inject(EMAIL_COMPOSER);
+  private readonly mail = inject(ContactMailService);
   private readonly systemAlert = inject(SYSTEM_ALERT);
   private readonly keyValue = inject(KEY_VALUE_STORE);
   private readonly themeSwitcher = inject(ThemeSwitcherService);
@@ -76,10 +71,6 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
   private user$$?: Subscription;
   private list$$?: Subscription;
 
-  constructor() {
-    super(injectBasePageDeps());
-  }
-
   ngOnInit(): void {
     // A report of nobody signed in is ignored: after Logout the page keeps the last account until it is opened anew.
     this.user$$ = this.auth.user$.subscribe((user) => {
@@ -92,7 +83,6 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.user$$?.unsubscribe();
     this.list$$?.unsubscribe();
-    this.lang$$?.unsubscribe();
   }
 
   /** The "Sign up with Google" row: nobody signed in, or an account without an address. */
@@ -110,7 +100,7 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
     const entry = event.detail.value;
     if (!entry || this.compareWithFn(entry, this.selectedLang())) return;
     this.selectedLang.set(entry);
-    this.langService?.setLang(entry);
+    this.langService.setLang(entry);
   }
 
   changeTheme(event: ChoiceEvent<ThemeEntry>): void {
@@ -138,9 +128,8 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
         {
           text: this.text('GLOBAL.OK'),
           handler: () => {
-            // The backend forgets the registrations only once the local list is empty, never the other way round.
-            void this.writer
-              .deleteAll()
+            void this.backup
+              .clearAll()
               .then((cleared) => (cleared ? undefined : this.presentToast(this.text('STORE.SAVE_FAILED'))));
           },
         },
@@ -170,15 +159,7 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
 
   async goContactDev(): Promise<void> {
     void this.feedback.tap();
-    this.email.addAlias(GMAIL, GMAIL_PACKAGE);
-    await this.email.open({
-      app: GMAIL,
-      to: [this.env.DEV_EMAIL],
-      cc: [],
-      subject: AppTexts.EMAIL_SUBJECT_FEEDBACK,
-      body: AppTexts.EMAIL_BODY,
-      isHtml: true,
-    });
+    await this.mail.toDeveloper();
   }
 
   /** Reports nothing either way; the service logs a skipped or refused write. */
@@ -205,42 +186,11 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
   }
 
   async storageToFile(): Promise<void> {
-    if (!(await this.files.folderExists(BACKUP_FOLDER))) {
-      try {
-        await this.files.makeFolder(BACKUP_FOLDER);
-      } catch (err) {
-        console.log('ZAVLOG: backup folder not created', err);
-        await this.presentToast('Error. Cannot create backup directory.');
-        return;
-      }
-    }
-    await this.processStorageToFile();
+    await this.tellBackup(await this.backup.storageToFile());
   }
 
-  /**
-   * The new backup is written beside the old one and moved over it only when whole, so a write that fails part way
-   * leaves the earlier backup readable.
-   */
   async processStorageToFile(): Promise<void> {
-    try {
-      await this.files.createFile(BACKUP_DRAFT_PATH);
-    } catch (err) {
-      console.log('ZAVLOG: backup file not created', err);
-      await this.presentToast(this.text('SETTING_PAGE.BACKUP_FILE_FAIL'));
-      return;
-    }
-    try {
-      // Until the store has loaded, its published list is the empty one: writing that would put an empty list over
-      // a good backup.
-      const list = await this.store.loadedList();
-      await this.files.writeText(BACKUP_DRAFT_PATH, JSON.stringify(list));
-      await this.files.moveOver(BACKUP_DRAFT_PATH, BACKUP_PATH);
-    } catch (err) {
-      console.log('ZAVLOG: backup not written', err);
-      await this.presentToast(this.text('SETTING_PAGE.BACKUP_FAIL'));
-      return;
-    }
-    await this.presentToast(this.text('SETTING_PAGE.BACKED_UP'));
+    await this.tellBackup(await this.backup.processStorageToFile());
   }
 
   async importAllData(): Promise<void> {
@@ -253,7 +203,7 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
           text: this.text('GLOBAL.YES'),
           handler: () => {
             void this.importDataFromBackup().then((restored) => {
-              if (restored) this.ocean.bulkInsert();
+              if (restored) this.backup.registerAll();
             });
           },
         },
@@ -264,7 +214,7 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
 
   /** True once a list was handed to the store; the chooser's restore registers the list itself. */
   async importDataFromBackup(): Promise<boolean> {
-    if (await this.files.folderExists(BACKUP_FOLDER)) return this.processImportDataFromBackup();
+    if (await this.backup.hasBackupFolder()) return this.processImportDataFromBackup();
     const alert = await this.alerts.create({
       header: this.text('SETTING_PAGE.NO_BACKUP'),
       buttons: [
@@ -273,7 +223,7 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
           text: this.text('GLOBAL.OK'),
           handler: () => {
             void this.openFile().then((restored) => {
-              if (restored) this.ocean.bulkInsert();
+              if (restored) this.backup.registerAll();
             });
           },
         },
@@ -284,41 +234,12 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
   }
 
   async processImportDataFromBackup(): Promise<boolean> {
-    if (!(await this.files.fileExists(BACKUP_PATH))) {
-      await this.presentToast(this.text('SETTING_PAGE.NO_BACKUP'));
-      return false;
-    }
-    let content: unknown;
-    try {
-      content = parseBackup(await this.files.readText(BACKUP_PATH));
-    } catch (err) {
-      console.log('ZAVLOG: backup not readable', err);
-      return false;
-    }
-    return this.restore(content);
+    return this.tellRestore(await this.backup.processImportDataFromBackup());
   }
 
-  /**
-   * Restores from a file the user chooses: its own content, read only when it bears the backup's name.
-   */
+  /** Restores from a file the user chooses: its own content, read only when it bears the backup's name. */
   async openFile(): Promise<boolean> {
-    let chosen;
-    try {
-      chosen = await this.picker.pickFile();
-    } catch (err) {
-      this.systemAlert.show(messageOf(err));
-      return false;
-    }
-    let content: unknown;
-    try {
-      // The chosen file's own content: a device's address (content://) names no folder to look beside.
-      if (chosen.name !== BACKUP_NAME || chosen.text === undefined) throw new Error(`picked ${chosen.name}`);
-      content = parseBackup(chosen.text);
-    } catch {
-      this.systemAlert.show(`File ${BACKUP_NAME} not found`);
-      return false;
-    }
-    return this.restore(content);
+    return this.tellRestore(await this.backup.openFile());
   }
 
   // Contact couriers.
@@ -350,56 +271,61 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
   }
 
   async goContactPos(selected: readonly (string | undefined)[]): Promise<void> {
-    const to = this.getEmail(courierIdsOf(this.trackingData, selected));
-    this.email.addAlias(GMAIL, GMAIL_PACKAGE);
-    await this.email.open({
-      app: GMAIL,
-      to,
-      cc: [this.env.DEV_EMAIL],
-      subject: AppSettings.APP_TITLE_FULL,
-      body: contactBody(selected),
-      isHtml: true,
-    });
+    await this.mail.toCouriers(this.trackingData, selected);
   }
 
   getEmail(courierIds: readonly string[]): string[] {
-    return getEmail(courierIds, this.TRACKING);
+    return this.mail.addressesOf(courierIds);
   }
 
-  /**
-   * Hands a parsed backup to the store; anything but a list restores nothing and tells the backend nothing, and so
-   * does a list of elements none of which is a usable record. A restore the store could not take says so.
-   */
-  private async restore(content: unknown): Promise<boolean> {
-    if (!Array.isArray(content)) {
-      console.log('ZAVLOG: backup holds no list');
-      return false;
+  private async tellBackup(outcome: BackupOutcome): Promise<void> {
+    await this.presentToast(
+      {
+        written: this.text('SETTING_PAGE.BACKED_UP'),
+        'no-folder': 'Error. Cannot create backup directory.',
+        'no-file': this.text('SETTING_PAGE.BACKUP_FILE_FAIL'),
+        'not-written': this.text('SETTING_PAGE.BACKUP_FAIL'),
+      }[outcome],
+    );
+  }
+
+  /** Says how a restore ended; true when the store took the list. */
+  private async tellRestore(outcome: RestoreOutcome): Promise<boolean> {
+    switch (outcome.kind) {
+      case 'restored':
+        await this.presentToast(this.text('SETTING_PAGE.DATA_RESTORED'));
+        return true;
+      case 'no-backup':
+        await this.presentToast(this.text('SETTING_PAGE.NO_BACKUP'));
+        return false;
+      case 'store-refused':
+        await this.presentToast(this.text('STORE.SAVE_FAILED'));
+        return false;
+      case 'nothing-usable':
+        await this.presentToast(this.text('STORE.NOTHING_RESTORED'));
+        return false;
+      case 'not-chosen':
+        this.systemAlert.show(outcome.message);
+        return false;
+      case 'wrong-file':
+        this.systemAlert.show(`File ${BACKUP_NAME} not found`);
+        return false;
+      case 'unreadable':
+        return false;
     }
-    let outcome;
-    try {
-      outcome = await this.store.saveAllTrackingNo(content);
-    } catch (err) {
-      console.log('ZAVLOG: restore failed', err);
-      await this.presentToast(this.text('STORE.SAVE_FAILED'));
-      return false;
-    }
-    if (content.length > 0 && outcome.usable === 0) {
-      await this.presentToast(this.text('STORE.NOTHING_RESTORED'));
-      return false;
-    }
-    await this.presentToast(this.text('SETTING_PAGE.DATA_RESTORED'));
-    return true;
   }
 
   private async readChoices(): Promise<void> {
     try {
-      this.selectedTheme.set(await this.keyValue.get<ThemeEntry>(StorageKeys.THEME));
+      const theme = await this.keyValue.get(StorageKeys.THEME);
+      this.selectedTheme.set(listedTheme(theme) ?? THEME_LIST[0]);
     } catch (err) {
       console.log('ZAVLOG: no stored theme', err);
       this.selectedTheme.set(THEME_LIST[0]);
     }
     try {
-      this.selectedLang.set(await this.keyValue.get<LanguageEntry>(StorageKeys.LANG));
+      const lang = await this.keyValue.get(StorageKeys.LANG);
+      this.selectedLang.set(isLanguageEntry(lang) ? lang : ENGLISH);
     } catch (err) {
       console.log('ZAVLOG: no stored language', err);
       this.selectedLang.set(ENGLISH);
@@ -411,10 +337,6 @@ export class SettingPage extends BasePage implements OnInit, OnDestroy {
   }
 
   private text(key: string): string {
-    return this.langService?.getLanguage(key) ?? key;
+    return this.langService.getLanguage(key) ?? key;
   }
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

@@ -28,7 +28,7 @@ import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
 import { FaultSqlEngine } from '../../testing/fault-sql-engine';
 import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 import { SubjectService } from '../../shared/subject.service';
-import { ScanData, TrackingResponseData } from '../../shared/models';
+import { ScanData, TrackingResponseData } from '../../tracking/models';
 import { DataProcessService, NativeDetail } from '../../tracking/data-process.service';
 import { STILL_WAITING_MS, TrackprogressPage } from './trackprogress.page';
 import { TrackprogressPageModule } from './trackprogress.module';

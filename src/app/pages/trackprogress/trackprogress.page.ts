@@ -17,16 +17,17 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { getData } from '../../couriers/courier-table';
 import { plainStatusOf } from '../../couriers/plain-status';
 import { CLICK_FEEDBACK, FILES, SCREEN_CAPTURE, SHARE, SYSTEM_BROWSER } from '../../platform/ports';
-import { APP_ENV } from '../../shared/app-env';
+import { APP_ENV, COURIER_TABLE } from '../../shared/app-env';
 import { tellIfCopied } from '../../shared/copied-toast';
 import { AppSettings } from '../../shared/app-settings';
-import { BasePage, injectBasePageDeps } from '../../shared/base-page';
+import { followLanguage, isPromptCode } from '../../shared/screen';
+import { SubjectService } from '../../shared/subject.service';
 import { ClockService } from '../../shared/clock.service';
 import { ConnectivityService } from '../../shared/connectivity.service';
 import { fadeInOut } from '../../shared/fade-in-out.animation';
 import { LangService } from '../../shared/lang.service';
 import { ListViewPrefsService } from '../../shared/list-view-prefs.service';
-import { ScanData, TrackingResponseData } from '../../shared/models';
+import { ScanData, TrackingResponseData } from '../../tracking/models';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { DataProcessService, isDownRecord } from '../../tracking/data-process.service';
 import { parseEventDate } from '../../tracking/event-date';
@@ -40,7 +41,7 @@ import {
   screenshotMessage,
   shareMessage,
   websiteOf,
-} from './latest-info';
+} from '../../tracking/latest-info';
 
 // One file, replaced by every screenshot, so shared pictures do not pile up in the cache.
 const SCREENSHOT_FILE = 'latest-information.jpg';
@@ -56,7 +57,10 @@ export const STILL_WAITING_MS = 5000;
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TrackprogressPage extends BasePage implements OnDestroy {
+export class TrackprogressPage implements OnDestroy {
+  readonly lang$$ = followLanguage();
+  readonly subject = inject(SubjectService);
+  readonly TRACKING = inject(COURIER_TABLE);
   private readonly route = inject(ActivatedRoute);
   private readonly dataProcess = inject(DataProcessService);
   private readonly writer = inject(TrackingWriterService);
@@ -107,7 +111,6 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
   private readonly params$$: Subscription;
 
   constructor() {
-    super(injectBasePageDeps());
     addIcons({ arrowBackOutline, imagesOutline, shareSocialOutline });
     this.params$$ = this.route.queryParamMap.subscribe((params) => {
       this.isLoading.set(true);
@@ -129,7 +132,6 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
   ngOnDestroy(): void {
     clearTimeout(this.waitTimer);
     this.params$$.unsubscribe();
-    this.lang$$?.unsubscribe();
   }
 
   async process(scan: ScanData): Promise<void> {
@@ -206,7 +208,12 @@ export class TrackprogressPage extends BasePage implements OnDestroy {
       .catch((err: unknown) => console.log('ZAVLOG: save failure not shown', err));
   }
 
-  override errFunction(title: string, message: string, type: string): void {
+  /** Hands the codes 204, 403, 503 and 504 to `errFunction`; any other code does nothing. */
+  showPrompt(title: string, message: string, code: number, type: string): void {
+    if (isPromptCode(code)) this.errFunction(title, message, type);
+  }
+
+  errFunction(title: string, message: string, type: string): void {
     void this.showError(title, message, type);
   }
 

@@ -1,4 +1,4 @@
-import { TrackingResponseData } from '../../shared/models';
+import { TrackingResponseData } from '../models';
 import { at, eachEvent, event, joined } from './json-fields';
 
 export function airpakDataMassage(answer: unknown): TrackingResponseData[] | undefined {

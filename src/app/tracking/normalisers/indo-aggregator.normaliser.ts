@@ -1,4 +1,4 @@
-import { TrackingResponseData } from '../../shared/models';
+import { TrackingResponseData } from '../models';
 import { at, eachEvent, event, joined } from './json-fields';
 
 /** The Indonesian waybill aggregator (TIKI, SiCepat, Wahana, Lion Parcel). */

@@ -1,4 +1,4 @@
-import { TrackingResponseData } from '../../shared/models';
+import { TrackingResponseData } from '../models';
 import { at, eachEvent, event, isRecord, joined } from './json-fields';
 
 /** The parcel-status aggregator (USPS, UPS, Aramex, Brazilian Post, Japan Post EMS). */

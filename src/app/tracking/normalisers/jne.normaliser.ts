@@ -1,4 +1,4 @@
-import { TrackingResponseData } from '../../shared/models';
+import { TrackingResponseData } from '../models';
 import { at, eachEvent, event, text } from './json-fields';
 
 /** JNE names no place in its history, so its events carry no location. */

@@ -1,4 +1,4 @@
-import { TrackingResponseData } from '../../shared/models';
+import { TrackingResponseData } from '../models';
 import { at, eachEvent, event, joined, text } from './json-fields';
 
 /** J&T's answer is broken: its envelope carries no readable `data` text. */

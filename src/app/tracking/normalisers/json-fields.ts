@@ -1,4 +1,4 @@
-import { TrackingResponseData } from '../../shared/models';
+import { TrackingResponseData } from '../models';
 
 /** A parsed JSON object whose members are not yet trusted. */
 export type JsonRecord = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { TrackingResponseData } from '../../shared/models';
+import { TrackingResponseData } from '../models';
 import { normaliserFor, timelineFromBody, Normaliser } from '../structure-data';
 import { airpakDataMassage } from './airpak.normaliser';
 import { gdexDataMassage } from './gdex.normaliser';

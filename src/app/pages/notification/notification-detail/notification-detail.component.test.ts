@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FireserviceService } from '../../../cloud/fireservice.service';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -126,11 +127,14 @@ describe('the comment window', () => {
 
   it('keeps the text in the box and writes nothing without a stored registrationId, or with an empty text', async () => {
     const { window, db, auth } = setUp(new InMemoryKeyValueStore());
+    const sending = vi.spyOn(TestBed.inject(FireserviceService), 'sendComment');
     auth.signIn(userOf('bob@mail.example', 'Bob'));
     await window.send();
     window.onInput({ detail: { value: 'hello' } });
     await window.send();
-    await new Promise((r) => setTimeout(r, 20));
+    // The comment's write has run to its end without a registrationId.
+    expect(sending).toHaveBeenCalledTimes(1);
+    await sending.mock.results[0]?.value;
     expect(window.text()).toBe('hello');
     expect(toPost(db.read({ collection: 'notification', id: 'welcome' })!).comments).toHaveLength(3);
   });

@@ -1,0 +1,357 @@
+// `npm run bench:server`: the backend server on this machine, its sources answered by the sandbox. Writes
+// bench/server-results.json (one flat object of numbers). BENCH_PARCELS and BENCH_REGISTRATIONS shrink the poll
+// trial for a quick look.
+import { ChildProcess, spawn } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { join } from 'node:path';
+
+import { startSandbox } from '../sandbox/server';
+import { migrate, openPool } from '../server/src/database';
+import { startServer } from '../server/src/server';
+import { readSettings } from '../server/src/settings';
+import { pushToken, testDatabase, until } from '../server/test/helpers';
+import { ended, spawnServer, stopServer } from '../server/test/processes';
+
+const ROOT = join(__dirname, '..');
+const PARCELS = Number(process.env['BENCH_PARCELS'] || 20_000);
+const REGISTRATIONS = Number(process.env['BENCH_REGISTRATIONS'] || 100_000);
+// Couriers answered by the backend's lookup paths and the direct sources, in turn.
+const COURIERS = ['gdex', 'skynet', 'citylink', 'abx', 'lineclear', 'ninjavan', 'jne', 'airpak'];
+const numberOf = (i: number) => `BN${String(i).padStart(7, '0')}MY`;
+const results: Record<string, number> = {};
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const quantile = (values: number[], q: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))]!;
+
+function upload(token: string, i: number) {
+  return {
+    trackingNumber: numberOf(i % PARCELS),
+    type: COURIERS[(i % PARCELS) % COURIERS.length]!,
+    description: `PARCEL ${i}`,
+    fcmToken: token,
+    appVersion: 'Zaverta v3.0.6',
+  };
+}
+
+async function post(url: string, body: unknown): Promise<void> {
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${url}: ${answer.status} ${await answer.text()}`);
+  await answer.body?.cancel();
+}
+
+/** A sandbox in a process of its own, so that sources answer beside the workers instead of in the bench. */
+async function sandboxProcess(): Promise<{ origin: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'sandbox', 'main.ts'), '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((done, fail) => {
+    let text = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const found = /listening on (http:\/\/\S+)/.exec(text);
+      if (found) done(found[1]!);
+    });
+    child.once('exit', () => fail(new Error('sandbox ended')));
+  });
+  return { origin, child };
+}
+
+/** CPU seconds a process has used so far (0 once it is gone), from /proc. */
+function cpuSeconds(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
+
+function parentOf(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return 0;
+  }
+}
+
+/** The database's processes: the postmaster and everything it started. */
+function databasePids(postmaster: number): number[] {
+  const pids = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map(Number)
+    .filter((pid) => parentOf(pid) === postmaster);
+  return [postmaster, ...pids];
+}
+
+/** Cores used on average by each group of processes between two samples. */
+function cpuMeter(groups: Record<string, () => number[]>) {
+  const first = new Map<number, number>();
+  for (const pids of Object.values(groups)) for (const pid of pids()) first.set(pid, cpuSeconds(pid));
+  const started = performance.now();
+  return () => {
+    const wall = (performance.now() - started) / 1000;
+    return Object.fromEntries(
+      Object.entries(groups).map(([name, pids]) => [
+        name,
+        Math.round((pids().reduce((sum, pid) => sum + cpuSeconds(pid) - (first.get(pid) ?? 0), 0) / wall) * 100) / 100,
+      ]),
+    );
+  };
+}
+
+async function main(): Promise<void> {
+  const sandbox = await startSandbox({ port: 0 });
+  const db = await testDatabase();
+  const pool = openPool(db.url, 4);
+  await migrate(pool);
+  const web = await startServer(
+    readSettings({ DATABASE_URL: db.url, SANDBOX_ORIGIN: sandbox.origin, SERVER_PORT: '0', SERVER_ROLE: 'web' }),
+    { log: () => undefined },
+  );
+  const api = `${web.origin}/api/v2/track`;
+
+  // A restore of 1,000 entries, one request; each run under a new token, as another phone's.
+  const bulks: number[] = [];
+  for (let run = 0; run < 7; run++) {
+    const body = Array.from({ length: 1000 }, (_, i) => upload(`bulk-token-${run}`, i));
+    const start = performance.now();
+    await post(`${api}/bulk`, body);
+    bulks.push(performance.now() - start);
+  }
+  results['bulk_1000_ms'] = Math.round(median(bulks) * 10) / 10;
+
+  // Single saves as phones send them, 32 at a time.
+  const saves = 4000;
+  let next = 0;
+  const saveStart = performance.now();
+  await Promise.all(
+    Array.from({ length: 32 }, async () => {
+      while (next < saves) {
+        const i = next++;
+        await post(`${api}/save`, upload(`save-token-${i % 400}`, i));
+      }
+    }),
+  );
+  results['registrations_per_s'] = Math.round(saves / ((performance.now() - saveStart) / 1000));
+
+  // The poll trial's registrations: REGISTRATIONS over PARCELS parcels, five phones per parcel.
+  await pool.query('TRUNCATE registration, parcel, push');
+  for (let from = 0; from < REGISTRATIONS; from += 1000) {
+    const body = Array.from({ length: Math.min(1000, REGISTRATIONS - from) }, (_, k) => {
+      const i = from + k;
+      return upload(`phone-${Math.floor(i / PARCELS)}-${i % 997}`, i);
+    });
+    await post(`${api}/bulk`, body);
+  }
+  const sizes = await pool.query(
+    `SELECT pg_total_relation_size('registration') + pg_total_relation_size('parcel') AS bytes,
+            (SELECT count(*) FROM registration)::int AS registrations, (SELECT count(*) FROM parcel)::int AS parcels`,
+  );
+  results['registrations'] = sizes.rows[0].registrations;
+  results['parcels'] = sizes.rows[0].parcels;
+  results['bytes_per_registration'] = Math.round(Number(sizes.rows[0].bytes) / sizes.rows[0].registrations);
+  await web.stop();
+
+  const sandboxes = await Promise.all([0, 1, 2, 3].map(() => sandboxProcess()));
+  const backend = (await pool.query('SELECT pg_backend_pid() AS pid')).rows[0].pid as number;
+  const postmaster = parentOf(backend);
+  for (const workers of [1, 2, 4]) {
+    await pool.query("UPDATE parcel SET next_poll_at = 'infinity'");
+    const children = sandboxes.slice(0, workers).map(({ origin }) =>
+      spawnServer({
+        DATABASE_URL: db.url,
+        SANDBOX_ORIGIN: origin,
+        SERVER_ROLE: 'worker',
+        POLL_INTERVAL_S: '3600',
+        POLL_TICK_MS: '200',
+        SOURCE_RATE_PER_S: '100000',
+        SOURCE_CONCURRENCY: '16',
+      }),
+    );
+    await Promise.all(
+      children.map(
+        (child) =>
+          new Promise<void>((done) =>
+            child.stdout!.on('data', (c: Buffer) => /polling every/.test(c.toString()) && done()),
+          ),
+      ),
+    );
+    const start = new Date();
+    const t0 = performance.now();
+    results[`machine_load_${workers}`] = Math.round(loadavg()[0]! * 10) / 10;
+    const meter = cpuMeter({
+      workers: () => children.map((child) => child.pid!),
+      sources: () => sandboxes.slice(0, workers).map(({ child }) => child.pid!),
+      database: () => databasePids(postmaster),
+    });
+    await pool.query('UPDATE parcel SET next_poll_at = now()');
+    await until(
+      'the round',
+      async () =>
+        (await pool.query('SELECT count(*)::int AS n FROM parcel WHERE last_poll_at >= $1', [start])).rows[0].n ===
+        PARCELS,
+      600_000,
+    );
+    results[`polls_per_s_${workers}`] = Math.round(PARCELS / ((performance.now() - t0) / 1000));
+    // Where the time goes: cores used by the workers, by the sources and by the database during the round.
+    for (const [group, cores] of Object.entries(meter())) results[`cores_${group}_${workers}`] = cores;
+    await Promise.all(children.map((child) => stopServer(child)));
+    console.log(`bench:server: ${workers} worker(s): ${results[`polls_per_s_${workers}`]} polls/s`);
+  }
+  results['scaling_2'] = Math.round((results['polls_per_s_2']! / results['polls_per_s_1']!) * 100) / 100;
+  results['scaling_4'] = Math.round((results['polls_per_s_4']! / results['polls_per_s_1']!) * 100) / 100;
+  await Promise.all(
+    sandboxes.map(async ({ child }) => {
+      const gone = ended(child);
+      child.kill('SIGTERM');
+      await gone;
+    }),
+  );
+
+  // Push latency at a one-minute schedule: parcels polled once a minute each, spread over the minute; an event
+  // appears at the source at a random moment and the time until FCM takes the message is measured.
+  const LATENCY_PARCELS = 60;
+  await pool.query('TRUNCATE registration, parcel, push');
+  const tokens: string[] = [];
+  for (let i = 0; i < LATENCY_PARCELS; i++) tokens.push(await pushToken(sandbox.origin, `bench-latency-${i}`));
+  for (let i = 0; i < LATENCY_PARCELS; i++) {
+    await pool.query(
+      'INSERT INTO parcel (tracking_number, courier, next_poll_at) VALUES ($1, $2, now() + make_interval(secs => $3))',
+      [`LAT${i}MY`, 'gdex', (i * 60) / LATENCY_PARCELS],
+    );
+    await pool.query(
+      "INSERT INTO registration (token, tracking_number, courier, description, app_version) VALUES ($1, $2, 'gdex', 'X', 'v')",
+      [tokens[i], `LAT${i}MY`],
+    );
+  }
+  const minute = spawnServer({
+    DATABASE_URL: db.url,
+    SANDBOX_ORIGIN: sandbox.origin,
+    SERVER_ROLE: 'worker',
+    POLL_INTERVAL_S: '60',
+    POLL_TICK_MS: '1000',
+  });
+  // Every parcel polled once, so its first answer is known before it moves on.
+  await until(
+    'the first minute',
+    async () =>
+      (await pool.query('SELECT count(*)::int AS n FROM parcel WHERE newest_fingerprint IS NOT NULL')).rows[0].n ===
+      LATENCY_PARCELS,
+    180_000,
+  );
+  const appeared = new Map<string, number>();
+  await Promise.all(
+    tokens.map(async (token, i) => {
+      await new Promise((done) => setTimeout(done, Math.random() * 60_000));
+      appeared.set(token, Date.now());
+      await post(`${sandbox.origin}/__sandbox/stories/events`, {
+        courier: 'gdex',
+        number: `LAT${i}MY`,
+        status: 'Moved on',
+        place: 'Hub',
+      });
+    }),
+  );
+  const accepted = await until(
+    'every push',
+    async () => {
+      const all = (await (await fetch(`${sandbox.origin}/__sandbox/fcm/messages`)).json()) as {
+        token: string;
+        time: string;
+      }[];
+      const mine = all.filter((m) => appeared.has(m.token));
+      return mine.length >= LATENCY_PARCELS ? mine : undefined;
+    },
+    180_000,
+  );
+  await stopServer(minute);
+  const latencies = accepted.map((m) => Date.parse(m.time) - appeared.get(m.token)!);
+  results['push_latency_p50_ms'] = quantile(latencies, 0.5);
+  results['push_latency_p95_ms'] = quantile(latencies, 0.95);
+
+  // The crash trial: two workers, every parcel moved on, one worker killed with SIGKILL a quarter into the round.
+  const CRASH_PARCELS = 2000;
+  await pool.query('TRUNCATE registration, parcel, push');
+  const crashTokens: string[] = [];
+  for (let i = 0; i < 50; i++) crashTokens.push(await pushToken(sandbox.origin, `bench-crash-${i}`));
+  for (let i = 0; i < CRASH_PARCELS; i++) {
+    await pool.query("INSERT INTO parcel (tracking_number, courier, next_poll_at) VALUES ($1, 'gdex', 'infinity')", [
+      `CR${i}MY`,
+    ]);
+    await pool.query(
+      "INSERT INTO registration (token, tracking_number, courier, description, app_version) VALUES ($1, $2, 'gdex', 'X', 'v')",
+      [crashTokens[i % crashTokens.length], `CR${i}MY`],
+    );
+  }
+  const crashWorker = () =>
+    spawnServer({
+      DATABASE_URL: db.url,
+      SANDBOX_ORIGIN: sandbox.origin,
+      SERVER_ROLE: 'worker',
+      POLL_INTERVAL_S: '3600',
+      POLL_TICK_MS: '200',
+      POLL_LEASE_S: '5',
+      PUSH_EXPIRE_S: '5',
+      QUEUE_MAINTENANCE_S: '1',
+      SOURCE_RATE_PER_S: '150',
+    });
+  const pair = [crashWorker(), crashWorker()];
+  const polledSince = async (since: Date) =>
+    (await pool.query('SELECT count(*)::int AS n FROM parcel WHERE last_poll_at >= $1', [since])).rows[0].n as number;
+  let since = new Date();
+  await pool.query('UPDATE parcel SET next_poll_at = now()');
+  await until('the first round', async () => (await polledSince(since)) === CRASH_PARCELS, 300_000);
+  for (let i = 0; i < CRASH_PARCELS; i++) {
+    await post(`${sandbox.origin}/__sandbox/stories/events`, {
+      courier: 'gdex',
+      number: `CR${i}MY`,
+      status: 'Moved on',
+      place: 'Hub',
+    });
+  }
+  since = new Date();
+  await pool.query('UPDATE parcel SET next_poll_at = now()');
+  await until('a quarter of the round', async () => (await polledSince(since)) >= CRASH_PARCELS / 4, 300_000);
+  pair[0]!.kill('SIGKILL');
+  await ended(pair[0]!);
+  const settled = Date.now() + 60_000;
+  while ((await polledSince(since)) < CRASH_PARCELS && Date.now() < settled)
+    await new Promise((d) => setTimeout(d, 200));
+  results['crash_lost_polls'] = CRASH_PARCELS - (await polledSince(since));
+  await until(
+    'the pushes',
+    async () => (await pool.query('SELECT count(*)::int AS n FROM push WHERE sent_at IS NULL')).rows[0].n === 0,
+    120_000,
+  ).catch(() => undefined);
+  const sent = (await (await fetch(`${sandbox.origin}/__sandbox/fcm/messages`)).json()) as {
+    token: string;
+    message: { data: Record<string, string> };
+  }[];
+  const perPair = new Map<string, number>();
+  for (const m of sent.filter((s) => crashTokens.includes(s.token))) {
+    const key = `${m.token} ${m.message.data['trackingNum']}`;
+    perPair.set(key, (perPair.get(key) ?? 0) + 1);
+  }
+  results['crash_lost_pushes'] = CRASH_PARCELS - perPair.size;
+  results['crash_duplicate_pushes'] = [...perPair.values()].reduce((sum, n) => sum + n - 1, 0);
+  await stopServer(pair[1]!);
+
+  await pool.end();
+  await db.close();
+  await sandbox.close();
+  writeFileSync(join(ROOT, 'bench', 'server-results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  console.log(JSON.stringify(results, null, 2));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,280 @@
+import { randomBytes } from 'node:crypto';
+import { IncomingHttpHeaders } from 'node:http';
+
+import { json, PartyModule, SANDBOX_ENV } from './party';
+
+/** One request as a party of the sandbox sees it. */
+export interface PartyRequest {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export interface PartyReply {
+  status: number;
+  body: unknown;
+}
+
+/** Where accepted messages go: the sandbox's push channel to the browser. */
+export interface PushDelivery {
+  isIssued(token: string): boolean;
+  deliver(token: string, data: Record<string, unknown>): number;
+}
+
+/** A message FCM accepted, as the sandbox shows it at `/__sandbox/fcm/messages`. */
+export interface AcceptedMessage {
+  name: string;
+  time: string;
+  token: string;
+  message: Record<string, unknown>;
+  /** How many open pages of the token's installation it reached. */
+  delivered: number;
+}
+
+const SEND_PATH = /^\/v1\/projects\/([^/]+)\/messages:send$/;
+// What a Google OAuth 2 access token looks like; FCM refuses anything else before looking it up.
+const ACCESS_TOKEN = /^ya29\.[A-Za-z0-9._-]{20,2048}$/;
+// A registration token as Firebase issues them: an instance part, a colon, then the APA91b part.
+const REGISTRATION_TOKEN = /^[A-Za-z0-9_-]{8,64}:APA91b[A-Za-z0-9_-]{20,4096}$/;
+const MESSAGE_FIELDS = new Set([
+  'name',
+  'data',
+  'notification',
+  'android',
+  'webpush',
+  'apns',
+  'fcm_options',
+  'fcmOptions',
+  'token',
+  'topic',
+  'condition',
+]);
+const NOTIFICATION_FIELDS = new Set(['title', 'body', 'image']);
+const ANDROID_FIELDS = new Set([
+  'collapse_key',
+  'collapseKey',
+  'priority',
+  'ttl',
+  'restricted_package_name',
+  'restrictedPackageName',
+  'data',
+  'notification',
+  'fcm_options',
+  'fcmOptions',
+  'direct_boot_ok',
+  'directBootOk',
+]);
+const PRIORITIES = new Set(['normal', 'high', 'NORMAL', 'HIGH']);
+const RESERVED_DATA_KEY = /^(from|notification|message_type|google.*|gcm.*)$/;
+const MAX_PAYLOAD_BYTES = 4096;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Google's error form, as FCM answers it. */
+function googleError(code: number, status: string, message: string, fcmCode?: string): PartyReply {
+  const error: Record<string, unknown> = { code, message, status };
+  if (fcmCode) {
+    error['details'] = [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: fcmCode }];
+  }
+  return { status: code, body: { error } };
+}
+
+const invalid = (message: string) => googleError(400, 'INVALID_ARGUMENT', message, 'INVALID_ARGUMENT');
+const unknownName = (field: string) =>
+  googleError(400, 'INVALID_ARGUMENT', `Invalid JSON payload received. Unknown name "${field}": Cannot find field.`);
+
+/** The first refusal FCM would give this message, or undefined when it would take it. */
+function refusalOf(message: unknown): PartyReply | undefined {
+  if (!isObject(message)) return invalid('Invalid JSON payload received. "message" must be an object.');
+  for (const field of Object.keys(message)) if (!MESSAGE_FIELDS.has(field)) return unknownName(`message.${field}`);
+  const targets = ['token', 'topic', 'condition'].filter((t) => message[t] !== undefined);
+  if (targets.length !== 1) return invalid('Exactly one of token, topic or condition must be specified.');
+  if (message['token'] !== undefined && typeof message['token'] !== 'string') {
+    return invalid("Invalid value at 'message.token' (TYPE_STRING)");
+  }
+  const data = message['data'];
+  if (data !== undefined) {
+    if (!isObject(data)) return invalid("Invalid value at 'message.data' (type.googleapis.com/google.protobuf.Map)");
+    for (const [key, value] of Object.entries(data)) {
+      if (typeof value !== 'string') return invalid(`Invalid value at 'message.data[${key}].value' (TYPE_STRING)`);
+      if (RESERVED_DATA_KEY.test(key)) return invalid(`Invalid data payload key: ${key}`);
+    }
+  }
+  const notification = message['notification'];
+  if (notification !== undefined) {
+    if (!isObject(notification)) return invalid("Invalid value at 'message.notification'");
+    for (const [key, value] of Object.entries(notification)) {
+      if (!NOTIFICATION_FIELDS.has(key)) return unknownName(`message.notification.${key}`);
+      if (typeof value !== 'string') return invalid(`Invalid value at 'message.notification.${key}' (TYPE_STRING)`);
+    }
+  }
+  const android = message['android'];
+  if (android !== undefined) {
+    if (!isObject(android)) return invalid("Invalid value at 'message.android'");
+    for (const key of Object.keys(android)) if (!ANDROID_FIELDS.has(key)) return unknownName(`message.android.${key}`);
+    const priority = android['priority'];
+    if (priority !== undefined && (typeof priority !== 'string' || !PRIORITIES.has(priority))) {
+      return invalid(
+        `Invalid value at 'message.android.priority' (type.googleapis.com/google.firebase.fcm.v1.AndroidMessagePriority), "${String(priority)}"`,
+      );
+    }
+  }
+  const size = Buffer.byteLength(JSON.stringify({ data: data ?? {}, notification: notification ?? {} }));
+  if (size > MAX_PAYLOAD_BYTES) return invalid('Android message is too big');
+  return undefined;
+}
+
+/**
+ * The stand-in of FCM's HTTP v1 send endpoint, `POST /v1/projects/{project}/messages:send`. It checks what FCM
+ * checks before sending (a bearer token of the right form, the project, the message's fields and their types, the
+ * payload's size, the registration token) and answers in FCM's own shapes; an accepted message reaches the pages
+ * of the token's installation through the push channel, as a message received while the app is open.
+ *
+ * Controls: `GET /__sandbox/fcm/messages` lists accepted messages; `POST /__sandbox/fcm/faults` with
+ * `{"status": 429 | 500 | 503, "count": n}` makes the next n sends answer that status; `POST /__sandbox/fcm/unregister`
+ * with `{"token": ...}` makes a token unregistered, as an uninstalled app leaves it.
+ */
+export class FcmStandIn {
+  private readonly accepted: AcceptedMessage[] = [];
+  private readonly faults: number[] = [];
+  private readonly revoked = new Set<string>();
+  private sends = 0;
+
+  constructor(
+    private readonly projectId: string,
+    private readonly delivery: PushDelivery,
+  ) {}
+
+  handle(request: PartyRequest): PartyReply | undefined {
+    const { method, path } = request;
+    if (path === '/__sandbox/fcm/messages') {
+      return method === 'GET' ? { status: 200, body: this.accepted } : { status: 405, body: { error: 'Use GET' } };
+    }
+    if (path === '/__sandbox/fcm/faults') return this.faultControl(request);
+    if (path === '/__sandbox/fcm/unregister') {
+      const wanted = parse(request.body);
+      if (method !== 'POST' || !isObject(wanted) || typeof wanted['token'] !== 'string') {
+        return { status: 400, body: { error: 'POST {"token": "<registration token>"}' } };
+      }
+      this.revoked.add(wanted['token']);
+      return { status: 200, body: { status: 'success' } };
+    }
+    const send = SEND_PATH.exec(path);
+    if (!send) return undefined;
+    if (method !== 'POST') return googleError(405, 'METHOD_NOT_ALLOWED', 'Use POST');
+    this.sends++;
+    return this.send(decodeURIComponent(send[1]!), request);
+  }
+
+  /** Forgets accepted messages, faults and revoked tokens. */
+  reset(): void {
+    this.accepted.length = 0;
+    this.faults.length = 0;
+    this.revoked.clear();
+    this.sends = 0;
+  }
+
+  private faultControl(request: PartyRequest): PartyReply {
+    if (request.method === 'DELETE') {
+      this.faults.length = 0;
+      return { status: 200, body: { status: 'success' } };
+    }
+    const wanted = parse(request.body);
+    const status = isObject(wanted) ? wanted['status'] : undefined;
+    const count = isObject(wanted) ? (wanted['count'] ?? 1) : undefined;
+    if (request.method !== 'POST' || (status !== 429 && status !== 500 && status !== 503) || !Number.isInteger(count)) {
+      return { status: 400, body: { error: 'POST {"status": 429 | 500 | 503, "count": <whole number>}' } };
+    }
+    for (let i = 0; i < (count as number); i++) this.faults.push(status);
+    return { status: 200, body: { status: 'success', pending: this.faults.length, sends: this.sends } };
+  }
+
+  private send(project: string, request: PartyRequest): PartyReply {
+    const authorization = request.headers.authorization;
+    if (!authorization) {
+      return googleError(401, 'UNAUTHENTICATED', 'Request is missing required authentication credential.');
+    }
+    const bearer = /^Bearer (.+)$/.exec(authorization)?.[1];
+    if (!bearer || !ACCESS_TOKEN.test(bearer)) {
+      return googleError(
+        401,
+        'UNAUTHENTICATED',
+        'Request had invalid authentication credentials. Expected OAuth 2 access token.',
+      );
+    }
+    if (project !== this.projectId) {
+      return googleError(
+        403,
+        'PERMISSION_DENIED',
+        `Permission 'cloudmessaging.messages.create' denied on resource '//cloudresourcemanager.googleapis.com/projects/${project}'`,
+      );
+    }
+    if (!/^application\/json\b/.test(request.headers['content-type'] ?? '')) {
+      return invalid('Invalid JSON payload received. Expected a JSON body.');
+    }
+    const body = parse(request.body);
+    // A body that does not parse is refused before FCM itself looks at it: no FCM error code.
+    if (!isObject(body)) return googleError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
+    for (const field of Object.keys(body)) {
+      if (field !== 'message' && field !== 'validate_only' && field !== 'validateOnly') return unknownName(field);
+    }
+    const refusal = refusalOf(body['message']);
+    if (refusal) return refusal;
+    const message = body['message'] as Record<string, unknown>;
+    const token = message['token'];
+    if (typeof token === 'string' && !REGISTRATION_TOKEN.test(token)) {
+      return invalid('The registration token is not a valid FCM registration token');
+    }
+    const fault = this.faults.shift();
+    if (fault === 429) {
+      return googleError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded for sending messages.', 'QUOTA_EXCEEDED');
+    }
+    if (fault)
+      return googleError(
+        fault,
+        fault === 500 ? 'INTERNAL' : 'UNAVAILABLE',
+        'Internal error',
+        fault === 500 ? 'INTERNAL' : 'UNAVAILABLE',
+      );
+    if (typeof token === 'string' && (!this.delivery.isIssued(token) || this.revoked.has(token))) {
+      return googleError(404, 'NOT_FOUND', 'Requested entity was not found.', 'UNREGISTERED');
+    }
+    const name = `projects/${project}/messages/0:${Date.now()}%${randomBytes(8).toString('hex')}`;
+    if (body['validate_only'] === true || body['validateOnly'] === true) return { status: 200, body: { name } };
+    const data = isObject(message['data']) ? message['data'] : {};
+    // Received while the page is open: the app does not act on it until it is tapped.
+    const delivered = typeof token === 'string' ? this.delivery.deliver(token, { ...data, wasTapped: false }) : 0;
+    this.accepted.push({ name, time: new Date().toISOString(), token: String(token ?? ''), message, delivered });
+    return { status: 200, body: { name } };
+  }
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** FCM's HTTP v1 send endpoint and its sandbox controls, delivering through the sandbox's push channel. */
+export const fcm: PartyModule = {
+  prefixes: ['/v1/projects', '/__sandbox/fcm'],
+  start: ({ push }) => {
+    const standIn = new FcmStandIn(SANDBOX_ENV.FIREBASE_CONFIG.projectId, push);
+    return {
+      handle: (request) => {
+        const answer = standIn.handle({
+          method: request.method,
+          path: request.path,
+          headers: request.headers,
+          body: request.body.text,
+        });
+        return answer && json(answer.status, answer.body);
+      },
+      reset: () => standIn.reset(),
+    };
+  },
+};

@@ -1,0 +1,71 @@
+import { inTransaction, Pool } from './database';
+import type { TrackingUploadData } from './core';
+
+/**
+ * The write side's storage: a registration per token, tracking number and courier, and a parcel per tracking number
+ * and courier for as long as anyone follows it.
+ */
+export class Registrations {
+  constructor(private readonly pool: Pool) {}
+
+  /** Saves each upload (again: the newest title wins) and starts following its parcel. Empty tokens are skipped. */
+  async save(uploads: readonly TrackingUploadData[]): Promise<number> {
+    const kept = uploads.filter((u) => u.fcmToken !== '');
+    if (kept.length === 0) return 0;
+    // One statement per table, however long the list: a bulk of a thousand is two round trips.
+    const numbers = kept.map((u) => u.trackingNumber);
+    const couriers = kept.map((u) => u.type);
+    await inTransaction(this.pool, async (client) => {
+      // Parcels first, in a fixed order, so a deletion racing with this save cannot leave a registration whose parcel
+      // is gone: both lock the parcel row.
+      await client.query(
+        `INSERT INTO parcel (tracking_number, courier)
+         SELECT DISTINCT n, c FROM unnest($1::text[], $2::text[]) AS u(n, c) ORDER BY n, c
+         ON CONFLICT (tracking_number, courier) DO UPDATE SET tracking_number = EXCLUDED.tracking_number`,
+        [numbers, couriers],
+      );
+      await client.query(
+        `INSERT INTO registration (token, tracking_number, courier, description, app_version)
+         SELECT DISTINCT ON (t, n, c) t, n, c, d, v
+         FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[]) WITH ORDINALITY AS u(t, n, c, d, v, i)
+         ORDER BY t, n, c, i DESC
+         ON CONFLICT (token, tracking_number, courier)
+         DO UPDATE SET description = EXCLUDED.description, app_version = EXCLUDED.app_version, registered_at = now()`,
+        [kept.map((u) => u.fcmToken), numbers, couriers, kept.map((u) => u.description), kept.map((u) => u.appVersion)],
+      );
+    });
+    return kept.length;
+  }
+
+  /** Forgets one number of a token, whatever its courier. */
+  async remove(token: string, trackingNumber: string): Promise<number> {
+    return this.forget('token = $1 AND tracking_number = $2', [token, trackingNumber]);
+  }
+
+  /** Forgets every number of a token. */
+  async removeAll(token: string): Promise<number> {
+    return this.forget('token = $1', [token]);
+  }
+
+  private async forget(where: string, values: unknown[]): Promise<number> {
+    return inTransaction(this.pool, async (client) => {
+      const gone = await client.query<{ tracking_number: string; courier: string }>(
+        `DELETE FROM registration WHERE ${where} RETURNING tracking_number, courier`,
+        values,
+      );
+      if (gone.rowCount === 0) return 0;
+      // A parcel nobody follows any more is not polled again; its queued poll finds no row and does nothing.
+      await client.query(
+        `DELETE FROM parcel p
+         USING (SELECT id FROM parcel
+                WHERE (tracking_number, courier) IN (SELECT * FROM unnest($1::text[], $2::text[]))
+                ORDER BY tracking_number, courier FOR UPDATE) locked
+         WHERE p.id = locked.id
+           AND NOT EXISTS (SELECT 1 FROM registration r
+                           WHERE r.tracking_number = p.tracking_number AND r.courier = p.courier)`,
+        [gone.rows.map((r) => r.tracking_number), gone.rows.map((r) => r.courier)],
+      );
+      return gone.rowCount ?? 0;
+    });
+  }
+}

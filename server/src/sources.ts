@@ -1,0 +1,108 @@
+import { createHash } from 'node:crypto';
+
+import {
+  buildCourierRequest,
+  buildTrackingTable,
+  CourierRequest,
+  Environment,
+  timelineFromBody,
+  TrackingResponseData,
+  UnusableNumberError,
+} from './core';
+import { SourceSettings } from './settings';
+
+/** What one poll of a parcel's source gave. */
+export type PollResult =
+  | { kind: 'timeline'; events: TrackingResponseData[] }
+  /** The number cannot be asked for (no such courier, a number no source takes): never ask again. */
+  | { kind: 'unaskable' }
+  | { kind: 'failed'; reason: string };
+
+/** The urlencoded body of a form, nested fields in bracket form, as the app's native client sends it. */
+export function formBody(form: NonNullable<CourierRequest['form']>): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(form)) {
+    if (typeof value === 'string') params.append(name, value);
+    else for (const [inner, text] of Object.entries(value)) params.append(`${name}[${inner}]`, text);
+  }
+  return params.toString();
+}
+
+/** Asks the courier's source about a number exactly as the app does, through the app's own request builder. */
+export class Sources {
+  private readonly table;
+
+  constructor(
+    private readonly settings: SourceSettings,
+    private readonly timeoutMs: number,
+  ) {
+    this.table = buildTrackingTable({ ...settings } as Environment);
+  }
+
+  async poll(trackingNumber: string, courier: string): Promise<PollResult> {
+    let request: CourierRequest | undefined;
+    try {
+      request = buildCourierRequest(trackingNumber, courier, false, {
+        table: this.table,
+        env: this.settings,
+        random: Math.random,
+      });
+    } catch (error) {
+      if (error instanceof UnusableNumberError) return { kind: 'unaskable' };
+      throw error;
+    }
+    if (!request) return { kind: 'unaskable' };
+    const headers: Record<string, string> = { ...request.headers };
+    let body: string | undefined;
+    if (request.form) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      body = formBody(request.form);
+    }
+    let text: string;
+    try {
+      const answer = await fetch(request.url, {
+        method: request.method,
+        headers,
+        body,
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
+      text = await answer.text();
+      if (!answer.ok) return { kind: 'failed', reason: `HTTP ${answer.status}` };
+    } catch (error) {
+      return { kind: 'failed', reason: error instanceof Error ? error.name : 'network' };
+    }
+    try {
+      const events = timelineFromBody(text, courier);
+      return events ? { kind: 'timeline', events } : { kind: 'failed', reason: 'wrong shape' };
+    } catch {
+      return { kind: 'failed', reason: 'not JSON' };
+    }
+  }
+}
+
+/** The newest event's identity: a change of date, status or place is a new newest event. */
+export function fingerprintOf(event: TrackingResponseData | undefined): string | null {
+  if (!event) return null;
+  return createHash('sha256')
+    .update(JSON.stringify([event.date, event.status, event.location ?? '']))
+    .digest('base64url');
+}
+
+/** At most `perSecond` starts per key, spread evenly; waiting callers are served in order. */
+export class RateLimiter {
+  private readonly next = new Map<string, number>();
+
+  constructor(
+    private readonly perSecond: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Resolves when `key` may start one more request. */
+  async take(key: string): Promise<void> {
+    const gap = 1000 / this.perSecond;
+    const at = Math.max(this.now(), this.next.get(key) ?? 0);
+    this.next.set(key, at + gap);
+    const wait = at - this.now();
+    if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+  }
+}
