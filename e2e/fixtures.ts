@@ -125,18 +125,31 @@ export function mainList(page: Page) {
         timeout,
       }),
     settled: (timeout = 15_000) => expect(list).toHaveAttribute('aria-busy', 'false', { timeout }),
-    /** Scrolls the list from its top, a screen and a half at a time, until the card of `trackingNo` is drawn. */
+    /** Scrolls the list from its top, a screen at a time, until the card of `trackingNo` is drawn. */
     scrollTo: async (trackingNo: string) => {
       const found = await list.evaluate(async (viewport, wanted) => {
         const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-        const drawn = () =>
-          Array.from(viewport.querySelectorAll('h2.number')).find((number) => number.textContent?.trim() === wanted);
+        const numbers = () => Array.from(viewport.querySelectorAll('h2.number'));
+        const drawn = () => numbers().find((number) => number.textContent?.trim() === wanted);
+        // The cards of a new position, and their measured heights, may take more than a frame to come: wait until
+        // the drawn numbers hold still, so that no card is scrolled past unseen.
+        const held = async () => {
+          let last: string | undefined;
+          for (let tries = 0; tries < 20; tries++) {
+            await frame();
+            const now = numbers()
+              .map((number) => number.textContent)
+              .join();
+            if (now === last) return;
+            last = now;
+          }
+        };
         viewport.scrollTop = 0;
-        await frame();
+        await held();
         while (!drawn()) {
           const before = viewport.scrollTop;
-          viewport.scrollTop = before + viewport.clientHeight * 1.5;
-          await frame();
+          viewport.scrollTop = before + viewport.clientHeight;
+          await held();
           if (viewport.scrollTop === before && !drawn()) return false;
         }
         drawn()?.scrollIntoView({ block: 'center' });
