@@ -201,7 +201,11 @@ export async function openAddPage(app: AppHandle, page: Page) {
   return add;
 }
 
-/** A number of this test alone: `prefix`, the test's id and `index`. */
+/**
+ * A number of this test alone: `prefix`, the test's id and `index`. A repeat or a retry shares the sandbox with the
+ * runs before it, so it gets numbers of its own: what those runs asked must not count for it.
+ */
 export function numberFor(prefix: string, testInfo: TestInfo, index: number): string {
-  return `${prefix}${testInfo.testId.slice(0, 6)}${index}`.toUpperCase();
+  const run = testInfo.repeatEachIndex * 10 + testInfo.retry;
+  return `${prefix}${testInfo.testId.slice(0, 6)}${run > 0 ? `R${run}` : ''}${index}`.toUpperCase();
 }

@@ -317,6 +317,8 @@ test.describe('the main list', () => {
       await list.card(target).getByText('Delete', { exact: true }).click();
       await expect(dialog.getByText('Are your sure want to delete Renamed far down?')).toBeVisible();
       await dialog.getByRole('button', { name: 'Yes' }).click();
+      // The closing dialog gives the focus back to the chip tapped, and the list scrolls to it: scroll once it has.
+      await expect(dialog).toHaveCount(0);
       await list.hasRows(COUNT - 1);
       await expect(list.card(target)).toHaveCount(0);
       await list.scrollTo(numbers[251]);
