@@ -41,20 +41,26 @@ describe('MeasuredScrollStrategy', () => {
     const { viewport, state, wrapper } = fakeViewport(200);
     strategy.prime(viewport);
     strategy.onDataLengthChanged();
-    // 900 px of screen and 600 px beyond it, at 200 px a card.
-    expect(state.ranges).toEqual([{ start: 0, end: 8 }]);
+    // 900 px of screen at 200 px a card; nothing beyond it before the first paint.
+    expect(state.ranges).toEqual([{ start: 0, end: 5 }]);
     expect(state.layoutReads).toBe(0);
     expect(wrapper.style.transform).toBe('translateY(9px)');
   });
 
-  it('attached later, keeps the range it gave and reads the scroll position from then on', () => {
+  it('attached later, keeps the range it gave, reads the scroll position from then on, and adds the buffers once painted', async () => {
     const strategy = new MeasuredScrollStrategy(options);
     const { viewport, state } = fakeViewport(200);
     strategy.prime(viewport);
     strategy.onDataLengthChanged();
     strategy.attach(viewport);
-    expect(state.ranges).toEqual([{ start: 0, end: 8 }]);
+    expect(state.ranges).toEqual([{ start: 0, end: 5 }]);
     expect(state.layoutReads).toBeGreaterThan(0);
+    await new Promise((done) => setTimeout(done, 150));
+    // And 600 px beyond the screen.
+    expect(state.ranges).toEqual([
+      { start: 0, end: 5 },
+      { start: 0, end: 8 },
+    ]);
     strategy.detach();
   });
 });

@@ -1,5 +1,6 @@
 import { CdkVirtualScrollViewport, VirtualScrollStrategy } from '@angular/cdk/scrolling';
 import { Observable, Subject, distinctUntilChanged } from 'rxjs';
+import { afterPaint } from '../../shared/after-paint';
 
 export interface MeasuredScrollOptions {
   /** The height taken for an item not measured yet, until some have been. */
@@ -33,6 +34,8 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   private viewportResizes?: ResizeObserver;
   private observed: Element[] = [];
   private remeasure = false;
+  /** The buffers are drawn only once the first screen has been painted: before, they would only delay it. */
+  private buffered = false;
 
   constructor(private readonly options: MeasuredScrollOptions) {}
 
@@ -59,6 +62,11 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
       this.viewportResizes.observe(viewport.elementRef.nativeElement);
     }
     this.onDataLengthChanged();
+    void afterPaint().then(() => {
+      if (this.viewport !== viewport || this.buffered) return;
+      this.buffered = true;
+      this.update();
+    });
   }
 
   detach(): void {
@@ -69,6 +77,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     this.observed = [];
     this.viewport = undefined;
     this.attached = false;
+    this.buffered = false;
   }
 
   onContentScrolled(): void {
@@ -86,9 +95,13 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     this.update();
   }
 
+  /**
+   * Newly drawn items are measured when the resize observer first reports them, after the browser's own layout of
+   * the frame: measuring here would force an extra layout of the whole page while it is still being built.
+   */
   onContentRendered(): void {
-    this.measure();
-    this.observe();
+    if (this.resizes) this.observe();
+    else this.measure();
   }
 
   onRenderedOffsetChanged(): void {}
@@ -124,8 +137,9 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     const top = this.attached ? viewport.measureScrollOffset() : 0;
     // Not measured yet: a tall phone screen's worth, so that the first pass draws a whole first screen.
     const height = viewport.getViewportSize() || this.options.unmeasuredHeight || 0;
-    const start = indexAt(offsets, top - this.options.buffer);
-    const end = Math.min(length, indexAt(offsets, top + height + this.options.buffer) + 1);
+    const buffer = this.buffered ? this.options.buffer : 0;
+    const start = indexAt(offsets, top - buffer);
+    const end = Math.min(length, indexAt(offsets, top + height + buffer) + 1);
     const range = viewport.getRenderedRange();
     if (range.start !== start || range.end !== end) viewport.setRenderedRange({ start, end });
     viewport.setRenderedContentOffset(offsets[start]);
