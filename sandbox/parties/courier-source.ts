@@ -3,7 +3,7 @@ import { SourceShape } from '../fixtures/shape';
 import { deliveredTimeline, timelineFor as storyOf } from '../fixtures/stories';
 import { StoryEvents } from '../story-events';
 import { FaultControl } from '../faults';
-import { htmlReply, json, Party, problem, Reply, SandboxRequest } from '../party';
+import { allow, htmlReply, json, Party, problem, Reply, SandboxRequest } from '../party';
 import { FlakyCounter, MAINTENANCE_PAGE, scenarioOf } from '../scenarios';
 
 /** What every courier source shares: the scenario numbers, the per-courier faults, the slow answer's delay. */
@@ -77,6 +77,17 @@ export function courierSource(spec: CourierSourceSpec): Party {
       return spec.answer(request, path);
     },
   };
+}
+
+/**
+ * A courier source that takes form or JSON posts at one path: another method there is refused, and `answer` reads
+ * the posted fields.
+ */
+export function postSource(path: string, answer: (fields: unknown, request: SandboxRequest) => Reply): Party {
+  return courierSource({
+    answer: (request, requestPath) =>
+      requestPath === path ? (allow(request, 'POST') ?? answer(request.body.fields, request)) : undefined,
+  });
 }
 
 /** The decoded segments below `prefix`: a "/" sent percent-encoded stays inside its segment. */

@@ -1,7 +1,7 @@
 import { textField } from '../body';
 import { jntShape } from '../fixtures/jnt';
-import { allow, PartyModule, problem, unauthorized } from '../party';
-import { courierSource } from './courier-source';
+import { PartyModule, problem, unauthorized } from '../party';
+import { postSource } from './courier-source';
 
 const PATH = '/jandt-app-ifd-web/router.do';
 
@@ -9,36 +9,30 @@ const PATH = '/jandt-app-ifd-web/router.do';
 export const jnt: PartyModule = {
   prefixes: ['/jandt-app-ifd-web'],
   start: ({ lookups }) =>
-    courierSource({
-      answer(request, path) {
-        if (path !== PATH) return undefined;
-        const wrongMethod = allow(request, 'POST');
-        if (wrongMethod) return wrongMethod;
-        const { fields } = request.body;
-        if (
-          textField(fields, 'method') !== 'order.massOrderTrack' ||
-          textField(fields, 'format') !== 'json' ||
-          textField(fields, 'v') !== '1.0'
-        ) {
-          return unauthorized('Unknown method, format or version');
-        }
-        const parameter = textField(fields, 'data', 'parameter');
-        if (parameter === undefined) return unauthorized('Missing data[parameter]');
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(parameter);
-        } catch {
-          return problem(400, 'data[parameter] is not JSON');
-        }
-        const billCodes = textField(parsed, 'billCodes');
-        const lang = textField(parsed, 'lang');
-        if (lang !== undefined && lang !== 'en') return problem(400, 'Unsupported lang');
-        // The app writes the parameter with a JSON writer: exactly these two members, in this order, no blanks.
-        if (billCodes === undefined || lang === undefined || parameter !== JSON.stringify({ billCodes, lang })) {
-          return problem(400, 'data[parameter] must be {"billCodes":"<number>","lang":"<lang>"}');
-        }
-        if (billCodes === '') return problem(400, 'Missing billCodes');
-        return lookups.answer(jntShape, 'jnt', billCodes, request);
-      },
+    postSource(PATH, (fields, request) => {
+      if (
+        textField(fields, 'method') !== 'order.massOrderTrack' ||
+        textField(fields, 'format') !== 'json' ||
+        textField(fields, 'v') !== '1.0'
+      ) {
+        return unauthorized('Unknown method, format or version');
+      }
+      const parameter = textField(fields, 'data', 'parameter');
+      if (parameter === undefined) return unauthorized('Missing data[parameter]');
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(parameter);
+      } catch {
+        return problem(400, 'data[parameter] is not JSON');
+      }
+      const billCodes = textField(parsed, 'billCodes');
+      const lang = textField(parsed, 'lang');
+      if (lang !== undefined && lang !== 'en') return problem(400, 'Unsupported lang');
+      // The app writes the parameter with a JSON writer: exactly these two members, in this order, no blanks.
+      if (billCodes === undefined || lang === undefined || parameter !== JSON.stringify({ billCodes, lang })) {
+        return problem(400, 'data[parameter] must be {"billCodes":"<number>","lang":"<lang>"}');
+      }
+      if (billCodes === '') return problem(400, 'Missing billCodes');
+      return lookups.answer(jntShape, 'jnt', billCodes, request);
     }),
 };

@@ -1,7 +1,7 @@
 import { textField } from '../body';
 import { posIndonesiaShape } from '../fixtures/posindonesia';
-import { allow, PartyModule, problem } from '../party';
-import { courierSource } from './courier-source';
+import { PartyModule, problem } from '../party';
+import { postSource } from './courier-source';
 
 const PATH = '/api/v3/ongkir/track-shipment';
 
@@ -9,16 +9,10 @@ const PATH = '/api/v3/ongkir/track-shipment';
 export const posIndonesia: PartyModule = {
   prefixes: ['/api'],
   start: ({ lookups }) =>
-    courierSource({
-      answer(request, path) {
-        if (path !== PATH) return undefined;
-        const wrongMethod = allow(request, 'POST');
-        if (wrongMethod) return wrongMethod;
-        const { fields } = request.body;
-        const waybill = textField(fields, 'waybill');
-        if (textField(fields, 'courier') !== 'pos') return problem(400, 'Expected courier "pos"');
-        if (!waybill) return problem(400, 'Expected a waybill');
-        return lookups.answer(posIndonesiaShape, 'posindonesia', waybill, request);
-      },
+    postSource(PATH, (fields, request) => {
+      const waybill = textField(fields, 'waybill');
+      if (textField(fields, 'courier') !== 'pos') return problem(400, 'Expected courier "pos"');
+      if (!waybill) return problem(400, 'Expected a waybill');
+      return lookups.answer(posIndonesiaShape, 'posindonesia', waybill, request);
     }),
 };
