@@ -1,6 +1,7 @@
-// Run after `ng build` on its output folder: names every file of the start's module graph in index.html. The builder
-// names at most ten of them; the others were found only once those ten had been fetched and parsed, a second round of
-// requests before the app could start. Running it again changes nothing.
+// Run after `ng build` on its output folder: puts the start's files together (group-start.mjs), then names every file
+// of the start's module graph in index.html. The builder names at most ten of them; the others were found only once
+// those ten had been fetched and parsed, a second round of requests before the app could start. Running it again
+// changes nothing.
 //
 // The chunks of the screens that every start shows first (the frame and the main list) are lazy: the router asks for
 // them once Angular is up, and their own imports are found only when the main thread, busy with the bootstrap, gets
@@ -9,10 +10,16 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { groupStart } from './group-start.mjs';
 
 const STATIC_IMPORT = /(?:import|export)\s*(?:[\w${},*\s]+from\s*)?"\.\/([\w.-]+\.js)"/g;
 /** The components that every start draws first, by selector; the chunks defining them are found by these. */
 export const START_SELECTORS = ['app-sidemenu', 'app-main-page'];
+
+/** Whether the chunk's text defines the component of `selector` (the optimiser quotes it with backticks). */
+function definesSelector(text, selector) {
+  return text.includes(`selectors:[["${selector}"]]`) || text.includes(`selectors:[[\`${selector}\`]]`);
+}
 
 /** @param {string} dir @param {Iterable<string>} roots @returns {Set<string>} the roots and what they import statically */
 function staticGraph(dir, roots) {
@@ -54,7 +61,7 @@ export function preloadInitial(dir) {
   const definers = readdirSync(dir).filter((file) => {
     if (!file.endsWith('.js')) return false;
     const text = readFileSync(join(dir, file), 'utf8');
-    return START_SELECTORS.some((selector) => text.includes(`selectors:[["${selector}"]]`));
+    return START_SELECTORS.some((selector) => definesSelector(text, selector));
   });
   const bodyEnd = html.lastIndexOf('</body>');
   const later = bodyEnd < 0 ? [] : [...staticGraph(dir, definers)].filter((file) => !initial.has(file)).sort();
@@ -66,5 +73,15 @@ export function preloadInitial(dir) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  for (const dir of process.argv.slice(2)) console.log(`${dir}: ${preloadInitial(dir).length} more files preloaded`);
+  // Not at the top level: a module awaiting there cannot be loaded by the tests' loader.
+  void (async () => {
+    for (const dir of process.argv.slice(2)) {
+      const grouped = await groupStart(dir);
+      if (grouped.length > 0) console.log(`${dir}: the start's files grouped into ${grouped.length}`);
+      console.log(`${dir}: ${preloadInitial(dir).length} more files preloaded`);
+    }
+  })().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
 }
