@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../platform/ports';
 import { InMemoryKeyValueStore } from '../testing/in-memory-key-value.store';
+import { FirstScreen } from './first-screen';
 import { LAST_LOOKUPS_KEY, LastLookupsService } from '../tracking/last-lookups.service';
 import { LIST_ORDER_KEY, ListViewPrefsService, STUCK_DAYS_KEY } from './list-view-prefs.service';
 
@@ -66,5 +67,23 @@ describe('LastLookupsService', () => {
     await lookups.whenLoaded();
     expect(lookups.all().size).toBe(0);
     expect(lookups.latestAt()).toBeUndefined();
+  });
+
+  it('reads the stored map once the first screen is painted, unless asked sooner, and keeps newer lookups', async () => {
+    const keyValue = withStore({ [LAST_LOOKUPS_KEY]: { OLD: { at: 1000, plain: 'IN_TRANSIT' } } });
+    const reads = vi.spyOn(keyValue, 'get');
+    const lookups = TestBed.inject(LastLookupsService);
+    await Promise.resolve();
+    expect(reads).not.toHaveBeenCalled();
+    lookups.record('NEW', { at: 3000, plain: 'DELIVERED' });
+    TestBed.inject(FirstScreen).drawn();
+    await vi.waitFor(() => expect(lookups.get('OLD')).toEqual({ at: 1000, plain: 'IN_TRANSIT' }));
+    expect(lookups.get('NEW')?.plain).toBe('DELIVERED');
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    withStore({ [LAST_LOOKUPS_KEY]: { OLD: { at: 1000, plain: 'IN_TRANSIT' } } });
+    const asked = TestBed.inject(LastLookupsService);
+    await asked.whenLoaded();
+    expect(asked.get('OLD')?.plain).toBe('IN_TRANSIT');
   });
 });

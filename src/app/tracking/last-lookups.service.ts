@@ -1,6 +1,7 @@
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { PlainStatus } from '../couriers/plain-status';
 import { KEY_VALUE_STORE } from '../platform/ports';
+import { FirstScreen } from '../shared/first-screen';
 import { TrackingResponseData } from './models';
 
 /** The last lookup of one parcel that reached its courier: when, its newest event then, and its plain status. */
@@ -34,20 +35,29 @@ export class LastLookupsService implements OnDestroy {
   /** The newest successful lookup of any parcel, or undefined before the first. */
   readonly latestAt = this.latest.asReadonly();
   private saveTimer?: ReturnType<typeof setTimeout>;
-  private readonly loaded = this.keyValue.get(LAST_LOOKUPS_KEY).then(
-    (stored) => {
-      // Lookups recorded before the stored ones were read are newer.
-      for (const [trackingNo, entry] of readStored(stored)) {
-        if (!this.entries.has(trackingNo)) this.remember(trackingNo, entry);
-      }
-      this.version.update((v) => v + 1);
-    },
-    () => undefined,
-  );
+  private loading?: Promise<void>;
 
-  /** Settles once what earlier starts stored has been read. Never rejects. */
+  constructor() {
+    // A long list's map takes tens of milliseconds to read, time its first cards need: unless asked for sooner, it is
+    // read once they are painted.
+    void inject(FirstScreen)
+      .settled()
+      .then(() => this.whenLoaded());
+  }
+
+  /** Reads what earlier starts stored, if not begun yet; settles once it has been read. Never rejects. */
   whenLoaded(): Promise<void> {
-    return this.loaded;
+    this.loading ??= this.keyValue.get(LAST_LOOKUPS_KEY).then(
+      (stored) => {
+        // Lookups recorded before the stored ones were read are newer.
+        for (const [trackingNo, entry] of readStored(stored)) {
+          if (!this.entries.has(trackingNo)) this.remember(trackingNo, entry);
+        }
+        this.version.update((v) => v + 1);
+      },
+      () => undefined,
+    );
+    return this.loading;
   }
 
   get(trackingNo: string): LastLookup | undefined {
@@ -72,7 +82,7 @@ export class LastLookupsService implements OnDestroy {
   }
 
   private async save(): Promise<void> {
-    await this.loaded;
+    await this.whenLoaded();
     try {
       await this.keyValue.set(LAST_LOOKUPS_KEY, Object.fromEntries(this.entries));
     } catch (err) {

@@ -179,17 +179,23 @@ export class RowLookupsService {
         // Offline, a request could only fail; the page starts a round when the device is back online.
         // Once the platform has said, the state is read at once, so that a request goes out in the same turn.
         const online = this.connectivity.known() ? this.connectivity.online() : await this.connectivity.check();
-        if (!online) {
-          await this.lastLookups.whenLoaded();
-          throw new Offline();
-        }
+        if (!online) throw new Offline();
         return request.send();
       },
       { first },
     );
     // Sent at once when a slot was free; otherwise it waits, and a newer round may take its place.
     if (!sent) row.waiting = lookup;
-    lookup.result.then(
+    // What a row shows after its outcome depends on what its courier said at earlier starts, read by now on all but
+    // the quickest answers.
+    const settled = lookup.result.then(
+      async (result) => (await this.lastLookups.whenLoaded(), result),
+      async (err: unknown) => {
+        await this.lastLookups.whenLoaded();
+        throw err;
+      },
+    );
+    settled.then(
       // No answer at all is a failed request.
       (result) => this.finish(key, row, result === undefined ? 'failed' : { answered: result }, trackingNo, type),
       (err: unknown) => {

@@ -163,6 +163,8 @@ export class MainPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ add });
+    // Grouped by plain status, the first screen's order depends on what the couriers last said.
+    if (this.prefs.order() === 'status') void this.lastLookups.whenLoaded();
     // Back online, every row looks again, as after a pull.
     let wasOnline = true;
     effect(() => {
