@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../platform/ports';
 import { InMemoryKeyValueStore } from '../testing/in-memory-key-value.store';
 import { FirstScreen } from './first-screen';
-import { LAST_LOOKUPS_KEY, LastLookupsService } from '../tracking/last-lookups.service';
+import { LAST_LOOKUPS_KEY, LATEST_LOOKUP_KEY, LastLookupsService } from '../tracking/last-lookups.service';
 import { LIST_ORDER_KEY, ListViewPrefsService, STUCK_DAYS_KEY } from './list-view-prefs.service';
 
 function withStore(seed: Record<string, unknown>) {
@@ -70,16 +70,21 @@ describe('LastLookupsService', () => {
   });
 
   it('reads the stored map once the first screen is painted, unless asked sooner, and keeps newer lookups', async () => {
-    const keyValue = withStore({ [LAST_LOOKUPS_KEY]: { OLD: { at: 1000, plain: 'IN_TRANSIT' } } });
+    const keyValue = withStore({
+      [LAST_LOOKUPS_KEY]: { OLD: { at: 1000, plain: 'IN_TRANSIT' } },
+      [LATEST_LOOKUP_KEY]: 1000,
+    });
     const reads = vi.spyOn(keyValue, 'get');
     const lookups = TestBed.inject(LastLookupsService);
-    await Promise.resolve();
-    expect(reads).not.toHaveBeenCalled();
+    // The time of the newest lookup is there for the first screen; the map is not read yet.
+    await vi.waitFor(() => expect(lookups.latestAt()).toBe(1000));
+    expect(reads.mock.calls).toEqual([[LATEST_LOOKUP_KEY]]);
     lookups.record('NEW', { at: 3000, plain: 'DELIVERED' });
     TestBed.inject(FirstScreen).drawn();
     await vi.waitFor(() => expect(lookups.get('OLD')).toEqual({ at: 1000, plain: 'IN_TRANSIT' }));
     expect(lookups.get('NEW')?.plain).toBe('DELIVERED');
-    expect(reads).toHaveBeenCalledTimes(1);
+    expect(reads).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(keyValue.texts.get(LATEST_LOOKUP_KEY)).toBe('3000'), { timeout: 3000 });
 
     withStore({ [LAST_LOOKUPS_KEY]: { OLD: { at: 1000, plain: 'IN_TRANSIT' } } });
     const asked = TestBed.inject(LastLookupsService);

@@ -12,6 +12,8 @@ export interface LastLookup {
 }
 
 export const LAST_LOOKUPS_KEY = 'lastLookups';
+/** The newest `at` of the map, kept apart: the list's "Updated" line needs it in the first screen, the map later. */
+export const LATEST_LOOKUP_KEY = 'lastLookupAt';
 /** Writes of a round of row lookups are gathered into one. */
 const SAVE_DELAY_MS = 1000;
 const PLAIN: ReadonlySet<string> = new Set(['DELIVERED', 'OUT_FOR_DELIVERY', 'IN_TRANSIT', 'PROBLEM', 'NO_INFO']);
@@ -43,6 +45,13 @@ export class LastLookupsService implements OnDestroy {
     void inject(FirstScreen)
       .settled()
       .then(() => this.whenLoaded());
+    this.keyValue.get(LATEST_LOOKUP_KEY).then(
+      (at) => {
+        const latest = this.latest();
+        if (typeof at === 'number' && Number.isFinite(at) && (latest === undefined || at > latest)) this.latest.set(at);
+      },
+      () => undefined,
+    );
   }
 
   /** Reads what earlier starts stored, if not begun yet; settles once it has been read. Never rejects. */
@@ -85,6 +94,8 @@ export class LastLookupsService implements OnDestroy {
     await this.whenLoaded();
     try {
       await this.keyValue.set(LAST_LOOKUPS_KEY, Object.fromEntries(this.entries));
+      const latest = this.latest();
+      if (latest !== undefined) await this.keyValue.set(LATEST_LOOKUP_KEY, latest);
     } catch (err) {
       console.log('ZAVLOG: last lookups not stored', err);
     }
