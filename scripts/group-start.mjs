@@ -95,9 +95,12 @@ export async function groupStart(dir, { groups = GROUPS } = {}) {
   if (html.includes(GROUPED)) return [];
   const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"[^>]*type="module"/g)].map((match) => match[1]);
   if (entries.length === 0) return [];
+  const files = readdirSync(dir);
+  // A build with source maps is one to debug: its maps would no longer match the joined files.
+  if (files.some((file) => file.endsWith('.js.map'))) return [];
   /** @type {Record<string, string>} */
   const code = {};
-  for (const file of readdirSync(dir)) if (file.endsWith('.js')) code[file] = readFileSync(join(dir, file), 'utf8');
+  for (const file of files) if (file.endsWith('.js')) code[file] = readFileSync(join(dir, file), 'utf8');
   const shared = runOrder(code, entries).filter((file) => !entries.includes(file));
   const runs = cutInRuns(
     shared.map((file) => code[file].length),

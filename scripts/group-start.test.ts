@@ -61,6 +61,10 @@ test('the start files are grouped into fewer, and everything runs as before, in 
     for (const [, href] of html.matchAll(/(?:src|href)="([^"]+\.js)"/g)) assert.ok(files.includes(href), href);
     assert.ok(!html.includes('chunk-a.js'));
 
+    // A build with source maps is left as it is.
+    writeFileSync(join(before, 'main-1.js.map'), '{}');
+    assert.deepEqual(await groupStart(before), []);
+
     const again = readFileSync(join(after, 'index.html'), 'utf8');
     assert.deepEqual(await groupStart(after), []);
     assert.equal(readFileSync(join(after, 'index.html'), 'utf8'), again);
