@@ -188,28 +188,23 @@ export class RowLookupsService {
     if (!sent) row.waiting = lookup;
     // What a row shows after its outcome depends on what its courier said at earlier starts, read by now on all but
     // the quickest answers.
-    const settled = lookup.result.then(
-      async (result) => (await this.lastLookups.whenLoaded(), result),
-      async (err: unknown) => {
-        await this.lastLookups.whenLoaded();
-        throw err;
-      },
-    );
-    settled.then(
-      // No answer at all is a failed request.
-      (result) => this.finish(key, row, result === undefined ? 'failed' : { answered: result }, trackingNo, type),
-      (err: unknown) => {
-        if (err instanceof LookupDropped) return;
-        if (err instanceof Offline) {
-          this.finish(key, row, 'offline', trackingNo, type);
-          return;
-        }
-        // An answer that is not JSON, or one its normaliser rejects: the courier was not reached in any useful way,
-        // so say so rather than leave the row loading for ever; the stored status stays as it was.
-        console.log('ZAVLOG: list row lookup failed', trackingNo, err);
-        this.finish(key, row, 'failed', trackingNo, type);
-      },
-    );
+    lookup.result
+      .finally(() => this.lastLookups.whenLoaded())
+      .then(
+        // No answer at all is a failed request.
+        (result) => this.finish(key, row, result === undefined ? 'failed' : { answered: result }, trackingNo, type),
+        (err: unknown) => {
+          if (err instanceof LookupDropped) return;
+          if (err instanceof Offline) {
+            this.finish(key, row, 'offline', trackingNo, type);
+            return;
+          }
+          // An answer that is not JSON, or one its normaliser rejects: the courier was not reached in any useful way,
+          // so say so rather than leave the row loading for ever; the stored status stays as it was.
+          console.log('ZAVLOG: list row lookup failed', trackingNo, err);
+          this.finish(key, row, 'failed', trackingNo, type);
+        },
+      );
   }
 
   private begin(row: Row): void {
