@@ -92,17 +92,22 @@ export class AppComponent {
         if ((await this.sqlite.initDBAndCreateTable()) === 'success') {
           const old = await this.dataStorage.getAllTrackingNoFromOldStorage();
           // Issued one after the other without waiting: the database runs them in order, before the load below.
+          // None of them publishes: the load does, once, so the carried-over list is drawn and asked once even when
+          // the database answers from a worker, where each publication would come in a turn of its own.
           const adds = old.map((entry) =>
-            this.sqlite.addTrackingNo({
-              trackingNo: entry.trackingNum,
-              icon: entry.icon,
-              type: entry.type,
-              fcmToken: entry.registrationId,
-              isView: false,
-              description: entry.title,
-              data: entry.data,
-              latestStatus: entry.latestStatus,
-            }),
+            this.sqlite.addTrackingNo(
+              {
+                trackingNo: entry.trackingNum,
+                icon: entry.icon,
+                type: entry.type,
+                fcmToken: entry.registrationId,
+                isView: false,
+                description: entry.title,
+                data: entry.data,
+                latestStatus: entry.latestStatus,
+              },
+              false,
+            ),
           );
           // An entry the table can never take (no number, courier or title) must not hold the marker back for ever.
           complete = (await Promise.all(adds)).every((stored, index) => stored || !storable(old[index]));

@@ -158,8 +158,11 @@ export class SqliteDbService {
     let published = false;
     try {
       const db = await this.checkDbInstance();
-      await this.recreateMissingTable(db);
-      published = await this.publishFrom(db);
+      // Both questions are asked at once: with the engine in a worker each answer waits for this thread to be free,
+      // and the start's page may take it in between. The table is nearly always there; when it was missing, the
+      // read failed and is asked again once the table is back.
+      const [read, recreated] = await Promise.all([this.publishFrom(db), this.recreateMissingTable(db)]);
+      published = recreated ? await this.publishFrom(db) : read;
     } catch (err) {
       console.log('ZAVLOG: loadTracking err', err);
     }
@@ -376,15 +379,16 @@ export class SqliteDbService {
 
   /**
    * A store marked as set up never runs the table script again, so a table lost to a wiped file would fail every
-   * read with "no such table" for ever. Its empty table is created again instead.
+   * read with "no such table" for ever. Its empty table is created again instead. Answers whether it was.
    */
-  private async recreateMissingTable(db: SqlConnection): Promise<void> {
+  private async recreateMissingTable(db: SqlConnection): Promise<boolean> {
     const table = await db.query(TABLE_PRESENT);
-    if (table.length > 0) return;
+    if (table.length > 0) return false;
     console.log('ZAVLOG: txn_tracking is missing, creating it again');
     for (const statement of splitSqlScript(await this.readScript())) {
       if (!/^DROP\s+TABLE/i.test(statement)) await db.execute(statement);
     }
+    return true;
   }
 
   /**
