@@ -156,4 +156,21 @@ test.describe('the record store under faults', () => {
     await expect(shownNumbers(page)).toHaveText([...numbers].reverse());
     await expect.poll(() => app.stored('NEWDB')).toBe('NEWDB');
   });
+  test('a database worker that cannot load: the page opens the list itself, and the worker reads what it stored', async ({
+    app,
+    page,
+  }, testInfo) => {
+    const numbers = [1, 2].map((i) => numberFor('NOWK', testInfo, i));
+    await app.seed({ tracking: numbers.map(oldEntry) });
+    await page.route('**/worker-*.js', (route) => route.abort());
+    await app.open('/');
+    await expect(shownNumbers(page)).toHaveText([...numbers].reverse());
+    await waitForLine(app, 'ZAVLOG: the database worker did not start');
+
+    await page.unroute('**/worker-*.js');
+    // Without the snapshot the cards can only come from the stored file, read by the worker this time.
+    await page.evaluate(() => localStorage.removeItem('zaverta.listSnapshot'));
+    await app.open('/');
+    await expect(shownNumbers(page)).toHaveText([...numbers].reverse());
+  });
 });

@@ -7,7 +7,7 @@ import {
   SqlParams,
   SqlRow,
   SqlTransaction,
-} from './ports';
+} from './sql-connection';
 
 /** Where the database files live: one record per file, and beside it the file's version for a cheap check. */
 const FILES_DB = 'zaverta-sql';

@@ -1,94 +1,20 @@
 import { InjectionToken } from '@angular/core';
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
+import {
+  openOnce,
+  SqlConnection,
+  SqlEnginePort,
+  SqlParams,
+  SqlRow,
+  SQL_WASM_PATH,
+  SqlTransaction,
+  StatementQueue,
+} from './sql-connection';
+import { EngineNotStarted, RemoteSqlEngine } from './sql-engine.remote';
 
-/** One row of a query, by column name. */
-export type SqlRow = Record<string, unknown>;
-/** Values bound to the `?` placeholders of a statement, in order. */
-export type SqlParams = readonly (string | number | null)[];
-
-/** The statements of one transaction; they run on the database directly, outside the connection's queue. */
-export interface SqlTransaction {
-  /** Runs one statement with parameters; answers how many rows it changed. Rejects when the statement fails. */
-  run(sql: string, params?: SqlParams): Promise<{ changes: number }>;
-  /** Runs a SELECT inside the transaction; sees the transaction's own changes. Rejects when the statement fails. */
-  query(sql: string, params?: SqlParams): Promise<SqlRow[]>;
-}
-
-/**
- * An open database. Statements run in the order they are issued; a write is acknowledged (its promise settles) only
- * once the change is stored durably, so a caller that saw it resolve may tell the user it is saved.
- */
-export interface SqlConnection {
-  /** Runs one or more statements without parameters. Rejects on the first failing statement. */
-  execute(sql: string): Promise<void>;
-  /** Runs one statement with parameters; answers how many rows it changed. Rejects when the statement fails. */
-  run(sql: string, params?: SqlParams): Promise<{ changes: number }>;
-  /** Runs a SELECT; answers its rows in the order the database returns them. Rejects when the statement fails. */
-  query(sql: string, params?: SqlParams): Promise<SqlRow[]>;
-  /**
-   * Runs `work` as one transaction, with nothing else of this connection in between: committed and stored at once
-   * when `work` resolves, rolled back (nothing stored) and rejected with its error when it rejects. A statement
-   * that fails inside `work` rejects its own promise only; `work` decides whether that ends the transaction.
-   */
-  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
-}
-
-/** The embedded SQL database of the platform. */
-export interface SqlEnginePort {
-  /**
-   * Opens (creating when needed) the database file `name` in the platform's default database folder. Opening the
-   * same name again answers the same connection. Rejects when the engine cannot be loaded or the file not read,
-   * with a `DamagedDatabaseError` when the stored file is no readable database.
-   */
-  open(name: string): Promise<SqlConnection>;
-}
+export * from './sql-connection';
 
 export const SQL_ENGINE = new InjectionToken<SqlEnginePort>('SQL_ENGINE');
-
-/**
- * The stored database file is not a readable SQLite database. The engine has kept a copy under `keptAs`, which
- * nothing writes to again, and leaves the file itself alone until `startAfresh` is called: from then on the name
- * opens a new, empty database.
- */
-export class DamagedDatabaseError extends Error {
-  constructor(
-    readonly keptAs: string,
-    readonly startAfresh: () => Promise<void>,
-    cause?: unknown,
-  ) {
-    super(`the database file cannot be read; a copy is kept as ${keptAs}`, { cause });
-    this.name = 'DamagedDatabaseError';
-  }
-}
-
-/** Lets the statements of a connection share one queue so that they keep their issue order. */
-export class StatementQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  push<T>(work: () => Promise<T>): Promise<T> {
-    const next = this.tail.then(work, work);
-    this.tail = next.catch(() => undefined);
-    return next;
-  }
-}
-
-/**
- * One connection per database name for the life of the app, so every caller shares one statement order; a failed
- * open is forgotten, so the next caller tries again.
- */
-export function openOnce(
-  connections: Map<string, Promise<SqlConnection>>,
-  name: string,
-  connect: () => Promise<SqlConnection>,
-): Promise<SqlConnection> {
-  let connection = connections.get(name);
-  if (!connection) {
-    connection = connect();
-    connections.set(name, connection);
-    connection.catch(() => connections.delete(name));
-  }
-  return connection;
-}
 
 /** Native SQLite on the device through @capacitor-community/sqlite; the plugin stores every change itself. */
 export class DeviceSqlEngine implements SqlEnginePort {
@@ -160,14 +86,16 @@ class DeviceSqlConnection implements SqlConnection {
 }
 
 /**
- * sql.js (SQLite in wasm) in the page, its file kept in IndexedDB. The engine and its glue load on the first open,
- * in their own chunk, so they stay off the first bundle. Every instance shares one page-wide engine: the start of
- * the page may begin opening the database before the app asks for it.
+ * sql.js (SQLite in wasm) over a file kept in IndexedDB, in a worker of its own where the browser has workers: its
+ * glue, its wasm and the stored file then load beside the app's start, not after it. Without workers (or when the
+ * worker cannot start) it runs in the page, loaded on the first open in a chunk of its own, so it stays off the
+ * first bundle either way. Every instance shares one page-wide engine: the start of the page may begin opening the
+ * database before the app asks for it.
  */
 export class BrowserSqlEngine implements SqlEnginePort {
   private static engine?: Promise<SqlEnginePort>;
 
-  constructor(private readonly wasmUrl = 'assets/sql-wasm.wasm') {}
+  constructor(private readonly wasmUrl = SQL_WASM_PATH) {}
 
   /** Starts loading the engine and opening `name`; a failure is left to the first `open`, which tries again. */
   static prepare(name: string, wasmUrl?: string): void {
@@ -175,15 +103,46 @@ export class BrowserSqlEngine implements SqlEnginePort {
   }
 
   open(name: string): Promise<SqlConnection> {
-    if (!BrowserSqlEngine.engine) {
-      const loading = import('./sql-engine.browser').then(
-        ({ IndexedDbSqlEngine }) => new IndexedDbSqlEngine(this.wasmUrl),
-      );
-      BrowserSqlEngine.engine = loading;
-      loading.catch(() => {
-        if (BrowserSqlEngine.engine === loading) BrowserSqlEngine.engine = undefined;
+    const engine = (BrowserSqlEngine.engine ??= this.load());
+    return engine
+      .then((loaded) => loaded.open(name))
+      .catch((err: unknown) => {
+        // Only opens can be waiting when a worker fails to start; they go to the engine that took its place.
+        if (err instanceof EngineNotStarted && BrowserSqlEngine.engine !== engine) return this.open(name);
+        throw err;
       });
+  }
+
+  private load(): Promise<SqlEnginePort> {
+    if (typeof Worker === 'function') {
+      try {
+        // The page's first script may have started it already (the build writes one that does), while the app's
+        // files were still loading.
+        const page = globalThis as { zavertaDatabaseWorker?: Worker | null };
+        const worker = (page.zavertaDatabaseWorker ??= new Worker(new URL('./sql-engine.worker', import.meta.url), {
+          type: 'module',
+        }));
+        const wasmUrl = new URL(this.wasmUrl, document.baseURI).href;
+        return Promise.resolve(
+          new RemoteSqlEngine(worker, wasmUrl, (err) => {
+            console.log('ZAVLOG: the database worker did not start, the page opens the database itself', err);
+            BrowserSqlEngine.engine = this.inPage();
+          }),
+        );
+      } catch (err) {
+        console.log('ZAVLOG: no database worker, the page opens the database itself', err);
+      }
     }
-    return BrowserSqlEngine.engine.then((engine) => engine.open(name));
+    return this.inPage();
+  }
+
+  private inPage(): Promise<SqlEnginePort> {
+    const loading = import('./sql-engine.browser').then(
+      ({ IndexedDbSqlEngine }) => new IndexedDbSqlEngine(this.wasmUrl),
+    );
+    loading.catch(() => {
+      if (BrowserSqlEngine.engine === loading) BrowserSqlEngine.engine = undefined;
+    });
+    return loading;
   }
 }

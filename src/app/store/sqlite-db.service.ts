@@ -3,7 +3,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { isDelivered } from '../couriers/delivered';
 import { normaliseNumber } from '../couriers/tracking-number';
-import { DamagedDatabaseError, SQL_ENGINE, SqlConnection } from '../platform/ports';
+import { DamagedDatabaseError, DATABASE_NAME, SQL_ENGINE, SqlConnection } from '../platform/ports';
 import { SubjectService } from '../shared/subject.service';
 import { TrackingInput, TrackingRecord } from '../tracking/tracking-record';
 import {
@@ -47,7 +47,7 @@ export interface RestoreOutcome {
   added: number;
 }
 
-export const DATABASE_NAME = 'zaverta.db';
+export { DATABASE_NAME };
 const SELECT_ALL = 'SELECT * FROM txn_tracking';
 const TABLE_PRESENT = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'txn_tracking'";
 
