@@ -72,6 +72,63 @@ export function preloadInitial(dir) {
   return [...added, ...later];
 }
 
+const WORKER = /new Worker\(new URL\(["'`]([\w.-]+\.js)["'`],\s*import\.meta\.url\)/g;
+/** The page's first script: it starts the database's worker while the app's own files are still loading. */
+export const EARLY_WORKER_SCRIPT = 'start-worker.js';
+/** Where the app keeps the snapshot of its list in the browser (its list snapshot port). */
+export const LIST_SNAPSHOT_KEY = 'zaverta.listSnapshot';
+
+/**
+ * A worker that the start's files create (the database's) is started by a small script of its own at the top of the
+ * page instead, on a start without a snapshot of the list: created by the app, it would start only once the main
+ * thread is free of the bootstrap, since the browser hands its script to it on that thread, and the first cards
+ * would wait for the list until after the page is made. With a snapshot the cards come from it, and the worker is
+ * left to the app, so that it does not take its share of the start. The app takes over the worker from
+ * `self.zavertaDatabaseWorker`, and creates one itself when that script did not. Answers the worker's file, or
+ * undefined when there is none or the page starts it already.
+ * @param {string} dir
+ * @returns {string | undefined}
+ */
+export function startWorkerEarly(dir) {
+  const page = join(dir, 'index.html');
+  let html = readFileSync(page, 'utf8');
+  if (html.includes(`src="${EARLY_WORKER_SCRIPT}"`)) return undefined;
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"[^>]*type="module"/g)].map((match) => match[1]);
+  const workers = new Set();
+  for (const file of staticGraph(dir, scripts)) {
+    for (const match of readFileSync(join(dir, file), 'utf8').matchAll(WORKER)) workers.add(match[1]);
+  }
+  if (workers.size === 0) return undefined;
+  if (workers.size > 1) throw new Error(`the start creates ${workers.size} workers; only the database's starts early`);
+  const [worker] = workers;
+  const headEnd = html.indexOf('</head>');
+  if (headEnd < 0) return undefined;
+  writeFileSync(
+    join(dir, EARLY_WORKER_SCRIPT),
+    '// Written by the build. Only for a start that has no snapshot of the list to show (its cards wait for the\n' +
+      '// database), and not in the native shell, where the list is in the native database. A worker that fails to\n' +
+      '// load is left for the app to create again. In a block, so that nothing it declares becomes a global.\n' +
+      `{\n` +
+      `  const native = Boolean(self.androidBridge || self.webkit?.messageHandlers?.bridge);\n` +
+      `  let snapshot = null;\n` +
+      `  try {\n` +
+      `    snapshot = localStorage.getItem(${JSON.stringify(LIST_SNAPSHOT_KEY)});\n` +
+      `  } catch {}\n` +
+      `  const cards = /^\\s*\\[\\s*[^\\s\\]]/.test(snapshot ?? '');\n` +
+      `  if (!native && !cards && !self.zavertaDatabaseWorker && typeof Worker === 'function') {\n` +
+      `    const worker = new Worker(${JSON.stringify(worker)}, { type: 'module' });\n` +
+      `    worker.addEventListener('error', () => {\n` +
+      `      if (self.zavertaDatabaseWorker === worker) self.zavertaDatabaseWorker = null;\n` +
+      `    });\n` +
+      `    self.zavertaDatabaseWorker = worker;\n` +
+      `  }\n` +
+      `}\n`,
+  );
+  html = html.slice(0, headEnd) + `<script src="${EARLY_WORKER_SCRIPT}" async></script>` + html.slice(headEnd);
+  writeFileSync(page, html);
+  return worker;
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   // Not at the top level: a module awaiting there cannot be loaded by the tests' loader.
   void (async () => {
@@ -79,6 +136,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       const grouped = await groupStart(dir);
       if (grouped.length > 0) console.log(`${dir}: the start's files grouped into ${grouped.length}`);
       console.log(`${dir}: ${preloadInitial(dir).length} more files preloaded`);
+      const worker = startWorkerEarly(dir);
+      if (worker) console.log(`${dir}: ${worker} is started by the page's first script`);
     }
   })().catch((err) => {
     console.error(err);
