@@ -251,6 +251,7 @@ export class SqliteDbService {
       await db.transaction(async (tx) => {
         outcome.usable = 0;
         outcome.added = 0;
+        const inserts: Promise<unknown>[] = [];
         const stored = new Set(
           (await tx.query('SELECT trackingNo FROM txn_tracking')).map((row) =>
             normaliseNumber(String(row['trackingNo'])),
@@ -268,14 +269,20 @@ export class SqliteDbService {
             continue;
           }
           const { sqlStatement, data } = prepareTxnTrackingDataSqlStatement(draftFromInput(input, isDelivered));
-          try {
-            await tx.run(sqlStatement, data);
-            stored.add(normaliseNumber(input.trackingNo));
-            outcome.added += 1;
-          } catch (err) {
-            console.log('ZAVLOG: saveAllTrackingNo insert refused', input.trackingNo, err);
-          }
+          // Issued without waiting for the one before: the transaction runs them in order, and with the database in
+          // a worker each wait is a round trip between the threads, a thousand of them for a thousand entries. A
+          // number is taken as stored once its insert is issued, so a later copy of it in the list is skipped even
+          // when that insert is refused (which only a failing database does: the checks above rule out the rest).
+          const trackingNo = input.trackingNo;
+          stored.add(normaliseNumber(trackingNo));
+          inserts.push(
+            tx.run(sqlStatement, data).then(
+              () => (outcome.added += 1),
+              (err: unknown) => console.log('ZAVLOG: saveAllTrackingNo insert refused', trackingNo, err),
+            ),
+          );
         }
+        await Promise.all(inserts);
       });
     } catch (err) {
       // Nothing was added: the list is published as the table holds it, and the caller must not report a restore.
