@@ -17,6 +17,8 @@ interface PostgresHandle {
   initialise(): Promise<void>;
   start(): Promise<void>;
   stop(): Promise<void>;
+  /** The package's handle on the server process while it runs. */
+  process?: { exitCode: number | null; signalCode: string | null; pid?: number };
 }
 
 /** A port nobody listens on now. */
@@ -104,10 +106,23 @@ export async function startEmbedded(dataDir: string, log: (line: string) => void
     }
     return {
       url: `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`,
-      stop: () => pg.stop(),
+      stop: () => stopServer(pg),
       start: () => pg.start(),
     };
   }
+}
+
+/**
+ * The package's stop waits for the server process's exit event, which never comes when that process has exited
+ * already (a test run once hung there for good after its database had gone): such a server is stopped.
+ */
+async function stopServer(pg: PostgresHandle): Promise<void> {
+  const child = pg.process;
+  if (child && (child.exitCode !== null || child.signalCode !== null)) {
+    pg.process = undefined;
+    return;
+  }
+  await pg.stop();
 }
 
 const START_ATTEMPTS = 3;
