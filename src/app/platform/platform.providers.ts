@@ -99,9 +99,10 @@ export const PLATFORM_PROVIDERS: Provider[] = [
 ];
 
 /**
- * Begins opening the database before the app asks for it: in the browser the engine's chunk, its wasm and the
- * stored file then load while Angular starts. Not when a snapshot of the list is stored: its cards come first, and
- * the record store opens the database once they are painted. On the device the plugin opens quickly when asked.
+ * Begins opening the database before the app asks for it: in the browser the engine's worker (started already by the
+ * page's first script in a build), its wasm and the stored file then load while Angular starts. Not when a snapshot
+ * of the list is stored: its cards come first, and the record store opens the database once they are painted. On the
+ * device the plugin opens quickly when asked.
  */
 export function prepareDatabase(name: string): void {
   if (onDevice()) return;
