@@ -36,7 +36,7 @@ function card(page: Page, trackingNo: string): Locator {
 }
 
 function searchField(page: Page): Locator {
-  return page.locator('app-main-page ion-searchbar input');
+  return page.locator('app-main-page').getByRole('searchbox', { name: 'Search anything' });
 }
 
 /** The numbers of the cards shown, top to bottom. */
@@ -114,6 +114,24 @@ test.describe('the main list', () => {
 
     await searchField(page).fill('');
     await expect(shownNumbers(page)).toHaveText([c, b, a]);
+
+    // Its clear button keeps the field's focus; its cancel button, there only while it has the focus, lets go of it.
+    const header = page.locator('app-main-page ion-header');
+    await searchField(page).blur();
+    await expect(header.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+    for (const [button, focused] of [
+      ['Clear search', true],
+      ['Cancel', false],
+    ] as const) {
+      await searchField(page).fill('jnt');
+      await expect(shownNumbers(page)).toHaveText([c, a]);
+      await header.getByRole('button', { name: button }).click();
+      await expect(shownNumbers(page), button).toHaveText([c, b, a]);
+      await expect(searchField(page)).toHaveValue('');
+      if (focused) await expect(searchField(page)).toBeFocused();
+      else await expect(searchField(page)).not.toBeFocused();
+    }
+    await expect(header.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
   });
 
   test('a delete while search text stands brings the full list back, keeps the text, and tells the backend', async ({

@@ -174,6 +174,7 @@ const ADDED_TEXTS: readonly (readonly [string, string, string])[] = [
     'Tiada helaian kongsi di sini: teks telah disalin ke papan keratan.',
   ],
   ['MAIN_PAGE.NO_MATCH', 'No parcel matches "{{query}}"', 'Tiada bungkusan sepadan dengan "{{query}}"'],
+  ['MAIN_PAGE.CLEAR_SEARCH', 'Clear search', 'Padam carian'],
   ['SCAN_PAGE.STILL_WAITING', 'Still waiting for the courier to answer…', 'Masih menunggu jawapan daripada kurier…'],
 ];
 

@@ -1,6 +1,8 @@
 import { Pipe, PipeTransform } from '@angular/core';
 import {
+  add,
   alarm,
+  arrowBackSharp,
   basket,
   basketOutline,
   build,
@@ -8,6 +10,7 @@ import {
   cafe,
   cafeOutline,
   chevronForward,
+  closeSharp,
   copyOutline,
   cube,
   cubeOutline,
@@ -16,6 +19,8 @@ import {
   location,
   mailOpen,
   mailOpenOutline,
+  menuSharp,
+  searchSharp,
   shirt,
   shirtOutline,
   textOutline,
@@ -23,12 +28,14 @@ import {
 } from 'ionicons/icons';
 
 /**
- * The icons a list row draws, by their ionicons name. A row draws them as CSS masks over its text colour instead
- * of `ion-icon` elements: two hundred rows with seven icons each would otherwise start fourteen hundred web
- * components, each fetching and parsing its SVG on its own.
+ * The icons a list row (and the main list's bar and add button) draws, by their ionicons name. A row draws them as
+ * CSS masks over its text colour instead of `ion-icon` elements: two hundred rows with seven icons each would
+ * otherwise start fourteen hundred web components, each fetching and parsing its SVG on its own.
  */
 const ROW_ICONS: Readonly<Record<string, string>> = {
+  add,
   alarm,
+  'arrow-back-sharp': arrowBackSharp,
   basket,
   'basket-outline': basketOutline,
   build,
@@ -36,6 +43,7 @@ const ROW_ICONS: Readonly<Record<string, string>> = {
   cafe,
   'cafe-outline': cafeOutline,
   'chevron-forward': chevronForward,
+  'close-sharp': closeSharp,
   'copy-outline': copyOutline,
   cube,
   'cube-outline': cubeOutline,
@@ -44,6 +52,8 @@ const ROW_ICONS: Readonly<Record<string, string>> = {
   location,
   'mail-open': mailOpen,
   'mail-open-outline': mailOpenOutline,
+  'menu-sharp': menuSharp,
+  'search-sharp': searchSharp,
   shirt,
   'shirt-outline': shirtOutline,
   'text-outline': textOutline,

@@ -16,10 +16,9 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { PLAIN_STATUS_LABEL, PlainStatus, groupByStatus, storedPlainStatus } from '../../couriers/plain-status';
 import { afterPaint } from '../../shared/after-paint';
@@ -94,6 +93,7 @@ export class MainPage implements OnInit, OnDestroy {
   private readonly device = inject(DEVICE);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
   private readonly injector = inject(Injector);
   private readonly feedback = inject(CLICK_FEEDBACK);
   private readonly clipboard = inject(CLIPBOARD);
@@ -115,6 +115,10 @@ export class MainPage implements OnInit, OnDestroy {
   readonly known = signal(false);
   /** The search text the shown list answers; empty while the whole list is shown. */
   readonly searched = signal('');
+  /** While the search field has the focus, its cancel button takes the place of its icon. */
+  readonly searchFocused = signal(false);
+  /** The search field's text; while there is some, a button at its end clears it. */
+  readonly searchText = signal('');
   /** The shown records, none behind the empty state (the last ones are kept in `displayItemList`, not drawn). */
   private readonly drawn = signal<TrackingRecord[]>([]);
   /** What the list draws, in the order chosen in Settings: as the store gives them, or grouped by plain status. */
@@ -162,7 +166,6 @@ export class MainPage implements OnInit, OnDestroy {
   private leaving?: Animation;
 
   constructor() {
-    addIcons({ add });
     // Grouped by plain status, the first screen's order depends on what the couriers last said.
     if (this.prefs.order() === 'status') void this.lastLookups.whenLoaded();
     // Back online, every row looks again, as after a pull.
@@ -374,6 +377,25 @@ export class MainPage implements OnInit, OnDestroy {
     this.refresh.update((token) => !token);
     const shown: RowKey[] = this.hasData() ? this.inOrder(this.displayItemList()) : [];
     this.rowLookups.refresh(shown, this.visibleRows());
+  }
+
+  /** The side menu of the frame ("first"); on a window wide enough to show it beside the list the button is hidden. */
+  openMenu(): void {
+    void this.menu.toggle('first');
+  }
+
+  /** The search field's cancel button: the text goes, the whole list comes back, and the keyboard closes. */
+  cancelSearch(field: HTMLInputElement): void {
+    this.clearSearch(field);
+    field.blur();
+  }
+
+  /** The search field's clear button: the text goes and the whole list comes back; the field keeps the focus. */
+  clearSearch(field: HTMLInputElement): void {
+    if (field.value === '' && this.searchText() === '') return;
+    field.value = '';
+    this.searchText.set('');
+    void this.filterItems({ detail: { value: '' } });
   }
 
   onScanClicked(): void {
