@@ -3,6 +3,7 @@
 // To see where a start's time goes: BENCH_TRACE=1 prints, per app start, the files fetched (path, start, end in ms)
 // and when each count of cards stood; BENCH_PROFILE=<file> writes the last app start's CPU profile (.cpuprofile);
 // BENCH_CHROME_TRACE=<file> writes its Chromium trace (parsing, style, layout, paint as well as scripts).
+// BENCH_COMPARE=<dir>,<dir>: compares the starts of several builds, interleaved against one floor (compareStarts).
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -575,7 +576,78 @@ function durability(appDir) {
   return figures;
 }
 
+/** The storage every measured start begins from: one first start has carried the 200 parcels into the table. */
+async function seededState(browser, origin) {
+  const seedContext = await browser.newContext(contextOptions);
+  const seedPage = await seedContext.newPage();
+  await seedPage.addInitScript((text) => {
+    if (!localStorage.getItem('CapacitorStorage.NEWDB')) localStorage.setItem('CapacitorStorage.tracking', text);
+  }, JSON.stringify(oldEntries));
+  await seedPage.goto(`${origin}/`);
+  await listDrawn(seedPage, PARCELS);
+  await seedPage.waitForFunction(() => localStorage.getItem('CapacitorStorage.NEWDB') !== null);
+  await seedPage.waitForTimeout(1500);
+  const state = await seedContext.storageState({ indexedDB: true });
+  await seedContext.close();
+  return state;
+}
+
+/**
+ * BENCH_COMPARE=<dir>,<dir>,...: the first screen and all cards of several builds (each as built here, its files
+ * under browser/) against the floor, their starts interleaved in one loop, so that the machine's drift between runs
+ * (often larger than the difference looked for) touches them all alike. Prints its figures; results.json is left as
+ * it is.
+ */
+async function compareStarts(dirs) {
+  const floorDir = join(TMP, 'floor', 'browser');
+  if (!existsSync(join(floorDir, 'index.html')))
+    sh('npx', ['ng', 'build', 'floor', '--output-path', join(TMP, 'floor')]);
+  const servers = [];
+  for (const dir of dirs) servers.push(await sandbox(join(dir, 'browser')));
+  const floorServer = await sandbox(floorDir);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: browserArgs,
+  });
+  try {
+    const states = [];
+    for (const server of servers) states.push(await seededState(browser, server.origin));
+    /** @type {{ screen: number[], all: number[] }} */
+    const floor = { screen: [], all: [] };
+    /** @type {{ screen: number[], all: number[] }[]} */
+    const apps = dirs.map(() => ({ screen: [], all: [] }));
+    for (let run = 0; run < RUNS; run++) {
+      const f = await timeToDrawn(browser, `${floorServer.origin}/`, FLOOR_ROW, PARCELS);
+      floor.screen.push(f.screen);
+      floor.all.push(f.all);
+      // Each build goes first in turn, as a start right after the floor's may find the machine otherwise.
+      for (let i = 0; i < dirs.length; i++) {
+        const k = (run + i) % dirs.length;
+        const a = await timeToDrawn(browser, `${servers[k].origin}/`, STORED_CARD, PARCELS, states[k]);
+        apps[k].screen.push(a.screen);
+        apps[k].all.push(a.all);
+      }
+    }
+    console.log(`floor: first screen ${round(median(floor.screen), 1)} ms, all ${round(median(floor.all), 1)} ms`);
+    dirs.forEach((dir, i) =>
+      console.log(
+        `${dir}: first_screen_ratio ${round(median(apps[i].screen) / median(floor.screen))}, ` +
+          `all_cards_ratio ${round(median(apps[i].all) / median(floor.all))} ` +
+          `(${round(median(apps[i].screen), 1)} / ${round(median(apps[i].all), 1)} ms)`,
+      ),
+    );
+  } finally {
+    await browser.close();
+    for (const server of servers) server.stop();
+    floorServer.stop();
+  }
+}
+
 async function main() {
+  if (process.env.BENCH_COMPARE) {
+    await compareStarts(process.env.BENCH_COMPARE.split(','));
+    return;
+  }
   const results = {};
   // A plain --output-path puts the files under browser/.
   // BENCH_APP_DIR=<dir>: measure that build of the app (as built here, under browser/) instead of building one.
@@ -612,18 +684,7 @@ async function main() {
     args: browserArgs,
   });
   try {
-    // One first start carries the 200 parcels into the table; every measured start begins from that storage.
-    const seedContext = await browser.newContext(contextOptions);
-    const seedPage = await seedContext.newPage();
-    await seedPage.addInitScript((text) => {
-      if (!localStorage.getItem('CapacitorStorage.NEWDB')) localStorage.setItem('CapacitorStorage.tracking', text);
-    }, JSON.stringify(oldEntries));
-    await seedPage.goto(`${appServer.origin}/`);
-    await listDrawn(seedPage, PARCELS);
-    await seedPage.waitForFunction(() => localStorage.getItem('CapacitorStorage.NEWDB') !== null);
-    await seedPage.waitForTimeout(1500);
-    const storageState = await seedContext.storageState({ indexedDB: true });
-    await seedContext.close();
+    const storageState = await seededState(browser, appServer.origin);
     // The very first start, or one whose snapshot was lost: the list waits for the database.
     const coldState = {
       ...storageState,
