@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { THEME_LIST } from '../src/app/theme/theme-list';
-import { AppHandle, expect, mainList, test, waitForLine, screenshot, numberFor } from './fixtures';
+import { AppHandle, expect, mainList, openMenu, test, waitForLine, screenshot, numberFor } from './fixtures';
 
 /** One entry of the list as earlier versions kept it under the key `tracking`. */
 interface OldEntry {
@@ -132,6 +132,20 @@ test.describe('the main list', () => {
       else await expect(searchField(page)).not.toBeFocused();
     }
     await expect(header.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
+  });
+
+  test('the menu is made once the browser is idle, and a tap on its button before then still opens it', async ({
+    app,
+    page,
+  }) => {
+    // A browser that never falls idle: the menu can only be made because the button asked for it.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await app.open('/');
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await openMenu(page);
+    await expect(page.locator('ion-menu').getByText('Setting', { exact: true })).toBeVisible();
   });
 
   test('a delete while search text stands brings the full list back, keeps the text, and tells the backend', async ({

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, Injector, OnDestroy, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -20,6 +30,7 @@ import { LangService } from '../../shared/lang.service';
 import { followLanguage, trackByFn } from '../../shared/screen';
 import { tellIfCopied } from '../../shared/copied-toast';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
+import { MenuOpener } from './menu-opener.service';
 
 /** The width from which the split pane shows the menu beside the screens (its default, "lg"). */
 export const SPLIT_PANE_MIN_WIDTH = 992;
@@ -45,6 +56,8 @@ export class SideMenuComponent implements OnDestroy {
   private readonly device = inject(DEVICE);
   private readonly rating = inject(RatingService);
   private readonly injector = inject(Injector);
+  readonly opener = inject(MenuOpener);
+  private readonly menu = viewChild<ElementRef<HTMLElement>>('menu');
 
   readonly pages = MENU_ENTRIES;
   /** On a wide window the menu is on screen from the start, so its entries cannot wait for the browser's idle time. */
@@ -55,6 +68,9 @@ export class SideMenuComponent implements OnDestroy {
   private readonly router$$: Subscription;
 
   constructor() {
+    effect(() => {
+      if (this.menu()) this.opener.menuMade();
+    });
     addIcons({
       appsOutline,
       cafeOutline,

@@ -16,7 +16,6 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -39,6 +38,7 @@ import { relativeTime } from '../../tracking/relative-time';
 import { RowKey, RowLookupsService, VisibleRows } from '../../tracking/row-lookups.service';
 import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 import { MeasuredScrollStrategy } from './measured-scroll-strategy';
+import { MenuOpener } from '../../components/side-menu/menu-opener.service';
 
 /** Above the page stack's own handler (0), below an open menu (99) and an open dialog (100). */
 export const MAIN_PAGE_BACK_PRIORITY = 10;
@@ -93,7 +93,7 @@ export class MainPage implements OnInit, OnDestroy {
   private readonly device = inject(DEVICE);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(MenuOpener);
   private readonly injector = inject(Injector);
   private readonly feedback = inject(CLICK_FEEDBACK);
   private readonly clipboard = inject(CLIPBOARD);
@@ -379,9 +379,9 @@ export class MainPage implements OnInit, OnDestroy {
     this.rowLookups.refresh(shown, this.visibleRows());
   }
 
-  /** The side menu of the frame ("first"); on a window wide enough to show it beside the list the button is hidden. */
+  /** The frame's side menu; on a window wide enough to show it beside the list the button is hidden. */
   openMenu(): void {
-    void this.menu.toggle('first');
+    void this.menu.toggle();
   }
 
   /** The search field's cancel button: the text goes, the whole list comes back, and the keyboard closes. */
