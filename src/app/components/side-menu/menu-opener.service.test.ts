@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { menuController } from '@ionic/core/components';
 import { MenuOpener } from './menu-opener.service';
 
 describe('MenuOpener', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('a tap before the menu is made asks for it, and opens it once it is there; later taps toggle it at once', async () => {
-    const toggled: string[] = [];
-    TestBed.configureTestingModule({
-      providers: [{ provide: MenuController, useValue: { toggle: async (id: string) => (toggled.push(id), true) } }],
-    });
+    const toggled: (string | null | undefined)[] = [];
+    vi.spyOn(menuController, 'toggle').mockImplementation(async (id) => (toggled.push(id), true));
     const opener = TestBed.inject(MenuOpener);
     expect(opener.wanted()).toBe(false);
 

@@ -1,5 +1,6 @@
-import { Injectable, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { Injectable, signal } from '@angular/core';
+// Ionic's own controller: the Angular wrapper lives in a file the start loads anyway, and would add its class there.
+import { menuController } from '@ionic/core/components';
 
 /** The `menuId` of the frame's side menu. */
 export const SIDE_MENU_ID = 'first';
@@ -10,7 +11,6 @@ export const SIDE_MENU_ID = 'first';
  */
 @Injectable({ providedIn: 'root' })
 export class MenuOpener {
-  private readonly menus = inject(MenuController);
   /** True once the menu was asked for. */
   readonly wanted = signal(false);
   private markMade!: () => void;
@@ -24,6 +24,6 @@ export class MenuOpener {
   async toggle(): Promise<void> {
     this.wanted.set(true);
     await this.made;
-    await this.menus.toggle(SIDE_MENU_ID);
+    await menuController.toggle(SIDE_MENU_ID);
   }
 }
