@@ -60,7 +60,7 @@ export class SideMenuComponent implements OnDestroy {
   private readonly menu = viewChild<ElementRef<HTMLElement>>('menu');
 
   readonly pages = MENU_ENTRIES;
-  /** On a wide window the menu is on screen from the start, so its entries cannot wait for the browser's idle time. */
+  /** On a wide window the menu is on screen from the start, so it cannot wait for the browser's idle time. */
   readonly menuInView = this.device.windowWidth() >= SPLIT_PANE_MIN_WIDTH;
   readonly iconMode = AppSettings.iconMode;
   /** The URL of the latest navigation; the entry linking to it is marked. */

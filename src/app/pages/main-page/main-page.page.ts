@@ -22,7 +22,6 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { PLAIN_STATUS_LABEL, PlainStatus, groupByStatus, storedPlainStatus } from '../../couriers/plain-status';
 import { afterPaint } from '../../shared/after-paint';
 import { APP_EXIT, BACK_BUTTON, BackButtonSubscription, CLICK_FEEDBACK, CLIPBOARD, DEVICE } from '../../platform/ports';
-import { AppSettings } from '../../shared/app-settings';
 import { COLOR_LIST, followLanguage } from '../../shared/screen';
 import { LangService } from '../../shared/lang.service';
 import { ClockService } from '../../shared/clock.service';
@@ -147,7 +146,6 @@ export class MainPage implements OnInit, OnDestroy {
   exitAlertTriggered = false;
   exitAlert?: HTMLIonAlertElement;
 
-  readonly iconMode = AppSettings.iconMode;
   readonly fadeInOut = fadeInOut;
 
   private list$$?: Subscription;
