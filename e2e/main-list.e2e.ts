@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { add, basket, chevronForward, menuSharp, searchSharp, trashOutline } from 'ionicons/icons';
 import { THEME_LIST } from '../src/app/theme/theme-list';
 import { AppHandle, expect, mainList, openMenu, test, waitForLine, screenshot, numberFor } from './fixtures';
 
@@ -175,6 +176,81 @@ test.describe('the main list', () => {
             .length,
       )
       .toBe(1);
+  });
+
+  test('every icon of the bar, the button and the cards is drawn as the ionicon it names', async ({
+    app,
+    page,
+  }, testInfo) => {
+    await app.seed({ tracking: [oldEntry(numberFor('IC', testInfo, 1), 'skynet', 'Lamp')] });
+    await app.open('/');
+    await expect(cards(page)).toHaveCount(1);
+    // Each mask the page sets (its first and last icon among them) beside the same ionicon drawn alone, as ion-icon
+    // would style it, both 48px and black on white.
+    const icons: [string, string, string][] = [
+      ['app-main-page .add', '--icon', add],
+      ['app-main-page .menu-button', '--icon', menuSharp],
+      ['app-main-page .search-icon', '--icon', searchSharp],
+      ['app-main-page .icon.category', '--icon', basket],
+      ['app-main-page cdk-virtual-scroll-viewport', '--icon-detail', chevronForward],
+      ['app-main-page cdk-virtual-scroll-viewport', '--icon-delete', trashOutline],
+    ];
+    for (const [selector, property, icon] of icons) {
+      const styled = icon.replace(
+        /(<svg\b[^>]*>)/,
+        '$1<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>',
+      );
+      const alone = `url("data:image/svg+xml,${encodeURIComponent(styled.replace(/^data:image\/svg\+xml;utf8,/, ''))}")`;
+      await page.evaluate(
+        ({ selector, property, alone }) => {
+          const mask = document.querySelector<HTMLElement>(selector)?.style.getPropertyValue(property) ?? '';
+          const pair = document.createElement('div');
+          pair.id = 'icon-pair';
+          pair.style.cssText = 'position:fixed;inset:0 auto auto 0;z-index:99999;display:flex;background:#fff';
+          for (const [id, value] of [
+            ['drawn', mask],
+            ['alone', `${alone} center / contain no-repeat`],
+          ]) {
+            const box = document.createElement('span');
+            box.id = id;
+            box.style.cssText = 'display:block;width:48px;height:48px;margin:8px;background:#000';
+            box.style.setProperty('--icon', value);
+            box.style.setProperty('mask', 'var(--icon)');
+            pair.append(box);
+          }
+          document.body.append(pair);
+        },
+        { selector, property, alone },
+      );
+      const [drawn, reference] = await Promise.all(
+        ['#drawn', '#alone'].map(async (id) => (await page.locator(id).screenshot()).toString('base64')),
+      );
+      const differ = await page.evaluate(
+        async ([a, b]) => {
+          const pixels = async (png: string): Promise<Uint8ClampedArray> => {
+            const image = await createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))]));
+            const canvas = new OffscreenCanvas(image.width, image.height);
+            const context = canvas.getContext('2d');
+            if (!context) throw new Error('no canvas');
+            context.drawImage(image, 0, 0);
+            return context.getImageData(0, 0, image.width, image.height).data;
+          };
+          const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+          let inked = 0;
+          let off = 0;
+          for (let i = 0; i < x.length; i += 4) {
+            if (y[i] < 128) inked++;
+            if (Math.abs(x[i] - y[i]) > 64) off++;
+          }
+          return { inked, off, same: x.length === y.length };
+        },
+        [drawn, reference],
+      );
+      expect(differ.same, selector).toBe(true);
+      expect(differ.inked, `${selector} ${property}: the icon alone draws something`).toBeGreaterThan(50);
+      expect(differ.off, `${selector} ${property}`).toBeLessThan(differ.inked / 50);
+      await page.evaluate(() => document.getElementById('icon-pair')?.remove());
+    }
   });
 
   test('an edit may empty the title, and the card shows it so', async ({ app, page }, testInfo) => {
