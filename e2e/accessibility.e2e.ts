@@ -10,6 +10,8 @@ import { expect, pickInCourierSheet, test } from './fixtures';
  */
 const KNOWN_CONTRAST = [
   'ion-toolbar[color="primary"] ion-title',
+  // The main list's bar draws the same title on the same primary, as plain elements.
+  'app-main-page .primary .title',
   'ion-toolbar[color="primary"] ion-back-button',
   'app-header ion-card-title',
   'ion-button.save-button',

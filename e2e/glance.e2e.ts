@@ -51,6 +51,7 @@ async function violations(page: Page, area: string): Promise<string[]> {
   const result = await new AxeBuilder({ page })
     .include(area)
     .exclude('ion-toolbar[color="primary"] ion-title')
+    .exclude('app-main-page .primary .title')
     .exclude('.empty-text')
     .exclude('.header-description')
     .exclude('list-card .detail')

@@ -117,7 +117,7 @@ test.describe('the main list', () => {
     await expect(shownNumbers(page)).toHaveText([c, b, a]);
 
     // Its clear button keeps the field's focus; its cancel button, there only while it has the focus, lets go of it.
-    const header = page.locator('app-main-page ion-header');
+    const header = page.locator('app-main-page').getByRole('banner');
     await searchField(page).blur();
     await expect(header.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
     for (const [button, focused] of [

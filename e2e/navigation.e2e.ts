@@ -19,7 +19,7 @@ test.describe('navigation', () => {
     await expect(page).toHaveURL(/\/menu\/main-page$/);
     await expect(page.getByText('No shipping record')).toBeVisible();
     await expect(page.getByText('Tap on the + symbol to get started or pull down to refresh.')).toBeVisible();
-    await expect(page.locator('ion-toolbar ion-title').first()).toHaveText('Zaverta');
+    await expect(page.locator('app-main-page').getByRole('heading', { level: 1 })).toHaveText('Zaverta');
     expect(app.consoleErrors).toEqual([]);
   });
 
