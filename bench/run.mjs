@@ -118,6 +118,9 @@ const contextOptions = { viewport: { width: 390, height: 844 }, isMobile: true, 
  * `count` did. A screenful is measured on the finished page (the rows whose top lies within the viewport); the time
  * is the first moment that many rows were there. The same watch runs on the app and on the floor.
  *
+ * Also the first contentful paint of the start: the floor's rows are in its page long before they are drawn (each
+ * row's components render and are laid out after), so the moment rows exist is not the moment a user sees them.
+ *
  * The watch says it is done on the console, and the navigation is not waited for beyond its commit: waiting for the
  * load event and then polling the page put Playwright's own script (≈ 5 ms on the main thread) into the measured
  * time of whichever side had not drawn by its load event, the app but not the floor.
@@ -209,13 +212,28 @@ async function timeToDrawn(browser, url, selector, count, storageState) {
             const r = /** @type {PerformanceResourceTiming} */ (entry);
             return [r.name.replace(location.origin, ''), Math.round(r.startTime), Math.round(r.responseEnd)];
           });
-          done({
-            screen: first ? first[0] : window.__drawnAt,
-            all: whole,
-            onScreen,
-            trace,
-            counts: window.__counts,
+          // The first contentful paint, as the browser reports it a frame or two after the paint.
+          const painted = new Promise((found) => {
+            const seen = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+            if (seen() !== undefined) return found(seen());
+            const observer = new PerformanceObserver(() => {
+              if (seen() === undefined) return;
+              observer.disconnect();
+              found(seen());
+            });
+            observer.observe({ type: 'paint' });
+            setTimeout(() => found(seen() ?? NaN), 2000);
           });
+          void painted.then((paint) =>
+            done({
+              screen: first ? first[0] : window.__drawnAt,
+              all: whole,
+              paint,
+              onScreen,
+              trace,
+              counts: window.__counts,
+            }),
+          );
         }),
       ),
     selector,
@@ -612,28 +630,34 @@ async function compareStarts(dirs) {
   try {
     const states = [];
     for (const server of servers) states.push(await seededState(browser, server.origin));
-    /** @type {{ screen: number[], all: number[] }} */
-    const floor = { screen: [], all: [] };
-    /** @type {{ screen: number[], all: number[] }[]} */
-    const apps = dirs.map(() => ({ screen: [], all: [] }));
+    /** @type {{ screen: number[], all: number[], paint: number[] }} */
+    const floor = { screen: [], all: [], paint: [] };
+    /** @type {{ screen: number[], all: number[], paint: number[] }[]} */
+    const apps = dirs.map(() => ({ screen: [], all: [], paint: [] }));
     for (let run = 0; run < RUNS; run++) {
       const f = await timeToDrawn(browser, `${floorServer.origin}/`, FLOOR_ROW, PARCELS);
       floor.screen.push(f.screen);
       floor.all.push(f.all);
+      if (Number.isFinite(f.paint)) floor.paint.push(f.paint);
       // Each build goes first in turn, as a start right after the floor's may find the machine otherwise.
       for (let i = 0; i < dirs.length; i++) {
         const k = (run + i) % dirs.length;
         const a = await timeToDrawn(browser, `${servers[k].origin}/`, STORED_CARD, PARCELS, states[k]);
         apps[k].screen.push(a.screen);
         apps[k].all.push(a.all);
+        if (Number.isFinite(a.paint)) apps[k].paint.push(a.paint);
       }
     }
-    console.log(`floor: first screen ${round(median(floor.screen), 1)} ms, all ${round(median(floor.all), 1)} ms`);
+    console.log(
+      `floor: first screen ${round(median(floor.screen), 1)} ms, all ${round(median(floor.all), 1)} ms, ` +
+        `first paint ${round(median(floor.paint), 1)} ms`,
+    );
     dirs.forEach((dir, i) =>
       console.log(
         `${dir}: first_screen_ratio ${round(median(apps[i].screen) / median(floor.screen))}, ` +
-          `all_cards_ratio ${round(median(apps[i].all) / median(floor.all))} ` +
-          `(${round(median(apps[i].screen), 1)} / ${round(median(apps[i].all), 1)} ms)`,
+          `all_cards_ratio ${round(median(apps[i].all) / median(floor.all))}, ` +
+          `first_paint_ratio ${round(median(apps[i].paint) / median(floor.paint))} ` +
+          `(${round(median(apps[i].screen), 1)} / ${round(median(apps[i].all), 1)} / ${round(median(apps[i].paint), 1)} ms)`,
       ),
     );
   } finally {
@@ -694,10 +718,10 @@ async function main() {
       })),
     };
 
-    /** @type {{ screen: number[], all: number[] }} */
-    const app = { screen: [], all: [] };
-    /** @type {{ screen: number[], all: number[] }} */
-    const floor = { screen: [], all: [] };
+    /** @type {{ screen: number[], all: number[], paint: number[] }} */
+    const app = { screen: [], all: [], paint: [] };
+    /** @type {{ screen: number[], all: number[], paint: number[] }} */
+    const floor = { screen: [], all: [], paint: [] };
     const cold = [];
     for (let run = 0; run < RUNS; run++) {
       // Interleaved so drift of the machine touches both alike.
@@ -709,8 +733,10 @@ async function main() {
         console.log(JSON.stringify({ run, screen: a.screen, all: a.all, trace: a.trace, counts: a.counts }));
       floor.screen.push(f.screen);
       floor.all.push(f.all);
+      if (Number.isFinite(f.paint)) floor.paint.push(f.paint);
       app.screen.push(a.screen);
       app.all.push(a.all);
+      if (Number.isFinite(a.paint)) app.paint.push(a.paint);
     }
     Object.assign(results, {
       start_app_median_ms: round(median(app.all), 1),
@@ -723,6 +749,9 @@ async function main() {
       all_cards_app_median_ms: round(median(app.all), 1),
       all_cards_floor_median_ms: round(median(floor.all), 1),
       all_cards_ratio: round(median(app.all) / median(floor.all)),
+      first_paint_app_median_ms: round(median(app.paint), 1),
+      first_paint_floor_median_ms: round(median(floor.paint), 1),
+      first_paint_ratio: round(median(app.paint) / median(floor.paint)),
       cold_first_screen_app_median_ms: round(median(cold), 1),
       cold_first_screen_ratio: round(median(cold) / median(floor.screen)),
     });
