@@ -185,8 +185,8 @@ test.describe('the main list', () => {
     await app.seed({ tracking: [oldEntry(numberFor('IC', testInfo, 1), 'skynet', 'Lamp')] });
     await app.open('/');
     await expect(cards(page)).toHaveCount(1);
-    // Each mask the page sets (the first and the last of a sheet among them) beside the same ionicon drawn alone, as ion-icon
-    // would style it, both 48px and black on white.
+    // Each mask the page sets (the first and the last of a sheet among them) beside the same ionicon drawn alone, as
+    // ion-icon would style it, both 48px and black on white.
     const icons: [string, string, string][] = [
       ['app-main-page .add', '--icon', add],
       ['app-main-page .menu-button', '--icon', menuSharp],
