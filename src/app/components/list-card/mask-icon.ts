@@ -16,10 +16,10 @@ import ROW_ICON_SHEETS from './row-icons.json';
  * at six sizes, cost a frame in three while the list scrolled. The bar's icons, drawn at two sizes, are not drawn
  * again as it scrolls.
  */
-export const ROW_ICON_SHEETS_BY_ID: Readonly<Record<string, readonly string[]>> = ROW_ICON_SHEETS.sheets;
+const SHEETS: Readonly<Record<string, readonly string[]>> = ROW_ICON_SHEETS.sheets;
 
 const masks = new Map<string, string>();
-for (const [sheet, names] of Object.entries(ROW_ICON_SHEETS_BY_ID))
+for (const [sheet, names] of Object.entries(SHEETS))
   names.forEach((name, place) => {
     // Placed by percentage, the sheet's point at p% lies on the box's point at p%: the icon's top meets the box's top.
     const at = names.length > 1 ? (place / (names.length - 1)) * 100 : 0;
