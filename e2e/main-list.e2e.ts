@@ -185,42 +185,47 @@ test.describe('the main list', () => {
     await app.seed({ tracking: [oldEntry(numberFor('IC', testInfo, 1), 'skynet', 'Lamp')] });
     await app.open('/');
     await expect(cards(page)).toHaveCount(1);
-    // Each mask the page sets (the first and the last of a sheet among them) beside the same ionicon drawn alone, as
-    // ion-icon would style it, both 48px and black on white.
-    const icons: [string, string, string][] = [
-      ['app-main-page .add', '--icon', add],
-      ['app-main-page .menu-button', '--icon', menuSharp],
-      ['app-main-page .search-icon', '--icon', searchSharp],
-      ['app-main-page .icon.category', '--icon', basket],
-      ['app-main-page cdk-virtual-scroll-viewport', '--icon-detail', chevronForward],
-      ['app-main-page cdk-virtual-scroll-viewport', '--icon-delete', trashOutline],
+    // Each mask the page draws (the first and the last of a size among them), in a box of the size the page gives
+    // it, beside the same ionicon drawn alone in that box, as ion-icon would style it, black on white, both zoomed.
+    const icons: [string, string | null, string][] = [
+      ['app-main-page .add', '::before', add],
+      ['app-main-page .menu-button', '::before', menuSharp],
+      ['app-main-page .search-icon', '::before', searchSharp],
+      ['app-main-page .icon.category', null, basket],
+      ['app-main-page .row', '::after', chevronForward],
+      ['app-main-page .chip.delete', '::before', trashOutline],
     ];
-    for (const [selector, property, icon] of icons) {
+    for (const [selector, pseudo, icon] of icons) {
       const styled = icon.replace(
         /(<svg\b[^>]*>)/,
         '$1<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>',
       );
       const alone = `url("data:image/svg+xml,${encodeURIComponent(styled.replace(/^data:image\/svg\+xml;utf8,/, ''))}")`;
       await page.evaluate(
-        ({ selector, property, alone }) => {
-          const mask = document.querySelector<HTMLElement>(selector)?.style.getPropertyValue(property) ?? '';
+        ({ selector, pseudo, alone }) => {
+          const element = document.querySelector(selector);
+          if (!element) throw new Error(`no ${selector}`);
+          const style = getComputedStyle(element, pseudo);
+          const mask = style.getPropertyValue('--icon');
+          const size = style.width;
+          if (size !== style.height || !/^\d+px$/.test(size)) throw new Error(`${selector}${pseudo}: a box of ${size}`);
           const pair = document.createElement('div');
           pair.id = 'icon-pair';
-          pair.style.cssText = 'position:fixed;inset:0 auto auto 0;z-index:99999;display:flex;background:#fff';
+          pair.style.cssText = 'position:fixed;inset:0 auto auto 0;z-index:99999;display:flex;background:#fff;zoom:3';
           for (const [id, value] of [
             ['drawn', mask],
             ['alone', `${alone} center / contain no-repeat`],
           ]) {
             const box = document.createElement('span');
             box.id = id;
-            box.style.cssText = 'display:block;width:48px;height:48px;margin:8px;background:#000';
+            box.style.cssText = `display:block;width:${size};height:${size};margin:8px;background:#000`;
             box.style.setProperty('--icon', value);
             box.style.setProperty('mask', 'var(--icon)');
             pair.append(box);
           }
           document.body.append(pair);
         },
-        { selector, property, alone },
+        { selector, pseudo, alone },
       );
       const [drawn, reference] = await Promise.all(
         ['#drawn', '#alone'].map(async (id) => (await page.locator(id).screenshot()).toString('base64')),
@@ -247,8 +252,8 @@ test.describe('the main list', () => {
         [drawn, reference],
       );
       expect(differ.same, selector).toBe(true);
-      expect(differ.inked, `${selector} ${property}: the icon alone draws something`).toBeGreaterThan(50);
-      expect(differ.off, `${selector} ${property}`).toBeLessThan(differ.inked / 50);
+      expect(differ.inked, `${selector}: the icon alone draws something`).toBeGreaterThan(50);
+      expect(differ.off, selector).toBeLessThan(differ.inked / 50);
       await page.evaluate(() => document.getElementById('icon-pair')?.remove());
     }
   });

@@ -8,21 +8,20 @@ function rowIconStyles(): string {
   return readFileSync(`${process.cwd()}/src/theme/row-icons.scss`, 'utf8');
 }
 
-/** The SVG text of the sheet that the root's custom property `property` holds. */
-function sheetSvg(property: string): string {
-  const found = new RegExp(`^  ${property}: url\\("data:image/svg\\+xml,([^"]*)"\\);$`, 'm').exec(rowIconStyles());
-  if (!found) throw new Error(`the global styles do not define ${property}`);
+/** The SVG text of the sheet that the root's custom property `--row-icons` holds. */
+function sheetSvg(): string {
+  const found = /^  --row-icons: url\("data:image\/svg\+xml,([^"]*)"\);$/m.exec(rowIconStyles());
+  if (!found) throw new Error('the global styles do not define --row-icons');
   return decodeURIComponent(found[1]);
 }
 
-/** The sheet a mask draws and which of its squares a square box with that mask shows. */
-function squareOf(mask: string): { property: string; square: number } {
-  const found = /^var\((--row-icons-[\w-]+)\) 0 ([\d.]+)% \/ 100% (\d+)% no-repeat$/.exec(mask);
+/** Which tile of the sheet a mask centres on its box, and the size the sheet is drawn at. */
+function tileOf(mask: string): { tile: number; width: number; height: number } {
+  const found = /^var\(--row-icons\) 50% calc\(50% \+ (-?\d+)px\) \/ (\d+)px (\d+)px no-repeat$/.exec(mask);
   if (!found) throw new Error(`not a sheet mask: ${mask}`);
-  // At p%, the sheet's point p% of the way down meets the box's: its top stands p/100 * (boxes - 1) boxes up.
-  const square = (Number(found[2]) / 100) * (Number(found[3]) / 100 - 1);
-  expect(square).toBeCloseTo(Math.round(square), 5);
-  return { property: found[1], square: Math.round(square) };
+  const [down, width, height] = found.slice(1).map(Number);
+  // At calc(50% + d), the sheet's centre lies d below the box's: tile k's centre is (k + 1/2) tiles from the top.
+  return { tile: (height / 2 - down) / width - 0.5, width, height };
 }
 
 /** The ionicon of that name, as the ionicons package ships it (without its data URL prefix). */
@@ -32,28 +31,41 @@ function ionicon(name: string): string {
 }
 
 describe('row icon masks', () => {
-  it('show, in a square box, the square of their sheet that holds the ionicon they name', () => {
-    for (const name of ROW_ICONS) {
-      const { property, square } = squareOf(maskIcon(name));
-      const svg = sheetSvg(property);
-      const cells = [...svg.matchAll(/<svg y='(\d+)' width='512' height='512'(.*?<\/svg>)/g)];
-      expect(svg, name).toMatch(
-        new RegExp(`^<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 ${512 * cells.length}'>`),
-      );
-      const cell = cells.find(([, y]) => Number(y) === square * 512);
-      expect(`<svg${cell?.[2]}`, name).toBe(ionicon(name));
-    }
+  it('centre on their box the tile of the sheet that holds the ionicon they name, at the size of its group', () => {
+    const svg = sheetSvg();
+    const cells = [...svg.matchAll(/<svg x='(\d+)' y='(\d+)' width='(\d+)' height='\3'(.*?<\/svg>)/g)];
+    expect(svg).toMatch(
+      new RegExp(`^<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 ${512 * cells.length}'>`),
+    );
+    expect(ROW_ICONS).toHaveLength(cells.length);
+    const { tile } = ROW_ICON_LISTS;
+    for (const { size, icons } of ROW_ICON_LISTS.groups)
+      for (const name of icons) {
+        const mask = tileOf(maskIcon(name));
+        // One size for the whole sheet wherever it is drawn: 32px tiles.
+        expect([mask.width, mask.height], name).toEqual([32, 32 * cells.length]);
+        const cell = cells.find(([, , y]) => Math.floor(Number(y) / 512) === mask.tile);
+        expect(`<svg${cell?.[4]}`, name).toBe(ionicon(name));
+        // Drawn at its box's size, centred in its tile.
+        const side = (512 * size) / tile;
+        expect(cell?.slice(1, 4).map(Number), name).toEqual([
+          (512 - side) / 2,
+          mask.tile * 512 + (512 - side) / 2,
+          side,
+        ]);
+      }
   });
 
   it('give outline icons the stroke styles they only have inside ion-icon', () => {
-    expect(sheetSvg(squareOf(maskIcon('trash-outline')).property)).toMatch(
+    expect(sheetSvg()).toMatch(
       /^<svg\b[^>]*><style>[^<]*\.ionicon-fill-none\{fill:none\}[^<]*\.ionicon-stroke-width\{stroke-width:32px\}/,
     );
   });
 
-  it('have the early sheets drawn from the start', () => {
-    const early = /body::before \{[^}]*mask-image: ([^;]*);/.exec(rowIconStyles())?.[1];
-    expect(early?.split(', ')).toEqual(ROW_ICON_LISTS.early.map((sheet) => `var(--row-icons-${sheet})`));
+  it('have the sheet drawn from the start, at the size the icons draw it', () => {
+    const early = /body::before \{[^}]*mask: ([^;]*);/.exec(rowIconStyles())?.[1];
+    const { width, height } = tileOf(maskIcon('basket'));
+    expect(early).toBe(`var(--row-icons) 0 0 / ${width}px ${height}px no-repeat`);
   });
 
   it.each([
