@@ -206,23 +206,23 @@ test.describe('the main list', () => {
           const element = document.querySelector(selector);
           if (!element) throw new Error(`no ${selector}`);
           const style = getComputedStyle(element, pseudo);
-          const mask = style.getPropertyValue('--icon');
           const size = style.width;
           if (size !== style.height || !/^\d+px$/.test(size)) throw new Error(`${selector}${pseudo}: a box of ${size}`);
           const pair = document.createElement('div');
           pair.id = 'icon-pair';
           pair.style.cssText = 'position:fixed;inset:0 auto auto 0;z-index:99999;display:flex;background:#fff;zoom:3';
-          for (const [id, value] of [
-            ['drawn', mask],
-            ['alone', `${alone} center / contain no-repeat`],
-          ]) {
-            const box = document.createElement('span');
-            box.id = id;
-            box.style.cssText = `display:block;width:${size};height:${size};margin:8px;background:#000`;
-            box.style.setProperty('--icon', value);
-            box.style.setProperty('mask', 'var(--icon)');
-            pair.append(box);
-          }
+          const box = (id: string): HTMLElement => {
+            const made = document.createElement('span');
+            made.id = id;
+            made.style.cssText = `display:block;width:${size};height:${size};margin:8px;background:#000`;
+            pair.append(made);
+            return made;
+          };
+          // The mask the page's element really has, whichever rule gave it.
+          const drawn = box('drawn');
+          for (const property of ['mask-image', 'mask-size', 'mask-position', 'mask-repeat'])
+            drawn.style.setProperty(property, style.getPropertyValue(property));
+          box('alone').style.setProperty('mask', `${alone} center / contain no-repeat`);
           document.body.append(pair);
         },
         { selector, pseudo, alone },

@@ -1,6 +1,6 @@
 // Writes src/theme/row-icons.scss from src/app/components/list-card/row-icons.json: one SVG holding every row icon,
 // each in a tile of its own (stacked top to bottom in the list's order) and drawn inside its tile at the size its box
-// has on the page, as the custom property `--row-icons` of the root; and an unseen element drawing it from the start.
+// has on the page, as the mask of the elements that draw row icons (and of an unseen one that draws it from the start).
 // Run: node scripts/make-row-icons.mjs   (after changing the list; a unit test fails while the styles are stale)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -37,11 +37,10 @@ const svg =
 writeFileSync(
   join(root, 'src/theme/row-icons.scss'),
   `// Written by scripts/make-row-icons.mjs from src/app/components/list-card/row-icons.json: do not edit.
-:root {
-  // Encoded whole: "#" would end the URL and a quote would end the CSS string.
-  --row-icons: url("data:image/svg+xml,${encodeURIComponent(svg)}");
-}
 
+// The sheet is written here once, not in a custom property: an image reached through var() is parsed again for every
+// element that draws it, and this one's URL is long. Each element gives the place of its tile in \`--icon\`.
+//
 // The browser makes a whole document for each SVG image, synchronously in the first frame that draws it, and lays it
 // out again whenever it is drawn at another size. Drawn unseen from the start, at the one size every icon draws it,
 // the sheet has its document made while the browser waits for the app's scripts.
@@ -54,7 +53,19 @@ body::before {
   height: 1px;
   opacity: 0;
   pointer-events: none;
-  mask: var(--row-icons) 0 0 / ${tile}px ${tile * placed.length}px no-repeat;
+}
+
+body::before,
+.row-icon,
+.row-icon-before::before,
+.row-icon-after::after {
+  // Encoded whole: "#" would end the URL and a quote would end the CSS string. Prefixed only: the build would add
+  // the prefixed one beside the plain one, the URL twice, and the prefixed name is what older WebViews know and what
+  // newer ones take as the same property.
+  -webkit-mask-image: url("data:image/svg+xml,${encodeURIComponent(svg)}");
+  mask-size: ${tile}px ${tile * placed.length}px;
+  mask-repeat: no-repeat;
+  mask-position: var(--icon);
 }
 `,
 );

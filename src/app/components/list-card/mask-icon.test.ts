@@ -8,20 +8,36 @@ function rowIconStyles(): string {
   return readFileSync(`${process.cwd()}/src/theme/row-icons.scss`, 'utf8');
 }
 
-/** The SVG text of the sheet that the root's custom property `--row-icons` holds. */
-function sheetSvg(): string {
-  const found = /^  --row-icons: url\("data:image\/svg\+xml,([^"]*)"\);$/m.exec(rowIconStyles());
-  if (!found) throw new Error('the global styles do not define --row-icons');
-  return decodeURIComponent(found[1]);
+/** The rule of the global styles that gives the elements drawing row icons their sheet. */
+function sheetRule(): { selectors: string[]; body: string } {
+  const found =
+    /^((?:[^\n{]+,\n)*[^\n{]+) \{\n((?:  .*\n)*?  -webkit-mask-image: url\("data:image\/svg\+xml,[^"]*"\);\n(?:  .*\n)*)\}$/m.exec(
+      rowIconStyles(),
+    );
+  if (!found) throw new Error('the global styles give no element the sheet');
+  return { selectors: found[1].split(',\n'), body: found[2] };
 }
 
-/** Which tile of the sheet a mask centres on its box, and the size the sheet is drawn at. */
-function tileOf(mask: string): { tile: number; width: number; height: number } {
-  const found = /^var\(--row-icons\) 50% calc\(50% \+ (-?\d+)px\) \/ (\d+)px (\d+)px no-repeat$/.exec(mask);
-  if (!found) throw new Error(`not a sheet mask: ${mask}`);
-  const [down, width, height] = found.slice(1).map(Number);
+/** The SVG text of the sheet. */
+function sheetSvg(): string {
+  return decodeURIComponent(
+    /-webkit-mask-image: url\("data:image\/svg\+xml,([^"]*)"\);/.exec(sheetRule().body)?.[1] ?? '',
+  );
+}
+
+/** The sheet's size, as the rule draws it. */
+function sheetSize(): { width: number; height: number } {
+  const [width, height] = (/mask-size: (\d+)px (\d+)px;/.exec(sheetRule().body) ?? []).slice(1).map(Number);
+  return { width, height };
+}
+
+/** Which tile of the sheet a place centres on its box. */
+function tileOf(place: string): number {
+  const found = /^50% calc\(50% \+ (-?\d+)px\)$/.exec(place);
+  if (!found) throw new Error(`not a tile's place: ${place}`);
+  const { width, height } = sheetSize();
   // At calc(50% + d), the sheet's centre lies d below the box's: tile k's centre is (k + 1/2) tiles from the top.
-  return { tile: (height / 2 - down) / width - 0.5, width, height };
+  return (height / 2 - Number(found[1])) / width - 0.5;
 }
 
 /** The ionicon of that name, as the ionicons package ships it (without its data URL prefix). */
@@ -38,21 +54,18 @@ describe('row icon masks', () => {
       new RegExp(`^<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 ${512 * cells.length}'>`),
     );
     expect(ROW_ICONS).toHaveLength(cells.length);
+    // One size for the whole sheet wherever it is drawn: 32px tiles.
+    expect(sheetSize()).toEqual({ width: 32, height: 32 * cells.length });
+    expect(sheetRule().body).toMatch(/^  mask-repeat: no-repeat;$/m);
     const { tile } = ROW_ICON_LISTS;
     for (const { size, icons } of ROW_ICON_LISTS.groups)
       for (const name of icons) {
-        const mask = tileOf(maskIcon(name));
-        // One size for the whole sheet wherever it is drawn: 32px tiles.
-        expect([mask.width, mask.height], name).toEqual([32, 32 * cells.length]);
-        const cell = cells.find(([, , y]) => Math.floor(Number(y) / 512) === mask.tile);
+        const place = tileOf(maskIcon(name));
+        const cell = cells.find(([, , y]) => Math.floor(Number(y) / 512) === place);
         expect(`<svg${cell?.[4]}`, name).toBe(ionicon(name));
         // Drawn at its box's size, centred in its tile.
         const side = (512 * size) / tile;
-        expect(cell?.slice(1, 4).map(Number), name).toEqual([
-          (512 - side) / 2,
-          mask.tile * 512 + (512 - side) / 2,
-          side,
-        ]);
+        expect(cell?.slice(1, 4).map(Number), name).toEqual([(512 - side) / 2, place * 512 + (512 - side) / 2, side]);
       }
   });
 
@@ -62,10 +75,15 @@ describe('row icon masks', () => {
     );
   });
 
-  it('have the sheet drawn from the start, at the size the icons draw it', () => {
-    const early = /body::before \{[^}]*mask: ([^;]*);/.exec(rowIconStyles())?.[1];
-    const { width, height } = tileOf(maskIcon('basket'));
-    expect(early).toBe(`var(--row-icons) 0 0 / ${width}px ${height}px no-repeat`);
+  it('are drawn by the row icon classes, placed by --icon, and by an unseen element from the start', () => {
+    expect(sheetRule().selectors).toEqual([
+      'body::before',
+      '.row-icon',
+      '.row-icon-before::before',
+      '.row-icon-after::after',
+    ]);
+    expect(sheetRule().body).toMatch(/^  mask-position: var\(--icon\);$/m);
+    expect(rowIconStyles()).toMatch(/^body::before \{\n  content: '';\n[^}]*  opacity: 0;\n/m);
   });
 
   it.each([
@@ -74,13 +92,14 @@ describe('row icon masks', () => {
     ['an empty name', ''],
     ['a name of the sheets, not of an icon', 'category'],
   ])('draw nothing for %s', (_name, name) => {
-    expect(maskIcon(name)).toBe('none');
+    // The sheet beside the box: its mask lets nothing through.
+    expect(maskIcon(name)).toBe('-64px 0');
   });
 
   it('find every category a parcel may carry, plain and outline', () => {
     for (const name of ['basket', 'build', 'cafe', 'cube', 'desktop', 'mail-open', 'shirt']) {
-      expect(maskIcon(name), name).not.toBe('none');
-      expect(maskIcon(`${name}-outline`), `${name}-outline`).not.toBe('none');
+      expect(maskIcon(name), name).not.toBe(maskIcon(undefined));
+      expect(maskIcon(`${name}-outline`), `${name}-outline`).not.toBe(maskIcon(undefined));
     }
   });
 });
