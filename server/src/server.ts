@@ -41,7 +41,7 @@ export async function startServer(settings: Settings, hooks: ServerHooks = {}): 
   if (!databaseUrl) {
     embedded = await startEmbedded(settings.dataDir, () => undefined);
     databaseUrl = embedded.url;
-    log(`server: embedded PostgreSQL with its files in ${settings.dataDir}`);
+    log(`server: embedded PostgreSQL with its files in ${embedded.files}`);
   }
   const pool = openPool(databaseUrl, 20);
   const applied = await migrate(pool);
