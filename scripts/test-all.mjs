@@ -71,10 +71,11 @@ const testFiles = (dirs) =>
 
 // The sandbox's own suite, the lint guard and the project checks of scripts/ (the Android project) run under
 // node:test; then the backend server's suite, one file at a time, each on a PostgreSQL of its own, so that their
-// databases never start side by side. A file that hangs fails after the time-out instead of holding the run.
+// databases never start side by side. A file that hangs fails after the time-out instead of holding the run, and a
+// file whose set-up failed leaves at once instead of waiting there on the servers its set-up had already opened.
 for (const [label, dirs, extra] of /** @type {const} */ ([
   ['sandbox and project', ['sandbox', 'scripts'], []],
-  ['backend server', ['server/test'], ['--test-concurrency=1', '--test-timeout=300000']],
+  ['backend server', ['server/test'], ['--test-concurrency=1', '--test-timeout=300000', '--test-force-exit']],
 ])) {
   const files = testFiles([...dirs]);
   if (!files.length) continue;
@@ -83,7 +84,8 @@ for (const [label, dirs, extra] of /** @type {const} */ ([
     label,
     suite,
     count(suite.out, /^# pass (\d+)/gm),
-    count(suite.out, /^# fail (\d+)/gm),
+    // A case cut short by its time-out or by its file's end is "cancelled" in node:test's words: it did not pass.
+    count(suite.out, /^# fail (\d+)/gm) + count(suite.out, /^# cancelled (\d+)/gm),
     // A case waiting for an outside service (the rules file needs a Firestore emulator) counts as skipped, not passed.
     count(suite.out, /^# skipped (\d+)/gm),
   );
