@@ -5,6 +5,7 @@ import type pg from 'pg';
 
 import { COURIER_IDS, isDelivered, TrackingResponseData } from './core';
 import { inTransaction, Pool } from './database';
+import { guardQueueCompletions } from './queue-guard';
 import { Registrations } from './registrations';
 import { PushMessage, PushSender } from './sender';
 import { Settings } from './settings';
@@ -110,6 +111,7 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
   const sources = new Sources(settings.sources, settings.sourceTimeoutMs);
   const limiter = new RateLimiter(settings.sourceRatePerS);
   const registrations = new Registrations(pool);
+  guardQueueCompletions();
   const boss = new PgBoss({
     connectionString: options.databaseUrl,
     schema: SCHEMA,
