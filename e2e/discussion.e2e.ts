@@ -38,6 +38,18 @@ function takeRefusedInlineHandlers(app: AppHandle): string[] {
   return refused;
 }
 
+/** True when an inline event handler set on an element of the page runs when its event fires. */
+function inlineHandlerRuns(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const probe = document.createElement('button');
+    probe.setAttribute('onclick', 'window.__inlineRan = true');
+    document.body.append(probe);
+    probe.click();
+    probe.remove();
+    return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
+  });
+}
+
 async function openDiscussionFromMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.locator('ion-menu').getByText('Discussion').click();
@@ -172,8 +184,9 @@ test.describe('discussion board', () => {
     await page.waitForTimeout(300);
 
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
-    // The only policy reports are of the stripped handlers, met while the sanitiser parsed them.
-    expect(takeRefusedInlineHandlers(app).length).toBeGreaterThan(0);
+    // Whether a browser reports the handlers it refused is its own choice; that the page's policy refuses them is
+    // the app's: an inline handler put into the page now, as a sanitiser's miss would, does not run.
+    expect(await inlineHandlerRuns(page)).toBe(false);
     expect(dialogs).toEqual([]);
     await expect(page).toHaveURL(/\/menu\/notification$/);
     expect(scriptErrors(app)).toEqual([]);

@@ -289,16 +289,23 @@ test('the page runs under its Content-Security-Policy: its styles apply, a forei
       .first()
       .evaluate((l) => (l as HTMLLinkElement).media),
   ).toBe('all');
-  await page.evaluate((flag) => {
+  const foreignScript = await page.evaluate((flag) => {
     const inline = document.createElement('script');
     inline.textContent = `window.${flag}=1`;
     document.head.append(inline);
     const foreign = document.createElement('script');
     foreign.src = 'https://scripts.example.net/x.js';
+    const settled = new Promise<string>((done) => {
+      foreign.onload = () => done('loaded');
+      foreign.onerror = () => done('refused');
+    });
     document.head.append(foreign);
+    return settled;
   }, PWNED);
-  await expect.poll(() => app.cspViolations.length).toBe(2);
+  // What the page did, not what the browser chose to report of it: the foreign script never loaded, the inline one
+  // never ran.
+  expect(foreignScript).toBe('refused');
   expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], PWNED)).toBeUndefined();
-  // Seen and checked: the fixture would fail the test on them otherwise.
+  // The browser may report both refusals; they were met on purpose.
   app.cspViolations.length = 0;
 });
