@@ -113,6 +113,14 @@ for (const theme of ['default', 'blue', 'dark']) {
     // The server screen's probes stay in this page: the shared sandbox counts every courier lookup, and other
     // journeys read those counts.
     await page.route('**/fresh-data', (request) => request.fulfill({ status: 503, body: '' }));
+    // The board's placeholders show only until its posts arrive, so a check could meet them or miss them: held
+    // here, they are checked on every run.
+    const held = (url: URL) => url.pathname.endsWith('/notification') && url.searchParams.has('watch');
+    await page.route(held, () => undefined);
+    await app.open('/menu/notification');
+    await expect(page.locator('notification .placeholders')).toBeVisible();
+    expect(await violations(page, 'notification'), 'discussion while loading').toEqual([]);
+    await page.unroute(held);
     for (const { route, area, ready, skipped } of SCREENS) {
       await app.open(route);
       await expect(page.locator(`${area} ${ready}`).first()).toBeVisible();
