@@ -209,3 +209,47 @@ export function numberFor(prefix: string, testInfo: TestInfo, index: number): st
   const run = testInfo.repeatEachIndex * 10 + testInfo.retry;
   return `${prefix}${testInfo.testId.slice(0, 6)}${run > 0 ? `R${run}` : ''}${index}`.toUpperCase();
 }
+
+/** An ionicon of the package as a CSS mask URL, styled as ion-icon styles it inside its shadow root. */
+export function ioniconMask(icon: string): string {
+  const styled = icon.replace(
+    /(<svg\b[^>]*>)/,
+    '$1<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>',
+  );
+  return `url("data:image/svg+xml,${encodeURIComponent(styled.replace(/^data:image\/svg\+xml;utf8,/, ''))}")`;
+}
+
+/**
+ * Compares two elements' pictures, each black ink on white: how many pixels the reference inks and how many differ,
+ * so that a test can tell an icon drawn as the ionicon it names from a garbled one.
+ */
+export async function inkDifference(
+  page: Page,
+  drawn: string,
+  reference: string,
+): Promise<{ inked: number; off: number; same: boolean }> {
+  const [a, b] = await Promise.all(
+    [drawn, reference].map(async (selector) => (await page.locator(selector).screenshot()).toString('base64')),
+  );
+  return page.evaluate(
+    async ([x64, y64]) => {
+      const pixels = async (png: string): Promise<Uint8ClampedArray> => {
+        const image = await createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))]));
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no canvas');
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [x, y] = await Promise.all([pixels(x64), pixels(y64)]);
+      let inked = 0;
+      let off = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        if (y[i] < 128) inked++;
+        if (Math.abs(x[i] - y[i]) > 64) off++;
+      }
+      return { inked, off, same: x.length === y.length };
+    },
+    [a, b],
+  );
+}

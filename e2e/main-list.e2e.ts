@@ -1,7 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import { add, basket, chevronForward, menuSharp, searchSharp, trashOutline } from 'ionicons/icons';
 import { THEME_LIST } from '../src/app/theme/theme-list';
-import { AppHandle, expect, mainList, openMenu, test, waitForLine, screenshot, numberFor } from './fixtures';
+import {
+  AppHandle,
+  expect,
+  inkDifference,
+  ioniconMask,
+  mainList,
+  openMenu,
+  test,
+  waitForLine,
+  screenshot,
+  numberFor,
+} from './fixtures';
 
 /** One entry of the list as earlier versions kept it under the key `tracking`. */
 interface OldEntry {
@@ -196,11 +207,7 @@ test.describe('the main list', () => {
       ['app-main-page .chip.delete', '::before', trashOutline],
     ];
     for (const [selector, pseudo, icon] of icons) {
-      const styled = icon.replace(
-        /(<svg\b[^>]*>)/,
-        '$1<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>',
-      );
-      const alone = `url("data:image/svg+xml,${encodeURIComponent(styled.replace(/^data:image\/svg\+xml;utf8,/, ''))}")`;
+      const alone = ioniconMask(icon);
       await page.evaluate(
         ({ selector, pseudo, alone }) => {
           const element = document.querySelector(selector);
@@ -227,30 +234,7 @@ test.describe('the main list', () => {
         },
         { selector, pseudo, alone },
       );
-      const [drawn, reference] = await Promise.all(
-        ['#drawn', '#alone'].map(async (id) => (await page.locator(id).screenshot()).toString('base64')),
-      );
-      const differ = await page.evaluate(
-        async ([a, b]) => {
-          const pixels = async (png: string): Promise<Uint8ClampedArray> => {
-            const image = await createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))]));
-            const canvas = new OffscreenCanvas(image.width, image.height);
-            const context = canvas.getContext('2d');
-            if (!context) throw new Error('no canvas');
-            context.drawImage(image, 0, 0);
-            return context.getImageData(0, 0, image.width, image.height).data;
-          };
-          const [x, y] = await Promise.all([pixels(a), pixels(b)]);
-          let inked = 0;
-          let off = 0;
-          for (let i = 0; i < x.length; i += 4) {
-            if (y[i] < 128) inked++;
-            if (Math.abs(x[i] - y[i]) > 64) off++;
-          }
-          return { inked, off, same: x.length === y.length };
-        },
-        [drawn, reference],
-      );
+      const differ = await inkDifference(page, '#drawn', '#alone');
       expect(differ.same, selector).toBe(true);
       expect(differ.inked, `${selector}: the icon alone draws something`).toBeGreaterThan(50);
       expect(differ.off, selector).toBeLessThan(differ.inked / 50);

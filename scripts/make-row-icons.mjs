@@ -56,9 +56,9 @@ body::before {
 }
 
 body::before,
-.row-icon,
-.row-icon-before::before,
-.row-icon-after::after {
+.sheet-icon,
+.sheet-icon-before::before,
+.sheet-icon-after::after {
   // Encoded whole: "#" would end the URL and a quote would end the CSS string. Prefixed only: the build would add
   // the prefixed one beside the plain one, the URL twice, and the prefixed name is what older WebViews know and what
   // newer ones take as the same property.

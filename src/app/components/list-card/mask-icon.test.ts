@@ -78,9 +78,9 @@ describe('row icon masks', () => {
   it('are drawn by the row icon classes, placed by --icon, and by an unseen element from the start', () => {
     expect(sheetRule().selectors).toEqual([
       'body::before',
-      '.row-icon',
-      '.row-icon-before::before',
-      '.row-icon-after::after',
+      '.sheet-icon',
+      '.sheet-icon-before::before',
+      '.sheet-icon-after::after',
     ]);
     expect(sheetRule().body).toMatch(/^  mask-position: var\(--icon\);$/m);
     expect(rowIconStyles()).toMatch(/^body::before \{\n  content: '';\n[^}]*  opacity: 0;\n/m);

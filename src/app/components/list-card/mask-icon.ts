@@ -6,7 +6,7 @@ import ROW_ICON_SHEETS from './row-icons.json';
  * box each is drawn in: the global styles hold them all as one SVG, in tiles of one size stacked in this order, each
  * icon drawn inside its tile at its own size (`src/theme/row-icons.scss`, written by `scripts/make-row-icons.mjs` from
  * this list; rerun it after changing the list). An element draws one as the mask over its background: its class
- * `row-icon` (`row-icon-before`, `row-icon-after`: its `::before`, its `::after`) gives it the sheet, and its `--icon`
+ * `sheet-icon` (`sheet-icon-before`, `sheet-icon-after`: its `::before`, its `::after`) gives it the sheet, and its `--icon`
  * the place of the icon's tile. Two hundred rows with seven `ion-icon` elements each would otherwise start fourteen
  * hundred web components, each fetching and parsing its SVG on its own.
  *
