@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { TranslatePipe } from '@ngx-translate/core';
-import { courierCandidates } from '../../couriers/courier-candidates';
 import { LogoPipe } from '../../couriers/logo.pipe';
 import { TypePipe } from '../../couriers/type.pipe';
-import { withoutWhitespace } from '../../couriers/tracking-number';
-
-/** The shortest number any courier of the table gives (Pgeon's six characters); a shorter one is still being typed. */
-export const CANDIDATES_MIN_LENGTH = 6;
+import { offeredCandidates } from './courier-sheet';
 
 /**
  * The couriers a number being typed may belong to, the likeliest first, each a button that picks it. Shows nothing
@@ -88,8 +84,5 @@ export class CourierCandidatesComponent {
   /** A courier id the user picked. */
   readonly picked = output<string>();
 
-  readonly candidates = computed(() => {
-    const number = this.number();
-    return [...withoutWhitespace(number)].length < CANDIDATES_MIN_LENGTH ? [] : courierCandidates(number);
-  });
+  readonly candidates = computed(() => offeredCandidates(this.number()));
 }
