@@ -24,7 +24,7 @@ const S10_ELSEWHERE: readonly string[] = ['poslaju', 'usps', 'brazilianpost', 'j
 // What each piece of evidence is worth. A check digit that adds up on a shape only a count of digits is evidence,
 // but a number of another courier of that length adds up by chance one time in seven (DHL) or eleven (FedEx), so it
 // weighs less than a courier's own leading digits (J&T's twelve digits far outnumber FedEx's here); the
-// specification's guess only breaks ties.
+// guess rules (`courier-guess.ts`) only break ties.
 const FIT_POINTS: Readonly<Record<NumberFormat['fit'], number>> = { own: 40, prefix: 30, shared: 15 };
 const FAMILY_SHAPE = 40;
 const FAMILY_CHECKED = 60;
@@ -54,7 +54,7 @@ function addFamilies(number: string, add: (courier: string, points: number) => v
 /**
  * Up to three couriers a tracking number may belong to, the likeliest first: from its family and check digit (UPU
  * S10 and its country, UPS "1Z", DHL's ten digits modulo 7, FedEx's twelve digits) and from the shapes of each
- * courier's own numbers in the courier table, with the specification's guess as the tie-breaker; couriers equally
+ * courier's own numbers in the courier table, with the guess rules as the tie-breaker; couriers equally
  * likely keep the table's order. Empty when nothing fits. Whitespace is ignored and letters compared in capitals.
  */
 export function courierCandidates(text: string | null | undefined): string[] {
