@@ -138,7 +138,9 @@ test.describe('help while adding a parcel', () => {
     await expect(add.clipboardOffer).toContainText('Add ER927295657MY from the clipboard?');
     await add.numberField.fill('EA312425058HK');
     await expect(add.warning).toBeVisible();
-    await expect(add.suggestion).toHaveText('Looks like Pos Laju');
+    // A whole S10 number: the candidates offer Pos Laju first, and the one-tap chip gives way to them.
+    await expect(add.root.locator('app-courier-candidates .candidate').first()).toHaveText('Pos Laju');
+    await expect(add.suggestion).toHaveCount(0);
     await screenshot(page, 'add-help');
     await add.numberField.fill('');
     await add.clipboardOffer.getByText('Add ER927295657MY from the clipboard?').click();

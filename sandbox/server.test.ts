@@ -7,11 +7,16 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { sandboxEnvironment } from '../src/environments/sandbox-environment';
 import { ALL_COURIERS, CourierId, INDO_COURIERS, INTL_COURIERS, isOneOf } from './fixtures/couriers';
+import { courierSource } from '../src/app/couriers/courier-table';
+import { parseEventDate } from '../src/app/tracking/event-date';
 import { STORIES } from './fixtures/stories';
 import { ESCAPE_NUMBER } from './scenarios';
 import { Sandbox, startSandbox } from './server';
 
 const SLOW_MS = 300;
+/** The moment this suite's sandbox starts, pinned: every story is dated back from it. */
+const EPOCH = Date.UTC(2026, 6, 14, 2, 30);
+const HOUR = 3_600_000;
 let sandbox: Sandbox;
 let appDir: string;
 const env = () => sandboxEnvironment(sandbox.origin, true);
@@ -137,7 +142,7 @@ before(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app shell</title>');
   writeFileSync(join(appDir, 'main.js'), 'console.log(1);');
   writeFileSync(join(appDir, 'sql-wasm.wasm'), Buffer.from([0, 97, 115, 109]));
-  sandbox = await startSandbox({ port: 0, slowMs: SLOW_MS, appDir });
+  sandbox = await startSandbox({ port: 0, slowMs: SLOW_MS, appDir, epoch: EPOCH });
 });
 after(async () => {
   await sandbox.close();
@@ -549,4 +554,59 @@ describe('closing', () => {
     assert.ok(Date.now() - started < 1000);
     assert.equal(await pending, 'aborted');
   });
+});
+
+describe("dates: from the moment the sandbox started, on each source's own clock", () => {
+  /** The timeline as the app reads it: the courier's own normaliser over the answer, each date read as the app does. */
+  async function readByApp(courier: CourierId, number: string): Promise<{ at: number | undefined; date: string }[]> {
+    const res = await lookup(courier, number);
+    assert.equal(res.status, 200);
+    const timeline = courierSource(courier)?.normaliser(await res.json()) ?? [];
+    // A source without a clock of its own is read on the device's: here a device where the story's events happen.
+    const deviceClock = () => STORIES[courier].zone;
+    return timeline.map(({ date }) => ({ date, at: parseEventDate(date, courier, deviceClock) }));
+  }
+
+  for (const courier of ALL_COURIERS) {
+    it(`${courier}: the sample's newest event is hours old, its oldest days`, async () => {
+      const events = await readByApp(courier, STORIES[courier].sample);
+      const newest = events[0]?.at ?? NaN;
+      assert.ok(newest <= EPOCH - HOUR && newest >= EPOCH - 12 * HOUR, `newest ${events[0]?.date}`);
+      const oldest = events[events.length - 1]?.at ?? NaN;
+      assert.ok(oldest >= EPOCH - 8 * 24 * HOUR, `oldest ${events[events.length - 1]?.date}`);
+    });
+  }
+
+  it('dates any other number within the ten days before the start, the same every time', async () => {
+    for (const number of ['GAM000000001', 'GAM000000002', 'GAM123456789', 'GAM987654321']) {
+      const events = await readByApp('gdex', number);
+      const newest = events[0]?.at ?? NaN;
+      assert.ok(newest <= EPOCH - HOUR && newest >= EPOCH - 11 * 24 * HOUR, `${number}: ${events[0]?.date}`);
+      assert.deepEqual(await readByApp('gdex', number), events);
+    }
+  });
+
+  // Read on the app's fixed clocks for these sources (Malaysia, western Indonesia): an event written on UTC's clock
+  // would read hours off.
+  for (const { courier, resolution } of [
+    { courier: 'poslaju', resolution: 1000 },
+    { courier: 'jnt', resolution: 1000 },
+    { courier: 'tiki', resolution: 1000 },
+    { courier: 'jne', resolution: 60_000 },
+  ] as const) {
+    it(`${courier}: an event added through the story control reads as now`, async () => {
+      const number = STORIES[courier].sample;
+      const before = Date.now();
+      const added = await fetch(`${sandbox.origin}/__sandbox/stories/events`, {
+        method: 'POST',
+        body: JSON.stringify({ courier, number, status: 'Arrived at the delivery office', place: 'Ipoh' }),
+      });
+      assert.equal(added.status, 200);
+      const after = Date.now();
+      const [newest] = await readByApp(courier, number);
+      const at = newest?.at ?? NaN;
+      assert.ok(at >= before - resolution && at <= after, `${newest?.date} read as ${new Date(at).toISOString()}`);
+      await fetch(`${sandbox.origin}/__sandbox/stories/events`, { method: 'DELETE' });
+    });
+  }
 });

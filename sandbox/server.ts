@@ -17,6 +17,8 @@ export interface SandboxOptions {
   appDir?: string;
   /** How long the slow scenario keeps its answer back, in milliseconds. */
   slowMs?: number;
+  /** The moment the stories are dated back from, in milliseconds since the epoch; the start of the sandbox if not given. */
+  epoch?: number;
 }
 
 export interface Sandbox {
@@ -83,7 +85,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const host = options.host ?? '127.0.0.1';
   const requests: RecordedRequest[] = [];
   const faults = new FaultControl();
-  const lookups = new Lookups(faults, options.slowMs ?? 12000);
+  const lookups = new Lookups(faults, options.slowMs ?? 12000, options.epoch ?? Date.now());
   const push = newPushChannel();
   const parties: { prefixes: readonly string[]; party: Party }[] = PARTIES.map((module) => ({
     prefixes: module.prefixes,

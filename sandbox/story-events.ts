@@ -1,5 +1,5 @@
-import { ALL_COURIERS } from './fixtures/couriers';
-import { TimelineEvent } from './fixtures/stories';
+import { ALL_COURIERS, CourierId } from './fixtures/couriers';
+import { TimelineEvent, zoneOf } from './fixtures/stories';
 import { json, PartyModule } from './party';
 
 export interface StoryReply {
@@ -8,6 +8,7 @@ export interface StoryReply {
 }
 
 interface Added {
+  zone: number;
   status: string;
   place: string;
   state?: string;
@@ -20,7 +21,8 @@ const keyOf = (courier: string, number: string) => `${courier}\n${number.toUpper
  * Events added to a number's story while the sandbox runs, as a parcel moves on: every later lookup of that number
  * at that courier's source answers them first, newest first, in the source's own shape.
  *
- * `POST /__sandbox/stories/events` with `{"courier", "number", "status", "place"?, "state"?}` adds one event dated now;
+ * `POST /__sandbox/stories/events` with `{"courier", "number", "status", "place"?, "state"?}` adds one event dated now,
+ * written on the courier's own clock as its source writes every other event;
  * `GET` lists what was added; `DELETE` forgets it all.
  */
 export class StoryEvents {
@@ -30,8 +32,8 @@ export class StoryEvents {
   extend(courier: string, number: string, timeline: TimelineEvent[]): TimelineEvent[] {
     const added = this.added.get(keyOf(courier, number));
     if (!added) return timeline;
-    const newest = added.map(({ at, status, place, state }): TimelineEvent =>
-      state === undefined ? { at, status, place } : { at, status, place, state },
+    const newest = added.map(({ at, zone, status, place, state }): TimelineEvent =>
+      state === undefined ? { at, zone, status, place } : { at, zone, status, place, state },
     );
     return [...newest.reverse(), ...timeline];
   }
@@ -40,7 +42,7 @@ export class StoryEvents {
     this.added.clear();
   }
 
-  handle(method: string, path: string, body: string, couriers: readonly string[]): StoryReply | undefined {
+  handle(method: string, path: string, body: string, couriers: readonly CourierId[]): StoryReply | undefined {
     if (path !== '/__sandbox/stories/events') return undefined;
     if (method === 'GET') {
       return { status: 200, body: [...this.added].map(([key, events]) => ({ key, events })) };
@@ -57,18 +59,20 @@ export class StoryEvents {
       wanted = undefined;
     }
     const { courier, number, status, place = '', state } = (wanted ?? {}) as Record<string, unknown>;
-    if (typeof courier !== 'string' || !couriers.includes(courier)) return bad('Unknown courier');
+    const known = couriers.find((id) => id === courier);
+    if (known === undefined) return bad('Unknown courier');
     if (typeof number !== 'string' || number === '') return bad('Expected a number');
     if (typeof status !== 'string' || status === '') return bad('Expected a status');
     if (typeof place !== 'string' || (state !== undefined && typeof state !== 'string')) {
       return bad('Expected place and state as text');
     }
-    const list = this.added.get(keyOf(courier, number)) ?? [];
+    const list = this.added.get(keyOf(known, number)) ?? [];
     // Strictly later than the last one added, so two events added at once keep their order.
     const last = list[list.length - 1]?.at.getTime() ?? 0;
     const at = new Date(Math.max(Date.now(), last + 60_000));
-    list.push(state === undefined ? { status, place, at } : { status, place, state, at });
-    this.added.set(keyOf(courier, number), list);
+    const zone = zoneOf(known);
+    list.push(state === undefined ? { zone, status, place, at } : { zone, status, place, state, at });
+    this.added.set(keyOf(known, number), list);
     return { status: 200, body: { status: 'success', events: list.length } };
   }
 }

@@ -12,15 +12,20 @@ export class Lookups {
   /** Events added to numbers' stories while the sandbox runs (`/__sandbox/stories/events`). */
   readonly stories = new StoryEvents();
 
+  /**
+   * `epoch` is the moment the sandbox started: every story is dated back from it, so a parcel's news is as fresh
+   * on every run as on the first.
+   */
   constructor(
     private readonly faults: FaultControl,
     private readonly slowMs: number,
+    private readonly epoch: number = Date.now(),
   ) {}
 
   /** The answer to a lookup of `number` in `shape`: the fault set for the caller, else the number's scenario. */
   answer(shape: SourceShape, courier: CourierId, number: string, request: SandboxRequest): Reply {
     const ctx = { courier, number };
-    const timelineFor = (c: CourierId, n: string) => this.stories.extend(c, n, storyOf(c, n));
+    const timelineFor = (c: CourierId, n: string) => this.stories.extend(c, n, storyOf(c, n, this.epoch));
     switch (this.faults.scenarioFor(courier, request.headers) ?? scenarioOf(number)) {
       case 'empty':
         return json(200, shape.list([], ctx));
@@ -36,7 +41,7 @@ export class Lookups {
         if (this.flaky.firstLookup(number)) return problem(500, 'Internal Server Error');
         return json(200, shape.list(timelineFor(courier, number), ctx));
       case 'delivered':
-        return json(200, shape.list(deliveredTimeline(courier), ctx));
+        return json(200, shape.list(deliveredTimeline(courier, this.epoch), ctx));
       default:
         return json(200, shape.list(timelineFor(courier, number), ctx));
     }

@@ -20,6 +20,17 @@ export interface CourierEntry {
 /** The app's own logo, for anything that is no courier id of the table. */
 export const DEFAULT_LOGO = 'assets/org.jpg';
 
+/**
+ * A shape the courier's own numbers take (whitespace removed, capital letters). `own`: letters or a length no other
+ * courier of the table shares; `prefix`: a count of digits others share, with the leading digits this courier's
+ * numbers carry; `shared`: only a count of digits, which other couriers' numbers have too. The UPU S10, UPS and the
+ * check-digit families are `CHECK_DIGIT_FAMILIES`' (`check-digits.ts`), not repeated here.
+ */
+export interface NumberFormat {
+  shape: RegExp;
+  fit: 'own' | 'prefix' | 'shared';
+}
+
 interface CourierRow {
   type: string;
   description: string;
@@ -27,12 +38,21 @@ interface CourierRow {
   logo: string;
   /** The one place a courier's source is named: its address, request and normaliser all follow from it. */
   route: CourierRoute;
+  /** The shapes of the courier's own numbers; none for a courier known only by its check-digit family. */
+  formats?: readonly NumberFormat[];
 }
+
+const own = (shape: RegExp): NumberFormat => ({ shape, fit: 'own' });
+const prefix = (shape: RegExp): NumberFormat => ({ shape, fit: 'prefix' });
+const shared = (shape: RegExp): NumberFormat => ({ shape, fit: 'shared' });
+const DIGITS_10 = shared(/^\d{10}$/);
+const DIGITS_12 = shared(/^\d{12}$/);
+const DIGITS_15 = shared(/^\d{15}$/);
 
 const backend = (path: string): CourierRoute => ({ source: 'backend', path });
 const intl = (id: string): CourierRoute => ({ source: 'intl-aggregator', path: id });
-const own = (source: SourceId): CourierRoute => ({ source, path: '' });
-const indo = own('indo-aggregator');
+const direct = (source: SourceId): CourierRoute => ({ source, path: '' });
+const indo = direct('indo-aggregator');
 
 // Order matters: every list getData hands out (about page, server status rows) follows it.
 const ROWS: readonly CourierRow[] = [
@@ -49,15 +69,31 @@ const ROWS: readonly CourierRow[] = [
     trackingNo: '239007236296',
     logo: 'skynet.png',
     route: backend('skynet'),
+    formats: [prefix(/^2\d{11}$/), DIGITS_12],
   },
-  { type: 'abx', description: 'ABX Express', trackingNo: '8304866441', logo: 'abx.png', route: backend('abx') },
-  { type: 'cj', description: 'CJ Express', trackingNo: 'CJMY190529352943R', logo: 'cj.jpg', route: backend('cj') },
+  {
+    type: 'abx',
+    description: 'ABX Express',
+    trackingNo: '8304866441',
+    logo: 'abx.png',
+    route: backend('abx'),
+    formats: [DIGITS_10],
+  },
+  {
+    type: 'cj',
+    description: 'CJ Express',
+    trackingNo: 'CJMY190529352943R',
+    logo: 'cj.jpg',
+    route: backend('cj'),
+    formats: [own(/^CJ[A-Z]{2}\d{10,14}[A-Z]?$/)],
+  },
   {
     type: 'nationwide',
     description: 'Nationwide Express',
     trackingNo: 'N2287342',
     logo: 'nationwide.png',
     route: backend('nationwide'),
+    formats: [own(/^N\d{7}$/)],
   },
   {
     type: 'janio',
@@ -65,6 +101,7 @@ const ROWS: readonly CourierRow[] = [
     trackingNo: 'MYS00260484',
     logo: 'janio.svg',
     route: backend('janio'),
+    formats: [own(/^MYS\d{8}$/)],
   },
   {
     type: 'citylink',
@@ -72,6 +109,7 @@ const ROWS: readonly CourierRow[] = [
     trackingNo: '998000000060011',
     logo: 'citylink.png',
     route: backend('trackingmy/citylink'),
+    formats: [prefix(/^99\d{13}$/), DIGITS_15],
   },
   {
     type: 'lwe',
@@ -79,6 +117,7 @@ const ROWS: readonly CourierRow[] = [
     trackingNo: '156130532001371',
     logo: 'lwe.png',
     route: backend('trackingmy/lwe'),
+    formats: [DIGITS_15],
   },
   {
     type: 'shopee',
@@ -86,8 +125,16 @@ const ROWS: readonly CourierRow[] = [
     trackingNo: 'MY19174190544H',
     logo: 'shopee.jpg',
     route: backend('trackingmy/shopee'),
+    formats: [own(/^MY\d{11}[A-Z]$/), own(/^SPXMY\d{9,12}$/)],
   },
-  { type: 'dhl', description: 'DHL', trackingNo: '6527781120', logo: 'dhl.jpg', route: backend('trackingmy/dhl') },
+  {
+    type: 'dhl',
+    description: 'DHL',
+    trackingNo: '6527781120',
+    logo: 'dhl.jpg',
+    route: backend('trackingmy/dhl'),
+    formats: [DIGITS_10],
+  },
   // The logo file keeps the courier's old key "dhleco"; the id everything else uses is dhl-ecommerce.
   {
     type: 'dhl-ecommerce',
@@ -95,6 +142,7 @@ const ROWS: readonly CourierRow[] = [
     trackingNo: '5920700020641500',
     logo: 'dhleco.png',
     route: backend('trackingmy/dhl-ecommerce'),
+    formats: [prefix(/^5\d{15}$/), shared(/^\d{16}$/)],
   },
   {
     type: 'lineclear',
@@ -102,14 +150,23 @@ const ROWS: readonly CourierRow[] = [
     trackingNo: 'W1000016469890',
     logo: 'lineclear.png',
     route: backend('trackingmy/lineclear'),
+    formats: [own(/^W\d{13}$/)],
   },
-  { type: 'tnt', description: 'TnT', trackingNo: '537908818', logo: 'tnt.png', route: backend('trackingmy/tnt') },
+  {
+    type: 'tnt',
+    description: 'TnT',
+    trackingNo: '537908818',
+    logo: 'tnt.png',
+    route: backend('trackingmy/tnt'),
+    formats: [own(/^\d{9}$/)],
+  },
   {
     type: 'fedex',
     description: 'FedEx',
     trackingNo: '776220250078',
     logo: 'fedex.png',
     route: backend('trackingmy/fedex'),
+    formats: [DIGITS_12],
   },
   {
     type: 'ninjavan',
@@ -117,6 +174,7 @@ const ROWS: readonly CourierRow[] = [
     trackingNo: 'SPE6138474075',
     logo: 'ninjavan.png',
     route: backend('trackingmy/ninjavan'),
+    formats: [own(/^SPE\d{10}$/), own(/^NVMY[A-Z0-9]{6,16}$/)],
   },
   {
     type: 'pgeon',
@@ -124,49 +182,96 @@ const ROWS: readonly CourierRow[] = [
     trackingNo: 'CP9MGH',
     logo: 'pgeon.png',
     route: backend('trackingmy/pgeon'),
+    formats: [own(/^(?=[A-Z]*\d)(?=\d*[A-Z])[A-Z\d]{6}$/)],
   },
   {
     type: 'jnt',
     description: 'J&T Express',
     trackingNo: '600027794508',
     logo: 'jnt.jpg',
-    route: own('jnt'),
+    route: direct('jnt'),
+    formats: [prefix(/^6\d{11}$/), DIGITS_12],
   },
-  { type: 'gdex', description: 'GDEX', trackingNo: 'GAM005340487', logo: 'gdex.png', route: own('gdex') },
+  {
+    type: 'gdex',
+    description: 'GDEX',
+    trackingNo: 'GAM005340487',
+    logo: 'gdex.png',
+    route: direct('gdex'),
+    formats: [own(/^GA[A-Z]\d{9}$/), own(/^MY\d{11}$/)],
+  },
   {
     type: 'airpak',
     description: 'Airpak',
     trackingNo: '60001316664',
     logo: 'airpak.png',
-    route: own('airpak'),
+    route: direct('airpak'),
+    formats: [own(/^\d{11}$/)],
   },
   {
     type: 'posindonesia',
     description: 'Pos Indonesia',
     trackingNo: 'RR056522541ID',
     logo: 'posindonesia.jpg',
-    route: own('posindonesia'),
+    route: direct('posindonesia'),
   },
-  { type: 'jne', description: 'JNE', trackingNo: 'UPGCT00113953919', logo: 'jne.png', route: own('jne') },
-  { type: 'tiki', description: 'TIKI Indonesia', trackingNo: '030198242949', logo: 'tiki.png', route: indo },
+  {
+    type: 'jne',
+    description: 'JNE',
+    trackingNo: 'UPGCT00113953919',
+    logo: 'jne.png',
+    route: direct('jne'),
+    formats: [own(/^[A-Z]{4,5}\d{10,12}$/), shared(/^\d{16}$/)],
+  },
+  {
+    type: 'tiki',
+    description: 'TIKI Indonesia',
+    trackingNo: '030198242949',
+    logo: 'tiki.png',
+    route: indo,
+    formats: [prefix(/^0[1-9]\d{10}$/), DIGITS_12],
+  },
   {
     type: 'sicepat',
     description: 'Sicepat Indonesia',
     trackingNo: '000090225764',
     logo: 'sicepat.png',
     route: indo,
+    formats: [prefix(/^00\d{10}$/), DIGITS_12],
   },
-  { type: 'wahana', description: 'Wahana', trackingNo: 'AVS10965', logo: 'wahana.png', route: indo },
-  { type: 'lion', description: 'Lion Parcel', trackingNo: '98-19-3904750', logo: 'lion.png', route: indo },
+  {
+    type: 'wahana',
+    description: 'Wahana',
+    trackingNo: 'AVS10965',
+    logo: 'wahana.png',
+    route: indo,
+    formats: [own(/^[A-Z]{3}\d{5}$/)],
+  },
+  {
+    type: 'lion',
+    description: 'Lion Parcel',
+    trackingNo: '98-19-3904750',
+    logo: 'lion.png',
+    route: indo,
+    formats: [own(/^\d{2}-\d{2}-\d{7}$/)],
+  },
   {
     type: 'usps',
     description: 'US Postal Service (USPS)',
     trackingNo: 'LX683282246US',
     logo: 'usps.jpg',
     route: intl('usps'),
+    formats: [own(/^9[2-5]\d{20}$/)],
   },
   { type: 'ups', description: 'UPS', trackingNo: '1Z034A1Y0453329142', logo: 'ups.jpg', route: intl('ups') },
-  { type: 'aramex', description: 'Aramex', trackingNo: '1823263282', logo: 'aramex.png', route: intl('aramex') },
+  {
+    type: 'aramex',
+    description: 'Aramex',
+    trackingNo: '1823263282',
+    logo: 'aramex.png',
+    route: intl('aramex'),
+    formats: [DIGITS_10],
+  },
   {
     type: 'brazilianpost',
     description: 'Brazilian Post (Correios)',
@@ -195,6 +300,11 @@ export const COURIER_IDS: readonly string[] = ROWS.map((row) => row.type);
 export const LOGO_FILES: Readonly<Record<string, string>> = Object.fromEntries(ROWS.map((row) => [row.type, row.logo]));
 
 const ROW_OF: ReadonlyMap<string, CourierRow> = new Map(ROWS.map((row) => [row.type, row]));
+
+/** The shapes of each courier's own numbers, keyed by courier id, in table order. */
+export const NUMBER_FORMATS: ReadonlyMap<string, readonly NumberFormat[]> = new Map(
+  ROWS.map((row) => [row.type, row.formats ?? []]),
+);
 
 /** Where each courier is asked, keyed by courier id, in table order. */
 export const COURIER_ROUTES: ReadonlyMap<string, CourierRoute> = new Map(ROWS.map((row) => [row.type, row.route]));

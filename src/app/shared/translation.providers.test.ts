@@ -156,6 +156,7 @@ const ADD_HELP_TEXTS: [string, string, string][] = [
   ['SCAN_HELP.RECENT', 'Recently used', 'Digunakan baru-baru ini'],
   ['SCAN_HELP.ALL', 'All couriers', 'Semua kurier'],
   ['SCAN_HELP.NONE', 'No courier matches your search', 'Tiada kurier yang sepadan dengan carian anda'],
+  ['SCAN_HELP.CANDIDATES', 'Couriers this number fits', 'Kurier yang sepadan dengan nombor ini'],
 ];
 
 /** Texts the app adds beside the given ones (messages and accessible names of later screens), in both tables. */

@@ -28,7 +28,7 @@ import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { FakeOverlayController } from '../../testing/overlays';
 import { settle } from '../../testing/settle';
 import { FirstScreen } from '../../shared/first-screen';
-import { ScanData } from '../../tracking/models';
+import { ScanData, TrackingResponseData } from '../../tracking/models';
 import { DataProcessService } from '../../tracking/data-process.service';
 import { MainPage, PullEvent } from './main-page.page';
 import { MainPageModule } from './main-page.module';
@@ -51,6 +51,7 @@ async function setUp({
   clipboardFails = false,
   readyNow = true,
   engine = new FaultSqlEngine(),
+  timelines = {} as Record<string, TrackingResponseData[]>,
 } = {}) {
   TestBed.resetTestingModule();
   const log: string[] = [];
@@ -110,7 +111,7 @@ async function setUp({
         useValue: {
           listRowLookup: (scan: ScanData) => ({
             host: 'backend',
-            send: () => (lookedUp.push(scan.trackingNo), Promise.resolve(undefined)),
+            send: () => (lookedUp.push(scan.trackingNo), Promise.resolve(timelines[scan.trackingNo])),
           }),
         },
       },
@@ -212,6 +213,39 @@ describe('MainPage', () => {
       await search(text);
       expect(page.hasData()).toBe(found.length > 0);
       if (found.length > 0) expect(shown()).toEqual(found);
+    });
+
+    describe('over what the cards show', () => {
+      const timelines = {
+        EA312425059HK: [
+          { date: '05 Mar 2024, 06:52:34 PM', status: 'Item out for delivery', location: 'PPL Johor Bahru' },
+        ],
+        '600027794508': [{ date: '2024-09-24 09:10:00', status: 'Arrival at hub', location: 'Butterworth' }],
+      };
+      const TABLES = {
+        en: { GLANCE: { STATUS: { OUT_FOR_DELIVERY: 'Out for delivery', IN_TRANSIT: 'In transit' } } },
+        mys: { GLANCE: { STATUS: { OUT_FOR_DELIVERY: 'Dalam penghantaran', IN_TRANSIT: 'Dalam perjalanan' } } },
+      };
+
+      it.each([
+        { lang: 'en', text: 'pos laju', found: ['EA312425059HK'] },
+        { lang: 'en', text: 'j&t', found: ['630017521235', '600027794508'] },
+        { lang: 'en', text: 'out for', found: ['EA312425059HK'] },
+        { lang: 'en', text: 'BUTTERWORTH', found: ['600027794508'] },
+        { lang: 'en', text: 'in transit', found: ['600027794508'] },
+        { lang: 'mys', text: 'dalam perjalanan', found: ['600027794508'] },
+        { lang: 'mys', text: 'penghantaran', found: ['EA312425059HK'] },
+        { lang: 'mys', text: 'in transit', found: [] },
+      ])('in $lang, "$text" finds the cards that show it', async ({ lang, text, found }) => {
+        const { page, shown, search } = await setUp({ timelines });
+        const translate = TestBed.inject(TranslateService);
+        translate.setTranslation(lang, { ...TEXTS, ...TABLES[lang as 'en' | 'mys'] });
+        translate.use(lang);
+        await vi.waitFor(() => expect(page.busy()).toBe(false));
+        await search(text);
+        expect(page.hasData()).toBe(found.length > 0);
+        if (found.length > 0) expect(shown()).toEqual(found);
+      });
     });
 
     it('clearing the search brings back the full list', async () => {

@@ -20,7 +20,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { PLAIN_STATUS_LABEL, PlainStatus, groupByStatus, storedPlainStatus } from '../../couriers/plain-status';
+import { findCourier } from '../../couriers/courier-table';
 import { afterPaint } from '../../shared/after-paint';
+import { COURIER_TABLE } from '../../shared/app-env';
 import { APP_EXIT, BACK_BUTTON, BackButtonSubscription, CLICK_FEEDBACK, CLIPBOARD, DEVICE } from '../../platform/ports';
 import { COLOR_LIST, followLanguage } from '../../shared/screen';
 import { LangService } from '../../shared/lang.service';
@@ -29,6 +31,7 @@ import { ConnectivityService } from '../../shared/connectivity.service';
 import { fadeElement, fadeInOut } from '../../shared/fade-in-out.animation';
 import { FirstScreen } from '../../shared/first-screen';
 import { ListViewPrefsService } from '../../shared/list-view-prefs.service';
+import { CardTexts, searchCards } from '../../tracking/card-search';
 import { ScanData } from '../../tracking/models';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { TrackingRecord } from '../../tracking/tracking-record';
@@ -103,6 +106,7 @@ export class MainPage implements OnInit, OnDestroy {
   private readonly lastLookups = inject(LastLookupsService);
   private readonly prefs = inject(ListViewPrefsService);
   private readonly clock = inject(ClockService);
+  private readonly table = inject(COURIER_TABLE);
 
   private readonly rowLookups = inject(RowLookupsService);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -352,16 +356,28 @@ export class MainPage implements OnInit, OnDestroy {
   async filterItems(event: SearchInputEvent): Promise<void> {
     const text = event.detail.value ?? '';
     const seq = ++this.shownSeq;
-    const list =
-      text !== ''
-        ? await this.store.findByTrackingNoOrTitle(text)
-        : await firstValueFrom(this.store.getAllTrackingList());
+    const all = await firstValueFrom(this.store.getAllTrackingList());
+    const list = text !== '' ? searchCards(all, text, (record) => this.cardTexts(record)) : all;
     if (seq !== this.shownSeq) return;
     this.searched.set(text);
     const tokenWas = this.refresh();
     this.checkDisplay(list);
     // After an odd number of pulls the search sets the token back: a change of it, so the rows shown look again.
     if (tokenWas !== this.refresh()) this.rowLookups.refresh(this.inOrder(list), this.visibleRows());
+  }
+
+  /** What a record's card shows, for the search: as its row last heard it, the plain status in the current language. */
+  private cardTexts(record: TrackingRecord): CardTexts {
+    const { info, plain } = this.rowLookups.state(record)().view;
+    return {
+      trackingNo: record.trackingNo,
+      description: record.description,
+      type: record.type,
+      courierName: findCourier(record.type, this.table)?.description,
+      plainStatus: plain && this.langService.getLanguage(PLAIN_STATUS_LABEL[plain]),
+      eventText: info.lastItem,
+      eventPlace: info.lastLoc,
+    };
   }
 
   /** Every row shown looks again; the indicator closes after a second whether or not they have answered. */

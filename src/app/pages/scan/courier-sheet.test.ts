@@ -1,6 +1,6 @@
 import { buildTrackingTable } from '../../couriers/courier-table';
 import { sandboxEnvironment } from '../../../environments/sandbox-environment';
-import { sheetSections, suggestedCourier, withRecentPick } from './courier-sheet';
+import { sheetSections, suggestedCourier, typingSuggestion, withRecentPick } from './courier-sheet';
 import { courierChoices } from '../../couriers/scan-form';
 
 const CHOICES = courierChoices(buildTrackingTable(sandboxEnvironment('http://127.0.0.1:9999', true)));
@@ -66,8 +66,18 @@ describe('the suggestion while typing', () => {
     ['the J&T sample', '600027794508', '', 'jnt'],
     ['already chosen', 'ER123456789MY', 'poslaju', undefined],
     ['another courier chosen', 'ER123456789MY', 'gdex', 'poslaju'],
-    ['no rule fits', '8304866441', '', undefined],
+    ["no rule fits, but DHL's check digit adds up", '8304866441', '', 'dhl'],
+    ['the candidates, not the guess: the Sky Net sample', '239007236296', '', 'skynet'],
+    ['nothing fits', 'ZZ12345678', '', undefined],
   ])('%s: %s', (_name, typed, chosen, expected) => {
     expect(suggestedCourier(typed, chosen)).toBe(expected);
+  });
+
+  it.each([
+    ['half typed: the guess offers its courier', 'er123 my45', 'poslaju'],
+    ['whole: the candidates hold the offer', '239007236296', undefined],
+    ['no candidate fits: the guess again', 'ABXSHX12345', 'abx'],
+  ])('the one-tap chip, %s (%s)', (_name, typed, expected) => {
+    expect(typingSuggestion(typed, '')).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { courierCandidates } from '../../couriers/courier-candidates';
 import { guessCourier } from '../../couriers/courier-guess';
 import type { CourierChoice } from '../../couriers/scan-form';
 import { withoutWhitespace } from '../../couriers/tracking-number';
@@ -8,14 +9,28 @@ export const RECENT_COURIERS = 3;
 /** A typed number shorter than this (blanks aside) is too short for a guess worth offering. */
 export const SUGGEST_MIN_LENGTH = 8;
 
+/** The shortest number any courier of the table gives (Pgeon's six characters); a shorter one is still being typed. */
+export const CANDIDATES_MIN_LENGTH = 6;
+
+/** The couriers offered for a number being typed, the likeliest first; none while it is shorter than any courier's. */
+export function offeredCandidates(trackingNo: string): string[] {
+  return [...withoutWhitespace(trackingNo)].length < CANDIDATES_MIN_LENGTH ? [] : courierCandidates(trackingNo);
+}
+
 /**
- * The courier the guess rules give for a number being typed, offered while it differs from the one chosen; undefined
- * for a number still too short, one no rule fits, or one whose courier is chosen already.
+ * The courier a number being typed most likely belongs to, offered while it differs from the one chosen: the first
+ * of its candidates, else what the guess rules give (they answer a number still half typed); undefined for a number
+ * still too short, one nothing fits, or one whose courier is chosen already.
  */
 export function suggestedCourier(trackingNo: string, chosen: string): string | undefined {
   if ([...withoutWhitespace(trackingNo)].length < SUGGEST_MIN_LENGTH) return undefined;
-  const guess = guessCourier(trackingNo);
-  return guess !== chosen ? guess : undefined;
+  const likeliest = offeredCandidates(trackingNo)[0] ?? guessCourier(trackingNo);
+  return likeliest !== chosen ? likeliest : undefined;
+}
+
+/** The one-tap suggestion under the number field, only while no candidates are offered: they hold it already. */
+export function typingSuggestion(trackingNo: string, chosen: string): string | undefined {
+  return offeredCandidates(trackingNo).length > 0 ? undefined : suggestedCourier(trackingNo, chosen);
 }
 
 /** The user's picks, latest first, with `type` moved to the front and no more than the sheet shows. */

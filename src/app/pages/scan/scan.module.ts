@@ -17,6 +17,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LogoPipe } from '../../couriers/logo.pipe';
 import { TypePipe } from '../../couriers/type.pipe';
+import { CourierCandidatesComponent } from './courier-candidates.component';
 import { CourierSheetComponent } from './courier-sheet.component';
 import { ScanPageRoutingModule } from './scan-routing.module';
 import { ScanPage } from './scan.page';
@@ -41,6 +42,7 @@ import { ScanPage } from './scan.page';
     TranslatePipe,
     LogoPipe,
     TypePipe,
+    CourierCandidatesComponent,
   ],
   declarations: [ScanPage, CourierSheetComponent],
   providers: [ModalController],

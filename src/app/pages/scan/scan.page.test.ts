@@ -370,6 +370,31 @@ describe('ScanPage', () => {
       await vi.waitFor(async () => expect(await t.kv.get(RECENT_COURIERS_KEY)).toEqual(['poslaju']));
     });
 
+    it('offers the couriers a typed number fits, likeliest first; a tap picks one as the sheet does', async () => {
+      const t = await setUp();
+      const offered = () =>
+        Array.from(t.element.querySelectorAll<HTMLElement>('app-courier-candidates .candidate')).map((b) => [
+          b.textContent?.trim(),
+          b.getAttribute('aria-pressed'),
+        ]);
+      t.page.trackingNo.set('23900');
+      await t.settle();
+      expect(offered()).toEqual([]);
+      // The guess reads Sky Net's sample as J&T; the candidates put Sky Net first.
+      t.page.trackingNo.set('239007236296');
+      await t.settle();
+      expect(offered()).toEqual([
+        ['Sky Net Express', 'false'],
+        ['J&T Express', 'false'],
+        ['FedEx', 'false'],
+      ]);
+      t.element.querySelector<HTMLElement>('app-courier-candidates .candidate')?.click();
+      await t.settle();
+      expect([t.page.type(), t.page.getDummyNo()]).toEqual(['skynet', 'ex: 239007236296']);
+      expect(offered()[0]).toEqual(['Sky Net Express', 'true']);
+      await vi.waitFor(async () => expect(await t.kv.get(RECENT_COURIERS_KEY)).toEqual(['skynet']));
+    });
+
     it('gives the sheet the suggested courier and the latest picks, latest first', async () => {
       const t = await setUp();
       for (const [i, type] of ['gdex', 'citylink'].entries()) {

@@ -37,7 +37,7 @@ import { SubjectService } from '../../shared/subject.service';
 import { LangService } from '../../shared/lang.service';
 import { SqliteDbService } from '../../store/sqlite-db.service';
 import { TrackingWriterService } from '../../tracking/tracking-writer.service';
-import { suggestedCourier } from './courier-sheet';
+import { suggestedCourier, typingSuggestion } from './courier-sheet';
 import { COURIER_CHOSEN, CourierSheetComponent } from './courier-sheet.component';
 import { IncomingNumbersService } from './incoming-numbers.service';
 import { RecentCouriersService } from './recent-couriers.service';
@@ -96,8 +96,8 @@ export class ScanPage implements OnDestroy {
   readonly ready = computed(() => isComplete({ trackingNo: this.trackingNo(), type: this.type() }));
   /** The number's check digit does not add up: a warning only, Save and Track stay as they are. */
   readonly mistyped = computed(() => checkDigitVerdict(this.trackingNo(), this.type())?.valid === false);
-  /** The courier the number being typed looks like, while it is not the chosen one. */
-  readonly suggestion = computed(() => suggestedCourier(this.trackingNo(), this.type()));
+  /** The courier the number being typed looks like, while it is not the chosen one and no candidates are offered. */
+  readonly suggestion = computed(() => typingSuggestion(this.trackingNo(), this.type()));
   /** A number on the clipboard offered for the field; undefined while none is. */
   readonly clipboardOffer = signal<string | undefined>(undefined);
 
