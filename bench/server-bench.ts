@@ -10,7 +10,7 @@ import { startSandbox } from '../sandbox/server';
 import { migrate, openPool } from '../server/src/database';
 import { startServer } from '../server/src/server';
 import { readSettings } from '../server/src/settings';
-import { pushToken, testDatabase, until } from '../server/test/helpers';
+import { logSink, pushToken, testDatabase, until } from '../server/test/helpers';
 import { ended, spawnServer, stopServer } from '../server/test/processes';
 
 const ROOT = join(__dirname, '..');
@@ -110,11 +110,11 @@ function cpuMeter(groups: Record<string, () => number[]>) {
 async function main(): Promise<void> {
   const sandbox = await startSandbox({ port: 0 });
   const db = await testDatabase();
-  const pool = openPool(db.url, 4);
+  const pool = openPool(db.url, { max: 4 });
   await migrate(pool);
   const web = await startServer(
     readSettings({ DATABASE_URL: db.url, SANDBOX_ORIGIN: sandbox.origin, SERVER_PORT: '0', SERVER_ROLE: 'web' }),
-    { log: () => undefined },
+    { logDestination: logSink() },
   );
   const api = `${web.origin}/api/v2/track`;
 
@@ -170,6 +170,7 @@ async function main(): Promise<void> {
         DATABASE_URL: db.url,
         SANDBOX_ORIGIN: origin,
         SERVER_ROLE: 'worker',
+        SERVER_PORT: '0',
         POLL_INTERVAL_S: '3600',
         POLL_TICK_MS: '200',
         SOURCE_RATE_PER_S: '100000',
@@ -236,6 +237,7 @@ async function main(): Promise<void> {
     DATABASE_URL: db.url,
     SANDBOX_ORIGIN: sandbox.origin,
     SERVER_ROLE: 'worker',
+    SERVER_PORT: '0',
     POLL_INTERVAL_S: '60',
     POLL_TICK_MS: '1000',
   });
@@ -296,6 +298,7 @@ async function main(): Promise<void> {
       DATABASE_URL: db.url,
       SANDBOX_ORIGIN: sandbox.origin,
       SERVER_ROLE: 'worker',
+      SERVER_PORT: '0',
       POLL_INTERVAL_S: '3600',
       POLL_TICK_MS: '200',
       POLL_LEASE_S: '5',

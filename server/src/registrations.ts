@@ -1,12 +1,24 @@
+import type { PoolClient } from 'pg';
+
 import { inTransaction, Pool } from './database';
 import type { TrackingUploadData } from './core';
+
+/** A save that would make one token follow more parcels than the bound allows; nothing of it is kept. */
+export class ParcelBoundError extends Error {
+  constructor(readonly bound: number) {
+    super(`One push token may follow at most ${bound} parcels`);
+  }
+}
 
 /**
  * The write side's storage: a registration per token, tracking number and courier, and a parcel per tracking number
  * and courier for as long as anyone follows it.
  */
 export class Registrations {
-  constructor(private readonly pool: Pool) {}
+  constructor(
+    private readonly pool: Pool,
+    private readonly parcelsPerToken = Number.POSITIVE_INFINITY,
+  ) {}
 
   /** Saves each upload (again: the newest title wins) and starts following its parcel. Empty tokens are skipped. */
   async save(uploads: readonly TrackingUploadData[]): Promise<number> {
@@ -15,7 +27,9 @@ export class Registrations {
     // One statement per table, however long the list: a bulk of a thousand is two round trips.
     const numbers = kept.map((u) => u.trackingNumber);
     const couriers = kept.map((u) => u.type);
+    const tokens = kept.map((u) => u.fcmToken);
     await inTransaction(this.pool, async (client) => {
+      if (Number.isFinite(this.parcelsPerToken)) await this.checkBound(client, tokens, numbers, couriers);
       // Parcels first, in a fixed order, so a deletion racing with this save cannot leave a registration whose parcel
       // is gone: both lock the parcel row.
       await client.query(
@@ -31,10 +45,34 @@ export class Registrations {
          ORDER BY t, n, c, i DESC
          ON CONFLICT (token, tracking_number, courier)
          DO UPDATE SET description = EXCLUDED.description, app_version = EXCLUDED.app_version, registered_at = now()`,
-        [kept.map((u) => u.fcmToken), numbers, couriers, kept.map((u) => u.description), kept.map((u) => u.appVersion)],
+        [tokens, numbers, couriers, kept.map((u) => u.description), kept.map((u) => u.appVersion)],
       );
     });
     return kept.length;
+  }
+
+  /**
+   * Refuses a save after which a token would follow more parcels than the bound. Saves of one token take turns (a
+   * lock per token for the transaction), so two at once cannot both pass under the bound and together exceed it.
+   */
+  private async checkBound(
+    client: PoolClient,
+    tokens: readonly string[],
+    numbers: readonly string[],
+    couriers: readonly string[],
+  ): Promise<void> {
+    await client.query(
+      'SELECT pg_advisory_xact_lock(hashtext(t)) FROM (SELECT DISTINCT t FROM unnest($1::text[]) AS t ORDER BY t) s',
+      [tokens],
+    );
+    const { rows } = await client.query<{ n: number }>(
+      `SELECT u.t, count(*)::int + coalesce((SELECT count(*) FROM registration r WHERE r.token = u.t), 0)::int AS n
+       FROM (SELECT DISTINCT t, n, c FROM unnest($1::text[], $2::text[], $3::text[]) AS x(t, n, c)) u
+       WHERE NOT EXISTS (SELECT 1 FROM registration r WHERE r.token = u.t AND r.tracking_number = u.n AND r.courier = u.c)
+       GROUP BY u.t HAVING count(*) + coalesce((SELECT count(*) FROM registration r WHERE r.token = u.t), 0) > $4`,
+      [tokens, numbers, couriers, this.parcelsPerToken],
+    );
+    if (rows.length > 0) throw new ParcelBoundError(this.parcelsPerToken);
   }
 
   /** Forgets one number of a token, whatever its courier. */

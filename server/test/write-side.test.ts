@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { migrate, openPool, Pool } from '../src/database';
-import { buildHttp, LIMITS } from '../src/http';
+import { UPLOAD_LIMITS as LIMITS } from '../src/core';
 import { appClient } from './app-client';
-import { testDatabase } from './helpers';
+import { testDatabase, writeSideOver } from './helpers';
 
 let db: Awaited<ReturnType<typeof testDatabase>>;
 let pool: Pool;
@@ -16,10 +16,10 @@ before(async () => {
   db = await testDatabase();
   pool = openPool(db.url);
   await migrate(pool);
-  const http = buildHttp({ pool, corsOrigin: '*' });
-  origin = await http.listen({ port: 0, host: '127.0.0.1' });
+  const http = await writeSideOver(pool, { WRITE_RATE_PER_MIN: '100000' });
+  origin = http.origin;
   client = appClient(`${origin}/api/v2`);
-  close = () => http.close();
+  close = http.close;
 });
 
 after(async () => {
