@@ -22,6 +22,7 @@ export interface HttpOptions {
   /** False on a worker: only the health, readiness and metrics paths are served. */
   writeSide: boolean;
   corsOrigin: string;
+  trustProxy: boolean | number | string;
   /** Base URL answering the backend's lookup paths, `GET /api/v2/track/<courier>/...`; undefined: 404 here. */
   lookupUpstream?: string;
   lookupTimeoutMs: number;
@@ -79,6 +80,7 @@ function corsOrigins(setting: string): string | string[] {
 export async function buildHttp(options: HttpOptions): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: options.logger as FastifyBaseLogger,
+    trustProxy: options.trustProxy,
     bodyLimit: UPLOAD_LIMITS.saveBodyBytes,
     // A body is what the app sends or it is refused: no type coercion, no silently dropped members.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },

@@ -103,6 +103,7 @@ export async function startServer(settings: Settings, hooks: ServerHooks = {}): 
     readiness,
     writeSide: settings.role !== 'worker',
     corsOrigin: settings.corsOrigin,
+    trustProxy: settings.trustProxy,
     lookupUpstream: settings.lookupUpstream,
     lookupTimeoutMs: settings.lookupTimeoutMs,
     writeRatePerMin: settings.writeRatePerMin,

@@ -191,6 +191,11 @@ export const TEXT_SETTINGS = [
   { env: 'FCM_PROJECT_ID', default: '', about: 'the project of `FCM_ENDPOINT`' },
   { env: 'FCM_ACCESS_TOKEN', default: '', about: 'bearer token for `FCM_ENDPOINT`; none: one made per process' },
   { env: 'SANDBOX_ORIGIN', default: 'http://127.0.0.1:8787', about: 'the sandbox, started when nothing answers' },
+  {
+    env: 'TRUST_PROXY',
+    default: '',
+    about: 'proxies whose `X-Forwarded-For` names the client: `true`, a hop count or addresses; none: no proxy',
+  },
   { env: 'CORS_ORIGIN', default: '*', about: 'origins allowed to call the write side (comma-separated)' },
   { env: 'LOG_LEVEL', default: 'info', about: "the log's level (`debug`, `info`, `warn`, `error`, `silent`)" },
 ] as const;
@@ -211,6 +216,8 @@ export interface Settings extends NumberSettings {
   lookupUpstream: string | undefined;
   push: PushSettings;
   corsOrigin: string;
+  /** Fastify's `trustProxy`: the rate limit counts per client address, which a proxy would otherwise hide. */
+  trustProxy: boolean | number | string;
   logLevel: string;
 }
 
@@ -265,6 +272,12 @@ const REQUIRED_IN_PRODUCTION = [
   ['FCM_CREDENTIALS_FILE', "the FCM service account (without it pushes would go to the sandbox's FCM)"],
 ] as const;
 
+function trustProxyOf(text: string): boolean | number | string {
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  return /^\d+$/.test(text) ? Number(text) : text;
+}
+
 /** The server's settings from its environment variables, each checked once (README, "The backend server"). */
 export function readSettings(env: Env = process.env): Settings {
   const production = env['NODE_ENV'] === 'production';
@@ -297,6 +310,7 @@ export function readSettings(env: Env = process.env): Settings {
     lookupUpstream: env['LOOKUP_UPSTREAM'] || (sourcesFile ? undefined : `${sandboxOrigin}/api/v2`),
     push: pushFrom(env, sandboxOrigin),
     corsOrigin: env['CORS_ORIGIN'] || '*',
+    trustProxy: trustProxyOf(env['TRUST_PROXY'] ?? ''),
     logLevel: env['LOG_LEVEL'] || 'info',
   };
 }

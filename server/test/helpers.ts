@@ -93,6 +93,7 @@ export async function writeSideOver(pool: Pool, env: Record<string, string> = {}
     readiness: async () => ({ ready: true, checks: {} }),
     writeSide: true,
     corsOrigin: settings.corsOrigin,
+    trustProxy: settings.trustProxy,
     lookupTimeoutMs: settings.lookupTimeoutMs,
     writeRatePerMin: settings.writeRatePerMin,
     parcelsPerToken: settings.parcelsPerToken,

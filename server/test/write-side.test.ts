@@ -167,6 +167,22 @@ describe('bodies the write side refuses', () => {
       status: 400,
       message: /5000/,
     },
+    ...(['trackingNumber', 'type', 'description', 'fcmToken', 'appVersion'] as const).flatMap((member) =>
+      ['\u0000', '\n', '\u001b', '\u007f'].map((char) => ({
+        name: `${JSON.stringify(char)} in ${member}`,
+        path: 'save',
+        body: JSON.stringify({ ...good, [member]: `A${char}B` }),
+        status: 400,
+        message: new RegExp(`${member} must match pattern`),
+      })),
+    ),
+    {
+      name: 'a NUL in a bulk item',
+      path: 'bulk',
+      body: JSON.stringify([good, { ...good, trackingNumber: 'ER\u00002MY' }]),
+      status: 400,
+      message: /body\/1\/trackingNumber/,
+    },
     {
       name: 'a save over its size',
       path: 'save',
