@@ -80,7 +80,11 @@ function corsOrigins(setting: string): string | string[] {
 export async function buildHttp(options: HttpOptions): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: options.logger as FastifyBaseLogger,
-    trustProxy: options.trustProxy,
+    // A hop count trusts that many proxies in front of the server.
+    trustProxy:
+      typeof options.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (options.trustProxy as number)
+        : options.trustProxy,
     bodyLimit: UPLOAD_LIMITS.saveBodyBytes,
     // A body is what the app sends or it is refused: no type coercion, no silently dropped members.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
