@@ -56,7 +56,7 @@ const inside = (client: pg.PoolClient) => ({
   db: { executeSql: (text: string, values: unknown[]) => client.query(text, values) },
 });
 
-function messageFor(
+export function messageFor(
   token: string,
   parcel: { tracking_number: string; courier: string },
   description: string,
