@@ -10,7 +10,7 @@ import { startSandbox } from '../sandbox/server';
 import { migrate, openPool } from '../server/src/database';
 import { startServer } from '../server/src/server';
 import { readSettings } from '../server/src/settings';
-import { logSink, pushToken, testDatabase, until } from '../server/test/helpers';
+import { pushToken, testDatabase, until } from '../server/test/helpers';
 import { ended, spawnServer, stopServer } from '../server/test/processes';
 
 const ROOT = join(__dirname, '..');
@@ -113,8 +113,16 @@ async function main(): Promise<void> {
   const pool = openPool(db.url, { max: 4 });
   await migrate(pool);
   const web = await startServer(
-    readSettings({ DATABASE_URL: db.url, SANDBOX_ORIGIN: sandbox.origin, SERVER_PORT: '0', SERVER_ROLE: 'web' }),
-    { logDestination: logSink() },
+    readSettings({
+      DATABASE_URL: db.url,
+      SANDBOX_ORIGIN: sandbox.origin,
+      SERVER_PORT: '0',
+      SERVER_ROLE: 'web',
+      // The bench is one client writing as fast as it can: the per-client limit would measure itself.
+      WRITE_RATE_PER_MIN: '100000000',
+    }),
+    // Every request logged as in production, the lines written nowhere.
+    { logDestination: { write: () => undefined } },
   );
   const api = `${web.origin}/api/v2/track`;
 
