@@ -52,8 +52,10 @@ async function main(): Promise<void> {
   process.on('uncaughtException', (error) => fail(logger, `uncaught: ${error.stack ?? error.message}`));
   process.on('unhandledRejection', (reason) => fail(logger, `unhandled rejection: ${String(reason)}`));
   try {
-    if (settings.sandboxSources) {
-      logger.warn('no SOURCES_FILE: the sandbox answers for every source and for FCM (development only)');
+    // Development only (production refuses them): each said once, so a typo in a setting does not go unnoticed.
+    for (const fallback of settings.fallbacks) logger.warn(`no ${fallback}`);
+    const sandboxFcm = settings.push.kind === 'http-v1' && settings.push.endpoint === settings.sandboxOrigin;
+    if (settings.sandboxSources || sandboxFcm) {
       await ensureSandbox(settings.sandboxOrigin, logger);
     }
     const server = await startServer(settings, { logger });

@@ -215,6 +215,8 @@ export interface Settings extends NumberSettings {
   /** Where the lookup paths of the backend (`GET /api/v2/track/<courier>/...`) are answered; undefined: not here. */
   lookupUpstream: string | undefined;
   push: PushSettings;
+  /** The settings missing here whose part the sandbox (or an embedded database) plays: said at start. */
+  fallbacks: string[];
   corsOrigin: string;
   /** Fastify's `trustProxy`: the rate limit counts per client address, which a proxy would otherwise hide. */
   trustProxy: boolean | number | string;
@@ -309,6 +311,7 @@ export function readSettings(env: Env = process.env): Settings {
     sandboxOrigin,
     lookupUpstream: env['LOOKUP_UPSTREAM'] || (sourcesFile ? undefined : `${sandboxOrigin}/api/v2`),
     push: pushFrom(env, sandboxOrigin),
+    fallbacks: REQUIRED_IN_PRODUCTION.filter(([name]) => !env[name]).map(([name, what]) => `${name}: ${what}`),
     corsOrigin: env['CORS_ORIGIN'] || '*',
     trustProxy: trustProxyOf(env['TRUST_PROXY'] ?? ''),
     logLevel: env['LOG_LEVEL'] || 'info',
