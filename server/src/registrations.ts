@@ -1,5 +1,3 @@
-import type { PoolClient } from 'pg';
-
 import { inTransaction, Pool } from './database';
 import type { TrackingUploadData } from './core';
 
@@ -28,51 +26,45 @@ export class Registrations {
     const numbers = kept.map((u) => u.trackingNumber);
     const couriers = kept.map((u) => u.type);
     const tokens = kept.map((u) => u.fcmToken);
+    const bound = Number.isFinite(this.parcelsPerToken) ? this.parcelsPerToken : null;
     await inTransaction(this.pool, async (client) => {
-      if (Number.isFinite(this.parcelsPerToken)) await this.checkBound(client, tokens, numbers, couriers);
       // Parcels first, in a fixed order, so a deletion racing with this save cannot leave a registration whose parcel
-      // is gone: both lock the parcel row.
+      // is gone: both lock the parcel row. The same statement makes saves of one token take turns (a lock per token
+      // for the transaction), so that the next statement, which reads afresh, counts what an earlier one committed:
+      // two saves at once cannot both pass under the bound and together exceed it.
       await client.query(
-        `INSERT INTO parcel (tracking_number, courier)
-         SELECT DISTINCT n, c FROM unnest($1::text[], $2::text[]) AS u(n, c) ORDER BY n, c
+        `WITH turn AS (
+           SELECT count(pg_advisory_xact_lock(hashtext(t))) AS taken
+           FROM (SELECT DISTINCT t FROM unnest($3::text[]) AS t WHERE $4::boolean ORDER BY t) s
+         )
+         INSERT INTO parcel (tracking_number, courier)
+         SELECT DISTINCT n, c FROM unnest($1::text[], $2::text[]) AS u(n, c), turn ORDER BY n, c
          ON CONFLICT (tracking_number, courier) DO UPDATE SET tracking_number = EXCLUDED.tracking_number`,
-        [numbers, couriers],
+        [numbers, couriers, tokens, bound !== null],
       );
-      await client.query(
-        `INSERT INTO registration (token, tracking_number, courier, description, app_version)
-         SELECT DISTINCT ON (t, n, c) t, n, c, d, v
-         FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[]) WITH ORDINALITY AS u(t, n, c, d, v, i)
-         ORDER BY t, n, c, i DESC
+      // Nothing is written when a token would follow more parcels than the bound; every other save writes or
+      // updates each row, so no row back means the bound refused it.
+      const { rowCount } = await client.query(
+        `WITH incoming AS (
+           SELECT DISTINCT ON (t, n, c) t, n, c, d, v
+           FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[]) WITH ORDINALITY AS u(t, n, c, d, v, i)
+           ORDER BY t, n, c, i DESC
+         ), over AS (
+           SELECT i.t FROM incoming i
+           WHERE $6::int IS NOT NULL AND NOT EXISTS (
+             SELECT 1 FROM registration r WHERE r.token = i.t AND r.tracking_number = i.n AND r.courier = i.c)
+           GROUP BY i.t
+           HAVING count(*) + (SELECT count(*) FROM registration r WHERE r.token = i.t) > $6::int
+         )
+         INSERT INTO registration (token, tracking_number, courier, description, app_version)
+         SELECT t, n, c, d, v FROM incoming WHERE NOT EXISTS (SELECT 1 FROM over)
          ON CONFLICT (token, tracking_number, courier)
          DO UPDATE SET description = EXCLUDED.description, app_version = EXCLUDED.app_version, registered_at = now()`,
-        [tokens, numbers, couriers, kept.map((u) => u.description), kept.map((u) => u.appVersion)],
+        [tokens, numbers, couriers, kept.map((u) => u.description), kept.map((u) => u.appVersion), bound],
       );
+      if (rowCount === 0 && bound !== null) throw new ParcelBoundError(bound);
     });
     return kept.length;
-  }
-
-  /**
-   * Refuses a save after which a token would follow more parcels than the bound. Saves of one token take turns (a
-   * lock per token for the transaction), so two at once cannot both pass under the bound and together exceed it.
-   */
-  private async checkBound(
-    client: PoolClient,
-    tokens: readonly string[],
-    numbers: readonly string[],
-    couriers: readonly string[],
-  ): Promise<void> {
-    await client.query(
-      'SELECT pg_advisory_xact_lock(hashtext(t)) FROM (SELECT DISTINCT t FROM unnest($1::text[]) AS t ORDER BY t) s',
-      [tokens],
-    );
-    const { rows } = await client.query<{ n: number }>(
-      `SELECT u.t, count(*)::int + coalesce((SELECT count(*) FROM registration r WHERE r.token = u.t), 0)::int AS n
-       FROM (SELECT DISTINCT t, n, c FROM unnest($1::text[], $2::text[], $3::text[]) AS x(t, n, c)) u
-       WHERE NOT EXISTS (SELECT 1 FROM registration r WHERE r.token = u.t AND r.tracking_number = u.n AND r.courier = u.c)
-       GROUP BY u.t HAVING count(*) + coalesce((SELECT count(*) FROM registration r WHERE r.token = u.t), 0) > $4`,
-      [tokens, numbers, couriers, this.parcelsPerToken],
-    );
-    if (rows.length > 0) throw new ParcelBoundError(this.parcelsPerToken);
   }
 
   /** Forgets one number of a token, whatever its courier. */

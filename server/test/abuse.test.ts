@@ -110,6 +110,20 @@ describe('limits of one client and of one token', () => {
     assert.equal((await call('POST', '/api/v2/track/save', upload('B6MY'), client)).status, 200, 'room again');
   });
 
+  it('holds the bound when saves of one token arrive at once', async () => {
+    const client = from();
+    const statuses = await Promise.all(
+      Array.from(
+        { length: 3 * BOUND },
+        async (_, i) => (await call('POST', '/api/v2/track/save', upload(`RACE${i}MY`, 'race-token'), client)).status,
+      ),
+    );
+    assert.equal(statuses.filter((s) => s === 200).length, BOUND);
+    assert.equal(statuses.filter((s) => s === 409).length, 2 * BOUND);
+    const { rows } = await pool.query("SELECT count(*)::int AS n FROM registration WHERE token = 'race-token'");
+    assert.equal(rows[0].n, BOUND);
+  });
+
   it('never wrote the token into its log', () => {
     assert.ok(sink.lines.length > 0);
     assert.ok(!sink.text().includes(TOKEN), 'the token is in the log');
