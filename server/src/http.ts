@@ -80,6 +80,8 @@ function corsOrigins(setting: string): string | string[] {
 export async function buildHttp(options: HttpOptions): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: options.logger as FastifyBaseLogger,
+    // One line per request, written once it is answered (below), instead of Fastify's two.
+    disableRequestLogging: true,
     // A hop count trusts that many proxies in front of the server.
     trustProxy:
       typeof options.trustProxy === 'number'
@@ -97,6 +99,10 @@ export async function buildHttp(options: HttpOptions): Promise<FastifyInstance> 
   const registrations = new Registrations(options.pool, options.parcelsPerToken);
 
   app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+      'request answered',
+    );
     options.metrics.http.observe(
       { method: request.method, route: request.routeOptions.url ?? 'unmatched', status: String(reply.statusCode) },
       reply.elapsedTime / 1000,

@@ -143,6 +143,12 @@ export const NUMBER_SETTINGS = {
     about: 'how long a stop waits for polls and pushes under way',
   },
   poolMax: { env: 'DATABASE_POOL_MAX', default: 20, min: 1, about: 'database connections per process' },
+  queuePoolMax: {
+    env: 'QUEUE_POOL_MAX',
+    default: 4,
+    min: 1,
+    about: "the queue's own database connections per worker process",
+  },
   connectTimeoutMs: {
     env: 'DATABASE_CONNECT_TIMEOUT_MS',
     default: 10_000,

@@ -113,7 +113,7 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
   const boss = new PgBoss({
     connectionString: options.databaseUrl,
     schema: SCHEMA,
-    max: 4,
+    max: settings.queuePoolMax,
     maintenanceIntervalSeconds: settings.maintenanceIntervalS,
     monitorStateIntervalSeconds: settings.maintenanceIntervalS,
     schedule: false,
