@@ -81,6 +81,7 @@ module.exports = tseslint.config(
       '.angular/**',
       'android/**',
       'out-tsc/**',
+      'server/dist/**',
       'coverage/**',
       'reports/**',
       '.stryker-tmp/**',

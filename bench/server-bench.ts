@@ -110,11 +110,19 @@ function cpuMeter(groups: Record<string, () => number[]>) {
 async function main(): Promise<void> {
   const sandbox = await startSandbox({ port: 0 });
   const db = await testDatabase();
-  const pool = openPool(db.url, 4);
+  const pool = openPool(db.url, { max: 4 });
   await migrate(pool);
   const web = await startServer(
-    readSettings({ DATABASE_URL: db.url, SANDBOX_ORIGIN: sandbox.origin, SERVER_PORT: '0', SERVER_ROLE: 'web' }),
-    { log: () => undefined },
+    readSettings({
+      DATABASE_URL: db.url,
+      SANDBOX_ORIGIN: sandbox.origin,
+      SERVER_PORT: '0',
+      SERVER_ROLE: 'web',
+      // The bench is one client writing as fast as it can: the per-client limit would measure itself.
+      WRITE_RATE_PER_MIN: '100000000',
+    }),
+    // Every request logged as in production, the lines written nowhere.
+    { logDestination: { write: () => undefined } },
   );
   const api = `${web.origin}/api/v2/track`;
 
@@ -170,6 +178,7 @@ async function main(): Promise<void> {
         DATABASE_URL: db.url,
         SANDBOX_ORIGIN: origin,
         SERVER_ROLE: 'worker',
+        SERVER_PORT: '0',
         POLL_INTERVAL_S: '3600',
         POLL_TICK_MS: '200',
         SOURCE_RATE_PER_S: '100000',
@@ -236,6 +245,7 @@ async function main(): Promise<void> {
     DATABASE_URL: db.url,
     SANDBOX_ORIGIN: sandbox.origin,
     SERVER_ROLE: 'worker',
+    SERVER_PORT: '0',
     POLL_INTERVAL_S: '60',
     POLL_TICK_MS: '1000',
   });
@@ -296,6 +306,7 @@ async function main(): Promise<void> {
       DATABASE_URL: db.url,
       SANDBOX_ORIGIN: sandbox.origin,
       SERVER_ROLE: 'worker',
+      SERVER_PORT: '0',
       POLL_INTERVAL_S: '3600',
       POLL_TICK_MS: '200',
       POLL_LEASE_S: '5',

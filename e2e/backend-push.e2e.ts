@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { startServer, RunningServer } from '../server/src/server';
 import { readSettings } from '../server/src/settings';
-import { testDatabase } from '../server/test/helpers';
+import { logSink, testDatabase } from '../server/test/helpers';
 import { expect, pickInCourierSheet, test } from './fixtures';
 
 interface Accepted {
@@ -26,7 +26,7 @@ test.beforeAll(async () => {
       POLL_INTERVAL_S: '3600',
       POLL_TICK_MS: '3600000',
     }),
-    { log: () => undefined },
+    { logDestination: logSink() },
   );
 });
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { isRecord } from './body';
+import { TrackingUploadData, uploadProblem } from '../src/app/cloud/backend-contract';
 
 /** One tracking number a device follows, as the backend keeps it. */
 export interface Registration {
@@ -14,22 +14,17 @@ export interface Registration {
 
 export type Upload = Omit<Registration, 'updatedAt'>;
 
-const MEMBERS = ['trackingNumber', 'type', 'description', 'fcmToken', 'appVersion'] as const;
-
-/** The upload member that is missing or no text, or the upload itself when all five are texts. */
-export function readUpload(value: unknown): Upload | { missing: string } {
-  if (!isRecord(value)) return { missing: 'an object' };
-  for (const member of MEMBERS) {
-    if (typeof value[member] !== 'string') return { missing: member };
-  }
-  const trackingNumber = value['trackingNumber'] as string;
-  if (trackingNumber === '') return { missing: 'trackingNumber' };
+/** The upload itself, or why it is not one: the rules of the backend's own schema, from the one contract. */
+export function readUpload(value: unknown): Upload | { problem: string } {
+  const problem = uploadProblem(value);
+  if (problem !== undefined) return { problem };
+  const upload = value as TrackingUploadData;
   return {
-    trackingNumber,
-    type: value['type'] as string,
-    description: value['description'] as string,
-    fcmToken: value['fcmToken'] as string,
-    appVersion: value['appVersion'] as string,
+    trackingNumber: upload.trackingNumber,
+    type: upload.type,
+    description: upload.description,
+    fcmToken: upload.fcmToken,
+    appVersion: upload.appVersion,
   };
 }
 

@@ -17,7 +17,7 @@ class BackendWrites implements Party {
       const [first, second, third] = tail(request, TRACK);
       if (method === 'POST' && first === 'save' && second === undefined) {
         const upload = readUpload(body.fields);
-        if ('missing' in upload) return problem(400, `Expected ${upload.missing} as text`);
+        if ('problem' in upload) return problem(400, upload.problem);
         if (scenarioOf(upload.trackingNumber) === 'error') return problem(500, 'Internal Server Error');
         this.registrations.save([upload]);
         return json(200, { status: 'success', message: 'Tracking number registered', data: upload });
@@ -27,7 +27,7 @@ class BackendWrites implements Party {
         const uploads: Upload[] = [];
         for (const [index, item] of body.fields.entries()) {
           const upload = readUpload(item);
-          if ('missing' in upload) return problem(400, `Item ${index}: expected ${upload.missing} as text`);
+          if ('problem' in upload) return problem(400, `Item ${index}: ${upload.problem}`);
           uploads.push(upload);
         }
         this.registrations.save(uploads);

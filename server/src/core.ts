@@ -10,4 +10,12 @@ export { isDelivered } from '../../src/app/couriers/delivered';
 export type { TrackingResponseData } from '../../src/app/tracking/models';
 export type { Environment } from '../../src/environments/environment.model';
 export { sandboxEnvironment } from '../../src/environments/sandbox-environment';
-export type { TrackingUploadData } from '../../src/app/cloud/ocean.service';
+export type { ParcelMessageData, TrackingUploadData } from '../../src/app/cloud/backend-contract';
+export {
+  BULK_SCHEMA,
+  PARCEL_MESSAGE_DATA_SCHEMA,
+  parcelMessageData,
+  PRINTABLE_PATTERN,
+  UPLOAD_LIMITS,
+  UPLOAD_SCHEMA,
+} from '../../src/app/cloud/backend-contract';

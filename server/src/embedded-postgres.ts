@@ -13,12 +13,23 @@ export interface EmbeddedDatabase {
   url: string;
   /** The cluster's folder: `dataDir`'s own, or one under the system folder when the database's user cannot reach it. */
   files: string;
+  /** The database process's id while it runs. */
+  pid(): number | undefined;
   /** Stops the database process; `start` brings it back on the same files and port. */
   stop(): Promise<void>;
   start(): Promise<void>;
 }
 
+/** How the server keeps its own database up: started again after its process ended by itself. */
+export interface RestartOptions {
+  /** The first wait before a start again; it doubles after each start that fails, up to a minute. */
+  delayMs: number;
+  log: (line: string) => void;
+}
+
 export interface EmbeddedOptions {
+  /** When set, a database process that ends without being asked to is started again. */
+  restart?: RestartOptions;
   /**
    * Where the binaries and the cluster go when the database's own user cannot reach the package or `dataDir` (a clone
    * under a folder only root may enter). Only used as root.
@@ -26,7 +37,7 @@ export interface EmbeddedOptions {
   systemDir?: string;
 }
 
-/** The folder root's copies go to unless `EMBEDDED_PG_SYSTEM_DIR` says otherwise. */
+/** The folder root's copies go to unless the caller names another (the server's `EMBEDDED_PG_SYSTEM_DIR`). */
 export const DEFAULT_SYSTEM_DIR = '/var/lib/zaverta-server';
 
 const run = promisify(execFile);
@@ -180,7 +191,7 @@ export async function startEmbedded(
   log: (line: string) => void,
   options: EmbeddedOptions = {},
 ): Promise<EmbeddedDatabase> {
-  const systemDir = options.systemDir ?? process.env['EMBEDDED_PG_SYSTEM_DIR'] ?? DEFAULT_SYSTEM_DIR;
+  const systemDir = options.systemDir ?? DEFAULT_SYSTEM_DIR;
   const account = await databaseAccount();
   let native = packagedNative();
   await linkLibraries(native);
@@ -216,11 +227,12 @@ export async function startEmbedded(
   } else {
     password = (await readFile(secretFile, 'utf8')).trim();
   }
+  await takeOverDataFolder(cluster, log);
   // A free port can be taken by another process between the look and the bind; PostgreSQL then stops, so a start
   // that fails is tried again on another port.
   for (let attempt = 1; ; attempt += 1) {
     const port = await freePort();
-    const server = new PostgresProcess(native, cluster, port, account, log);
+    const server = new PostgresProcess(native, cluster, port, account, log, options.restart);
     try {
       await withDeadline(server.start(), START_DEADLINE_MS);
     } catch (error) {
@@ -232,6 +244,7 @@ export async function startEmbedded(
     return {
       url: `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`,
       files: cluster,
+      pid: () => server.pid(),
       stop: () => server.stop(),
       start: () => withDeadline(server.start(), START_DEADLINE_MS),
     };
@@ -311,9 +324,15 @@ function stopAllOnExit(): void {
   });
 }
 
-/** One PostgreSQL server process on the cluster, started again by `start` after a `stop` or after it died. */
+/**
+ * One PostgreSQL server process on the cluster, started again by `start` after a `stop` or after it died. With
+ * `restart`, a process that ends without being asked to (killed, crashed) is started again on the same files and
+ * port, waiting longer after each start that fails; `stop` ends that watch until the next `start`.
+ */
 class PostgresProcess {
   private child: ChildProcess | undefined;
+  private watching = false;
+  private retry: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly native: string,
@@ -321,9 +340,19 @@ class PostgresProcess {
     private readonly port: number,
     private readonly account: Account | undefined,
     private readonly log: (line: string) => void,
+    private readonly restart?: RestartOptions,
   ) {}
 
-  start(): Promise<void> {
+  async start(): Promise<void> {
+    this.watching = !!this.restart;
+    await this.spawn();
+  }
+
+  pid(): number | undefined {
+    return this.alive() ? this.child?.pid : undefined;
+  }
+
+  private spawn(): Promise<void> {
     if (this.alive()) return Promise.resolve();
     stopAllOnExit();
     return new Promise((done, fail) => {
@@ -366,14 +395,36 @@ class PostgresProcess {
       });
       child.once('exit', (code, signal) => {
         running.delete(child);
-        if (!ready)
+        if (!ready) {
           fail(new Error(`the embedded database stopped while starting (${signal ?? `exit ${code}`}): ${said.trim()}`));
+          return;
+        }
+        if (this.watching && this.child === child && this.restart) {
+          this.restart.log(`embedded database: its process ended (${signal ?? `code ${code}`}), starting it again`);
+          this.again(this.restart.delayMs);
+        }
       });
     });
   }
 
+  private again(delay: number): void {
+    this.retry = setTimeout(() => {
+      if (!this.watching || !this.restart) return;
+      withDeadline(this.spawn(), START_DEADLINE_MS).then(
+        () => this.restart?.log('embedded database: started again'),
+        (error: unknown) => {
+          this.restart?.log(`embedded database: start again failed (${String(error)}), next try in ${delay * 2} ms`);
+          this.again(Math.min(delay * 2, 60_000));
+        },
+      );
+    }, delay);
+    this.retry.unref();
+  }
+
   /** A server whose process has gone already is stopped at once; a live one is shut down fast and waited for. */
   async stop(): Promise<void> {
+    this.watching = false;
+    clearTimeout(this.retry);
     const child = this.child;
     this.child = undefined;
     if (!child || child.exitCode !== null || child.signalCode !== null) return;
@@ -387,6 +438,56 @@ class PostgresProcess {
   private alive(): boolean {
     const child = this.child;
     return !!child && child.exitCode === null && child.signalCode === null;
+  }
+}
+
+/**
+ * A start after a crash finds the last run's `postmaster.pid`. When its process is gone the file is stale and is
+ * removed; when it is a PostgreSQL still running on these files (its server was killed and left it behind), it is
+ * asked to stop and the folder is taken over. Anything else holding the folder is an error naming it.
+ */
+async function takeOverDataFolder(databaseDir: string, log: (line: string) => void): Promise<void> {
+  const pidFile = join(databaseDir, 'postmaster.pid');
+  let lines: string[];
+  try {
+    lines = (await readFile(pidFile, 'utf8')).split('\n');
+  } catch {
+    return;
+  }
+  const pid = Number(lines[0]);
+  if (!Number.isInteger(pid) || pid <= 0 || !alive(pid) || !isPostgresOf(pid, databaseDir)) {
+    log(`embedded database: removing the stale postmaster.pid of process ${lines[0]}`);
+    await rm(pidFile, { force: true });
+    return;
+  }
+  log(`embedded database: process ${pid} of an earlier run still holds ${databaseDir}; stopping it`);
+  process.kill(pid, 'SIGINT');
+  const end = Date.now() + STOP_DEADLINE_MS;
+  while (alive(pid)) {
+    if (Date.now() > end) {
+      throw new Error(`the database folder ${databaseDir} is held by process ${pid}, which did not stop`);
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it lives, under another user.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** True when `pid` is a PostgreSQL server whose data folder is `databaseDir` (a reused pid is something else). */
+function isPostgresOf(pid: number, databaseDir: string): boolean {
+  try {
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    return /postgres$/.test(args[0] ?? '') && args.includes(databaseDir);
+  } catch {
+    return false;
   }
 }
 

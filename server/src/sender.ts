@@ -36,6 +36,7 @@ export class HttpV1Sender implements PushSender {
     private readonly endpoint: string,
     private readonly projectId: string,
     private readonly accessToken: () => Promise<string>,
+    private readonly timeoutMs = 10_000,
   ) {}
 
   async send(message: PushMessage): Promise<SendOutcome> {
@@ -46,7 +47,7 @@ export class HttpV1Sender implements PushSender {
         method: 'POST',
         headers: { Authorization: `Bearer ${await this.accessToken()}`, 'Content-Type': 'application/json' },
         body: JSON.stringify({ message }),
-        signal: AbortSignal.timeout(10_000),
+        signal: AbortSignal.timeout(this.timeoutMs),
       });
     } catch (error) {
       return { kind: 'retry', reason: error instanceof Error ? error.name : 'network' };

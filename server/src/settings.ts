@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { Environment, sandboxEnvironment } from './core';
+import { DEFAULT_SYSTEM_DIR } from './embedded-postgres';
 
 /** Where the sources are and what they ask for: the source part of the app's deployment settings. */
 export type SourceSettings = Pick<
@@ -46,60 +47,223 @@ export type PushSettings =
   /** The FCM HTTP v1 protocol spoken directly to `endpoint` (the sandbox's stand-in of FCM). */
   | { kind: 'http-v1'; endpoint: string; projectId: string; accessToken: string };
 
-export interface Settings {
-  port: number;
+interface NumberSetting {
+  env: string;
+  default: number;
+  min: number;
+  about: string;
+}
+
+/**
+ * Every number an operator may tune, with its default: the one list the server reads and the README's table shows.
+ * A default of -1 is worked out from other settings (see `about`).
+ */
+export const NUMBER_SETTINGS = {
+  port: { env: 'SERVER_PORT', default: 8080, min: 0, about: 'port of the HTTP side (0: any free port)' },
+  pollIntervalS: { env: 'POLL_INTERVAL_S', default: 900, min: 1, about: 'seconds between two polls of a parcel' },
+  tickMs: {
+    env: 'POLL_TICK_MS',
+    default: -1,
+    min: 50,
+    about: 'how often a worker looks for due parcels (default: a quarter of the poll interval, at most 5000)',
+  },
+  claimBatch: { env: 'POLL_CLAIM_BATCH', default: 500, min: 1, about: 'due parcels claimed in one transaction' },
+  claimPerTick: {
+    env: 'POLL_CLAIM_PER_TICK',
+    default: 5000,
+    min: 1,
+    about: 'due parcels claimed in one tick; a backlog is worked off over several',
+  },
+  pollLeaseS: {
+    env: 'POLL_LEASE_S',
+    default: 60,
+    min: 1,
+    about: 'how long a claimed poll may take before another worker takes it over',
+  },
+  deliveredStopDays: {
+    env: 'DELIVERED_STOP_DAYS',
+    default: 3,
+    min: 0,
+    about: 'a delivered parcel is polled this many days more, then no more',
+  },
+  sourceConcurrency: {
+    env: 'SOURCE_CONCURRENCY',
+    default: 8,
+    min: 1,
+    about: 'requests in flight per courier source and worker process',
+  },
+  sourceRatePerS: {
+    env: 'SOURCE_RATE_PER_S',
+    default: 20,
+    min: 0.01,
+    about: 'requests started per second per courier source and worker process',
+  },
+  sourceTimeoutMs: { env: 'SOURCE_TIMEOUT_MS', default: 10_000, min: 1, about: 'how long a source may take' },
+  lookupTimeoutMs: {
+    env: 'LOOKUP_TIMEOUT_MS',
+    default: 10_000,
+    min: 1,
+    about: 'how long the lookup service may take to answer a handed-on lookup',
+  },
+  pushRetryLimit: {
+    env: 'PUSH_RETRY_LIMIT',
+    default: 5,
+    min: 0,
+    about: 'attempts of one push while FCM answers 429 or 5xx',
+  },
+  pushRetryDelayS: {
+    env: 'PUSH_RETRY_DELAY_S',
+    default: 2,
+    min: 0,
+    about: 'the first wait before a push is tried again, doubling each time',
+  },
+  pushExpireS: {
+    env: 'PUSH_EXPIRE_S',
+    default: 60,
+    min: 1,
+    about: 'a send under way this long (its process died) is sent again, with the same notification tag',
+  },
+  pushConcurrency: { env: 'PUSH_CONCURRENCY', default: 8, min: 1, about: 'pushes sent at once per worker process' },
+  pushTimeoutMs: { env: 'PUSH_TIMEOUT_MS', default: 10_000, min: 1, about: 'how long FCM may take to answer a send' },
+  queuePollS: {
+    env: 'QUEUE_POLL_S',
+    default: 2,
+    min: 0.5,
+    about: 'how often an idle queue worker looks for jobs nobody told it about',
+  },
+  maintenanceIntervalS: {
+    env: 'QUEUE_MAINTENANCE_S',
+    default: 30,
+    min: 1,
+    about: "how often the queue's housekeeping runs (expiry, archive)",
+  },
+  stopTimeoutS: {
+    env: 'STOP_TIMEOUT_S',
+    default: 15,
+    min: 1,
+    about: 'how long a stop waits for polls and pushes under way',
+  },
+  poolMax: { env: 'DATABASE_POOL_MAX', default: 20, min: 1, about: 'database connections per process' },
+  queuePoolMax: {
+    env: 'QUEUE_POOL_MAX',
+    default: 4,
+    min: 1,
+    about: "the queue's own database connections per worker process",
+  },
+  connectTimeoutMs: {
+    env: 'DATABASE_CONNECT_TIMEOUT_MS',
+    default: 10_000,
+    min: 1,
+    about: 'how long a new database connection may take',
+  },
+  readyTimeoutMs: {
+    env: 'READY_TIMEOUT_MS',
+    default: 2000,
+    min: 1,
+    about: 'how long `/readyz` waits for the database before it answers 503',
+  },
+  embeddedRestartMs: {
+    env: 'EMBEDDED_RESTART_MS',
+    default: 1000,
+    min: 0,
+    about: 'wait before the embedded database is started again after its process ended (the first time; doubling)',
+  },
+  writeRatePerMin: {
+    env: 'WRITE_RATE_PER_MIN',
+    default: 120,
+    min: 1,
+    about: 'write requests (saves, bulks, deletions) per client address and minute; beyond: 429',
+  },
+  parcelsPerToken: {
+    env: 'PARCELS_PER_TOKEN',
+    default: 1000,
+    min: 1,
+    about: 'parcels one push token may follow; a save beyond it gets 409',
+  },
+} as const satisfies Record<string, NumberSetting>;
+
+type NumberSettings = { -readonly [K in keyof typeof NUMBER_SETTINGS]: number };
+
+/** The settings that are texts, with their defaults ('' = none); listed for the README's table. */
+export const TEXT_SETTINGS = [
+  { env: 'NODE_ENV', default: '', about: '`production` refuses to start on any sandbox fallback' },
+  { env: 'SERVER_HOST', default: '127.0.0.1', about: 'address the HTTP side listens on' },
+  { env: 'SERVER_ROLE', default: 'all', about: '`web` (write side only), `worker` (polls and pushes only) or `all`' },
+  { env: 'DATABASE_URL', default: '', about: 'any PostgreSQL; none: the embedded one' },
+  { env: 'SERVER_DATA_DIR', default: 'server/.data', about: "the embedded database's files" },
+  {
+    env: 'EMBEDDED_PG_SYSTEM_DIR',
+    default: DEFAULT_SYSTEM_DIR,
+    about: "as root: the binaries' copy and the files when the postgres user cannot reach those of the clone",
+  },
+  { env: 'SOURCES_FILE', default: '', about: 'JSON file of the source settings; none: the sandbox' },
+  { env: 'LOOKUP_UPSTREAM', default: '', about: 'the service answering lookups; none: the sandbox' },
+  { env: 'FCM_CREDENTIALS_FILE', default: '', about: "the Firebase service account's key; none: the sandbox's FCM" },
+  { env: 'FCM_ENDPOINT', default: '', about: 'FCM HTTP v1 spoken directly here (development); none: the sandbox' },
+  { env: 'FCM_PROJECT_ID', default: '', about: 'the project of `FCM_ENDPOINT`' },
+  { env: 'FCM_ACCESS_TOKEN', default: '', about: 'bearer token for `FCM_ENDPOINT`; none: one made per process' },
+  { env: 'SANDBOX_ORIGIN', default: 'http://127.0.0.1:8787', about: 'the sandbox, started when nothing answers' },
+  {
+    env: 'TRUST_PROXY',
+    default: '',
+    about: 'proxies whose `X-Forwarded-For` names the client: `true`, a hop count or addresses; none: no proxy',
+  },
+  { env: 'CORS_ORIGIN', default: '*', about: 'origins allowed to call the write side (comma-separated)' },
+  { env: 'LOG_LEVEL', default: 'info', about: "the log's level (`debug`, `info`, `warn`, `error`, `silent`)" },
+] as const;
+
+export interface Settings extends NumberSettings {
+  production: boolean;
   host: string;
   /** Any PostgreSQL; undefined starts the embedded one with its files under `dataDir`. */
   databaseUrl: string | undefined;
   dataDir: string;
+  /** Root's folder for the embedded database when its own user cannot reach the clone's. */
+  embeddedSystemDir: string;
   /** `web` serves the write side only, `worker` polls and pushes only, `all` does both. */
   role: 'all' | 'web' | 'worker';
   sources: SourceSettings;
+  /** True when the sources are the sandbox's, which is then started when nothing answers at `sandboxOrigin`. */
+  sandboxSources: boolean;
+  sandboxOrigin: string;
   /** Where the lookup paths of the backend (`GET /api/v2/track/<courier>/...`) are answered; undefined: not here. */
   lookupUpstream: string | undefined;
   push: PushSettings;
-  pollIntervalS: number;
-  /** A delivered parcel is polled this many days more, then no more. */
-  deliveredStopDays: number;
-  /** Per source: requests in flight and requests started per second, in each worker process. */
-  sourceConcurrency: number;
-  sourceRatePerS: number;
-  /** How long a source may take to answer, as the app gives it. */
-  sourceTimeoutMs: number;
-  /** How long a claimed poll may take before another worker takes it over. */
-  pollLeaseS: number;
-  /** How often a worker looks for due parcels. */
-  tickMs: number;
-  /** Attempts of one push while FCM answers 429 or 5xx, with the delay doubling from `pushRetryDelayS`. */
-  pushRetryLimit: number;
-  /** Pushes sent at once by each worker process. */
-  pushConcurrency: number;
-  pushRetryDelayS: number;
-  pushExpireS: number;
-  maintenanceIntervalS: number;
+  /** The settings missing here whose part the sandbox (or an embedded database) plays: said at start. */
+  fallbacks: string[];
   corsOrigin: string;
+  /** Fastify's `trustProxy`: the rate limit counts per client address, which a proxy would otherwise hide. */
+  trustProxy: boolean | number | string;
+  logLevel: string;
 }
 
 type Env = Record<string, string | undefined>;
 
-function numberOf(env: Env, name: string, fallback: number, min = 0): number {
-  const text = env[name];
+/** A refused setting: the message names it, so an operator knows which one to fix. */
+export class SettingError extends Error {}
+
+function numberOf(env: Env, setting: NumberSetting, fallback: number): number {
+  const text = env[setting.env];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isFinite(value) || value < min) throw new Error(`${name} must be a number of at least ${min}`);
+  if (!Number.isFinite(value) || value < setting.min) {
+    throw new SettingError(`${setting.env} must be a number of at least ${setting.min}`);
+  }
   return value;
 }
 
-function sourcesFrom(env: Env): SourceSettings {
-  const file = env['SOURCES_FILE'];
-  if (file) {
-    const read = JSON.parse(readFileSync(file, 'utf8')) as Partial<SourceSettings>;
-    for (const key of SOURCE_KEYS) {
-      if (typeof read[key] !== 'string') throw new Error(`SOURCES_FILE: ${key} must be a text`);
-    }
-    return { COURIER_WEBSITES: {}, COURIER_EMAILS: {}, ...read } as SourceSettings;
+function sourcesFrom(file: string | undefined, sandboxOrigin: string): SourceSettings {
+  if (!file) return sandboxEnvironment(sandboxOrigin, true);
+  let read: Partial<SourceSettings>;
+  try {
+    read = JSON.parse(readFileSync(file, 'utf8')) as Partial<SourceSettings>;
+  } catch (error) {
+    throw new SettingError(`SOURCES_FILE: cannot read ${file} (${(error as Error).message})`);
   }
-  return sandboxEnvironment(env['SANDBOX_ORIGIN'] ?? 'http://127.0.0.1:8787', true);
+  for (const key of SOURCE_KEYS) {
+    if (typeof read[key] !== 'string') throw new SettingError(`SOURCES_FILE: ${key} must be a text`);
+  }
+  return { COURIER_WEBSITES: {}, COURIER_EMAILS: {}, ...read } as SourceSettings;
 }
 
 function pushFrom(env: Env, sandboxOrigin: string): PushSettings {
@@ -107,39 +271,64 @@ function pushFrom(env: Env, sandboxOrigin: string): PushSettings {
   if (credentialsFile) return { kind: 'firebase', credentialsFile };
   return {
     kind: 'http-v1',
-    endpoint: env['FCM_ENDPOINT'] ?? sandboxOrigin,
-    projectId: env['FCM_PROJECT_ID'] ?? sandboxEnvironment('', true).FIREBASE_CONFIG.projectId,
+    endpoint: env['FCM_ENDPOINT'] || sandboxOrigin,
+    projectId: env['FCM_PROJECT_ID'] || sandboxEnvironment('', true).FIREBASE_CONFIG.projectId,
     accessToken: env['FCM_ACCESS_TOKEN'] ?? '',
   };
 }
 
-/** The server's settings from its environment variables (README, "The backend server"). */
+/**
+ * What a production start must be given: each of these otherwise falls back to the sandbox or to a database of the
+ * process's own, which on a server would poll nothing real and push nowhere without a word.
+ */
+const REQUIRED_IN_PRODUCTION = [
+  ['DATABASE_URL', 'the database (without it an embedded one would be started)'],
+  ['SOURCES_FILE', "the couriers' sources (without it the sandbox would be asked)"],
+  ['LOOKUP_UPSTREAM', 'the lookup service (without it lookups would go to the sandbox)'],
+  ['FCM_CREDENTIALS_FILE', "the FCM service account (without it pushes would go to the sandbox's FCM)"],
+] as const;
+
+function trustProxyOf(text: string): boolean | number | string {
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  return /^\d+$/.test(text) ? Number(text) : text;
+}
+
+/** The server's settings from its environment variables, each checked once (README, "The backend server"). */
 export function readSettings(env: Env = process.env): Settings {
-  const role = env['SERVER_ROLE'] ?? 'all';
-  if (role !== 'all' && role !== 'web' && role !== 'worker') throw new Error('SERVER_ROLE must be all, web or worker');
-  const sandboxOrigin = env['SANDBOX_ORIGIN'] ?? 'http://127.0.0.1:8787';
-  const pollIntervalS = numberOf(env, 'POLL_INTERVAL_S', 900, 1);
+  const production = env['NODE_ENV'] === 'production';
+  if (production) {
+    for (const [name, what] of REQUIRED_IN_PRODUCTION) {
+      if (!env[name]) throw new SettingError(`NODE_ENV=production needs ${name}: ${what}`);
+    }
+  }
+  const role = env['SERVER_ROLE'] || 'all';
+  if (role !== 'all' && role !== 'web' && role !== 'worker') {
+    throw new SettingError('SERVER_ROLE must be all, web or worker');
+  }
+  const numbers = {} as NumberSettings;
+  for (const [key, setting] of Object.entries(NUMBER_SETTINGS) as [keyof NumberSettings, NumberSetting][]) {
+    numbers[key] = numberOf(env, setting, setting.default);
+  }
+  numbers.tickMs = numberOf(env, NUMBER_SETTINGS.tickMs, Math.min(5000, numbers.pollIntervalS * 250));
+  const sandboxOrigin = env['SANDBOX_ORIGIN'] || 'http://127.0.0.1:8787';
+  const sourcesFile = env['SOURCES_FILE'];
   return {
-    port: numberOf(env, 'SERVER_PORT', 8080),
-    host: env['SERVER_HOST'] ?? '127.0.0.1',
+    ...numbers,
+    production,
+    host: env['SERVER_HOST'] || '127.0.0.1',
     databaseUrl: env['DATABASE_URL'] || undefined,
-    dataDir: resolve(env['SERVER_DATA_DIR'] ?? 'server/.data'),
+    dataDir: resolve(env['SERVER_DATA_DIR'] || 'server/.data'),
+    embeddedSystemDir: resolve(env['EMBEDDED_PG_SYSTEM_DIR'] || DEFAULT_SYSTEM_DIR),
     role,
-    sources: sourcesFrom(env),
-    lookupUpstream: env['LOOKUP_UPSTREAM'] || (env['SOURCES_FILE'] ? undefined : `${sandboxOrigin}/api/v2`),
+    sources: sourcesFrom(sourcesFile, sandboxOrigin),
+    sandboxSources: !sourcesFile,
+    sandboxOrigin,
+    lookupUpstream: env['LOOKUP_UPSTREAM'] || (sourcesFile ? undefined : `${sandboxOrigin}/api/v2`),
     push: pushFrom(env, sandboxOrigin),
-    pollIntervalS,
-    deliveredStopDays: numberOf(env, 'DELIVERED_STOP_DAYS', 3),
-    sourceConcurrency: numberOf(env, 'SOURCE_CONCURRENCY', 8, 1),
-    sourceRatePerS: numberOf(env, 'SOURCE_RATE_PER_S', 20, 0.01),
-    sourceTimeoutMs: numberOf(env, 'SOURCE_TIMEOUT_MS', 10_000, 1),
-    pollLeaseS: numberOf(env, 'POLL_LEASE_S', 60, 1),
-    tickMs: numberOf(env, 'POLL_TICK_MS', Math.min(5000, pollIntervalS * 250), 50),
-    pushRetryLimit: numberOf(env, 'PUSH_RETRY_LIMIT', 5),
-    pushConcurrency: numberOf(env, 'PUSH_CONCURRENCY', 8, 1),
-    pushRetryDelayS: numberOf(env, 'PUSH_RETRY_DELAY_S', 2),
-    pushExpireS: numberOf(env, 'PUSH_EXPIRE_S', 60, 1),
-    maintenanceIntervalS: numberOf(env, 'QUEUE_MAINTENANCE_S', 30, 1),
-    corsOrigin: env['CORS_ORIGIN'] ?? '*',
+    fallbacks: REQUIRED_IN_PRODUCTION.filter(([name]) => !env[name]).map(([name, what]) => `${name}: ${what}`),
+    corsOrigin: env['CORS_ORIGIN'] || '*',
+    trustProxy: trustProxyOf(env['TRUST_PROXY'] ?? ''),
+    logLevel: env['LOG_LEVEL'] || 'info',
   };
 }

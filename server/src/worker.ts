@@ -3,13 +3,13 @@ import { randomUUID } from 'node:crypto';
 import PgBoss from 'pg-boss';
 import type pg from 'pg';
 
-import { COURIER_IDS, isDelivered, TrackingResponseData } from './core';
+import { COURIER_IDS, isDelivered, parcelMessageData, TrackingResponseData } from './core';
 import { inTransaction, Pool } from './database';
 import { guardQueueCompletions } from './queue-guard';
 import { Registrations } from './registrations';
 import { PushMessage, PushSender } from './sender';
 import { Settings } from './settings';
-import { fingerprintOf, RateLimiter, Sources } from './sources';
+import { fingerprintOf, PollResult, RateLimiter, Sources } from './sources';
 
 interface PollJob {
   id: string;
@@ -24,7 +24,7 @@ interface PushJob {
 
 /** What a worker tells its owner; every line is free of tokens. */
 export type WorkerEvent =
-  | { kind: 'polled'; courier: string; ok: boolean }
+  | { kind: 'polled'; courier: string; outcome: PollResult['kind'] }
   | { kind: 'pushed'; outcome: string }
   | { kind: 'error'; where: string; message: string };
 
@@ -39,16 +39,16 @@ export interface WorkerOptions {
 export interface Worker {
   /** Looks for due parcels now, instead of at the next tick. */
   tick(): Promise<number>;
+  /** 'ok' while the queue runs and its last tick reached the database; otherwise why not. */
+  state(): string;
   stop(): Promise<void>;
 }
 
-const SCHEMA = 'pgboss';
+export const QUEUE_SCHEMA = 'pgboss';
+const SCHEMA = QUEUE_SCHEMA;
 // Any fixed number, another than the migrations' own.
 const QUEUE_SETUP_LOCK = 7_204_512;
 const PUSH_QUEUE = 'push';
-const CLAIM_BATCH = 500;
-// A tick claims at most this many parcels: a backlog is worked off over several ticks, never all queued at once.
-const CLAIM_PER_TICK = 5000;
 
 const pollQueue = (courier: string) => `poll-${courier}`;
 
@@ -57,7 +57,7 @@ const inside = (client: pg.PoolClient) => ({
   db: { executeSql: (text: string, values: unknown[]) => client.query(text, values) },
 });
 
-function messageFor(
+export function messageFor(
   token: string,
   parcel: { tracking_number: string; courier: string },
   description: string,
@@ -68,8 +68,8 @@ function messageFor(
   return {
     token,
     notification: { title: description || parcel.tracking_number, body: `${event.status}${place}` },
-    // The fields the app's tap routing reads: a tapped message opens this parcel's timeline.
-    data: { isTrack: 'true', trackingNum: parcel.tracking_number, description, type: parcel.courier },
+    // The fields the app reads: a tapped message opens this parcel's timeline, an untapped one refreshes its card.
+    data: { ...parcelMessageData(parcel.tracking_number, parcel.courier, description) },
     // One tag per parcel and event: a message sent again after a crash replaces the first on the phone.
     android: { priority: 'high', collapseKey: tag, notification: { tag } },
   };
@@ -115,7 +115,7 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
   const boss = new PgBoss({
     connectionString: options.databaseUrl,
     schema: SCHEMA,
-    max: 4,
+    max: settings.queuePoolMax,
     maintenanceIntervalSeconds: settings.maintenanceIntervalS,
     monitorStateIntervalSeconds: settings.maintenanceIntervalS,
     schedule: false,
@@ -148,7 +148,7 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
     const parcel = rows[0];
     if (!parcel) return;
     const result = await sources.poll(parcel.tracking_number, parcel.courier);
-    emit({ kind: 'polled', courier: parcel.courier, ok: result.kind === 'timeline' });
+    emit({ kind: 'polled', courier: parcel.courier, outcome: result.kind });
     const mine = 'id = $1 AND polling_by = $2';
     if (result.kind === 'unaskable') {
       await pool.query(
@@ -265,7 +265,7 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
   // itself so, and works a backlog off at full speed.
   const work = async <T extends object>(queue: string, batchSize: number, handle: (jobs: T[]) => Promise<void>) => {
     const self = { id: '' };
-    self.id = await boss.work<T>(queue, { batchSize, pollingIntervalSeconds: 2 }, async (jobs) => {
+    self.id = await boss.work<T>(queue, { batchSize, pollingIntervalSeconds: settings.queuePollS }, async (jobs) => {
       await handle(jobs.map((job) => job.data));
       if (jobs.length > 0 && self.id) boss.notifyWorker(self.id);
     });
@@ -298,7 +298,7 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
   async function tick(): Promise<number> {
     let claimed = 0;
     const woken = new Set<string>();
-    while (claimed < CLAIM_PER_TICK) {
+    while (claimed < settings.claimPerTick) {
       const batch = await inTransaction(pool, async (client) => {
         // A parcel whose poll is under way is left to it; one whose claim lapsed unpolled is claimed again.
         const { rows } = await client.query<{ id: string; courier: string }>(
@@ -308,7 +308,7 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
                  ORDER BY next_poll_at LIMIT $1 FOR UPDATE SKIP LOCKED) due
            WHERE p.id = due.id
            RETURNING p.id, p.courier`,
-          [CLAIM_BATCH, settings.pollLeaseS],
+          [settings.claimBatch, settings.pollLeaseS],
         );
         const known = rows.filter((r) => workerIds.has(pollQueue(r.courier)));
         if (known.length > 0) {
@@ -330,7 +330,7 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
         return rows.length;
       });
       claimed += batch;
-      if (batch < CLAIM_BATCH) break;
+      if (batch < settings.claimBatch) break;
     }
     for (const queue of woken) boss.notifyWorker(workerIds.get(queue)!);
     return claimed;
@@ -339,10 +339,15 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
   let stopped = false;
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<unknown> = Promise.resolve();
+  let lastTick = 'ok';
   const loop = () => {
     if (stopped) return;
     running = tick()
-      .catch((error: unknown) => emit({ kind: 'error', where: 'tick', message: (error as Error).message }))
+      .then(() => (lastTick = 'ok'))
+      .catch((error: unknown) => {
+        lastTick = `its last tick failed: ${(error as Error).message}`;
+        emit({ kind: 'error', where: 'tick', message: (error as Error).message });
+      })
       .finally(() => {
         if (!stopped) timer = setTimeout(loop, settings.tickMs);
       });
@@ -351,11 +356,12 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
 
   return {
     tick,
+    state: () => (stopped ? 'stopped' : lastTick),
     async stop() {
       stopped = true;
       clearTimeout(timer);
       await running;
-      await boss.stop({ graceful: true, wait: true, timeout: 15_000 });
+      await boss.stop({ graceful: true, wait: true, timeout: settings.stopTimeoutS * 1000 });
     },
   };
 }

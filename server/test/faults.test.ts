@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { Sandbox, startSandbox } from '../../sandbox/server';
 import { startServer, RunningServer } from '../src/server';
 import { readSettings } from '../src/settings';
-import { addEvent, pushToken, sentMessages, testDatabase, until } from './helpers';
+import { addEvent, logSink, pushToken, sentMessages, testDatabase, until } from './helpers';
 
 let sandbox: Sandbox;
 let db: Awaited<ReturnType<typeof testDatabase>>;
@@ -66,7 +66,7 @@ before(async () => {
       PUSH_RETRY_DELAY_S: '1',
       QUEUE_MAINTENANCE_S: '1',
     }),
-    { log: () => undefined },
+    { logDestination: logSink() },
   );
 });
 

@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { sandboxEnvironment } from '../src/core';
+import { Pool } from '../src/database';
 import { EmbeddedDatabase, startEmbedded } from '../src/embedded-postgres';
+import { buildHttp } from '../src/http';
+import { createLogger } from '../src/log';
+import { Metrics } from '../src/metrics';
+import { readSettings } from '../src/settings';
 
 /** A PostgreSQL of the test file's own, in a fresh folder removed at the end. */
 export async function testDatabase(): Promise<EmbeddedDatabase & { close(): Promise<void> }> {
@@ -63,4 +68,36 @@ export async function until<T>(what: string, check: () => Promise<T | undefined 
     if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
     await new Promise((done) => setTimeout(done, 50));
   }
+}
+
+/** The log's JSON lines of a server in this test process, kept to be searched. */
+export function logSink(): { write(line: string): void; lines: string[]; text(): string } {
+  const lines: string[] = [];
+  return {
+    lines,
+    write: (line: string) => {
+      lines.push(line);
+      if (process.env['SERVER_TEST_LOG']) process.stderr.write(line);
+    },
+    text: () => lines.join(''),
+  };
+}
+
+/** The write side alone over `pool`, with the settings' defaults unless `env` says otherwise. */
+export async function writeSideOver(pool: Pool, env: Record<string, string> = {}, sink = logSink()) {
+  const settings = readSettings({ SERVER_PORT: '0', ...env });
+  const http = await buildHttp({
+    pool,
+    logger: createLogger('info', sink),
+    metrics: new Metrics(),
+    readiness: async () => ({ ready: true, checks: {} }),
+    writeSide: true,
+    corsOrigin: settings.corsOrigin,
+    trustProxy: settings.trustProxy,
+    lookupTimeoutMs: settings.lookupTimeoutMs,
+    writeRatePerMin: settings.writeRatePerMin,
+    parcelsPerToken: settings.parcelsPerToken,
+  });
+  const origin = await http.listen({ port: 0, host: '127.0.0.1' });
+  return { origin, close: () => http.close(), sink };
 }

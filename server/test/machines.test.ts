@@ -22,6 +22,7 @@ function worker(): ChildProcess {
     DATABASE_URL: db.url,
     SANDBOX_ORIGIN: sandbox.origin,
     SERVER_ROLE: 'worker',
+    SERVER_PORT: '0',
     POLL_INTERVAL_S: '3600',
     POLL_TICK_MS: '200',
     // A claim a dead worker leaves behind lapses quickly, and so does a send it was making.

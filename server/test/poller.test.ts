@@ -5,7 +5,7 @@ import { Sandbox, startSandbox } from '../../sandbox/server';
 import { buildTrackingTable, Environment, sandboxEnvironment } from '../src/core';
 import { startServer, RunningServer } from '../src/server';
 import { readSettings } from '../src/settings';
-import { addEvent, pushToken, sentMessages, testDatabase, until } from './helpers';
+import { addEvent, logSink, pushToken, sentMessages, testDatabase, until } from './helpers';
 
 let sandbox: Sandbox;
 let db: Awaited<ReturnType<typeof testDatabase>>;
@@ -55,7 +55,7 @@ before(async () => {
     POLL_TICK_MS: '3600000',
     DELIVERED_STOP_DAYS: '0',
   });
-  server = await startServer(settings, { log: () => undefined });
+  server = await startServer(settings, { logDestination: logSink() });
 });
 
 after(async () => {

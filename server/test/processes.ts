@@ -4,7 +4,7 @@ import { join } from 'node:path';
 const MAIN = join(__dirname, '..', 'main.ts');
 
 /** A server process of its own (`npm run server`'s entry), with `env` on top of this one's environment. */
-export function spawnServer(env: Record<string, string>): ChildProcess {
+export function spawnServer(env: Record<string, string>): ChildProcess & { output(): string } {
   // A process started from a test file must not take itself for one of the test runner's.
   const inherited = { ...process.env };
   delete inherited['NODE_TEST_CONTEXT'];
@@ -12,15 +12,20 @@ export function spawnServer(env: Record<string, string>): ChildProcess {
     env: { ...inherited, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  child.stdout?.on('data', (c) => process.env['SERVER_TEST_LOG'] && process.stderr.write(c));
-  child.stderr?.on('data', (c) => process.env['SERVER_TEST_LOG'] && process.stderr.write(c));
-  return child;
+  let output = '';
+  const take = (chunk: Buffer) => {
+    output += chunk.toString();
+    if (process.env['SERVER_TEST_LOG']) process.stderr.write(chunk);
+  };
+  child.stdout?.on('data', take);
+  child.stderr?.on('data', take);
+  return Object.assign(child, { output: () => output });
 }
 
-/** Resolves once the process has ended. */
-export function ended(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => child.once('exit', () => done()));
+/** Resolves once the process has ended, with its exit code (null when a signal ended it). */
+export function ended(child: ChildProcess): Promise<number | null> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
+  return new Promise((done) => child.once('exit', (code) => done(code)));
 }
 
 /** Stops a server process the ordinary way and waits for it. */

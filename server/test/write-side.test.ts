@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { migrate, openPool, Pool } from '../src/database';
-import { buildHttp, LIMITS } from '../src/http';
+import { UPLOAD_LIMITS as LIMITS } from '../src/core';
 import { appClient } from './app-client';
-import { testDatabase } from './helpers';
+import { testDatabase, writeSideOver } from './helpers';
 
 let db: Awaited<ReturnType<typeof testDatabase>>;
 let pool: Pool;
@@ -16,10 +16,10 @@ before(async () => {
   db = await testDatabase();
   pool = openPool(db.url);
   await migrate(pool);
-  const http = buildHttp({ pool, corsOrigin: '*' });
-  origin = await http.listen({ port: 0, host: '127.0.0.1' });
+  const http = await writeSideOver(pool, { WRITE_RATE_PER_MIN: '100000' });
+  origin = http.origin;
   client = appClient(`${origin}/api/v2`);
-  close = () => http.close();
+  close = http.close;
 });
 
 after(async () => {
@@ -166,6 +166,22 @@ describe('bodies the write side refuses', () => {
       body: JSON.stringify(Array.from({ length: LIMITS.bulkItems + 1 }, () => good)),
       status: 400,
       message: /5000/,
+    },
+    ...(['trackingNumber', 'type', 'description', 'fcmToken', 'appVersion'] as const).flatMap((member) =>
+      ['\u0000', '\n', '\u001b', '\u007f'].map((char) => ({
+        name: `${JSON.stringify(char)} in ${member}`,
+        path: 'save',
+        body: JSON.stringify({ ...good, [member]: `A${char}B` }),
+        status: 400,
+        message: new RegExp(`${member} must match pattern`),
+      })),
+    ),
+    {
+      name: 'a NUL in a bulk item',
+      path: 'bulk',
+      body: JSON.stringify([good, { ...good, trackingNumber: 'ER\u00002MY' }]),
+      status: 400,
+      message: /body\/1\/trackingNumber/,
     },
     {
       name: 'a save over its size',

@@ -5,15 +5,9 @@ import { APP_ENV } from '../shared/app-env';
 import { AppSettings } from '../shared/app-settings';
 import { SubjectService } from '../shared/subject.service';
 import type { TrackingRecord } from '../tracking/tracking-record';
+import type { TrackingUploadData } from './backend-contract';
 
-/** One tracking number as the backend registers it. Member order is the order the backend is sent. */
-export interface TrackingUploadData {
-  trackingNumber: string;
-  type: string;
-  description: string;
-  fcmToken: string;
-  appVersion: string;
-}
+export type { TrackingUploadData } from './backend-contract';
 
 type Operation = 'saveTrackingNo' | 'bulkInsert' | 'deleteTrackingNo' | 'removeAllByToken';
 
@@ -31,7 +25,7 @@ export class OceanService {
 
   /** A description equal to the number (case-sensitive) says nothing, so the courier id stands in for it. */
   saveTrackingNo(trackingNo: string, fcmToken: string, type: string, description: string): void {
-    const body = {
+    const body: TrackingUploadData = {
       trackingNumber: trackingNo.toUpperCase(),
       description: description === trackingNo ? type : (description ?? '').toUpperCase(),
       fcmToken,

@@ -97,6 +97,21 @@ describe('push set-up', () => {
     await vi.waitFor(() => expect(alerts).toHaveLength(1));
     expect(forwards).toEqual([]);
   });
+
+  it('announces the parcel a message received while the app is open names, and nothing for any other', async () => {
+    const { service, push, alerts, forwards } = setUp();
+    const moved: unknown[] = [];
+    service.parcelMoved$.subscribe((parcel) => moved.push(parcel));
+    await service.pushSetup();
+    const parcel = { isTrack: 'true', trackingNum: 'ER123MY', type: 'poslaju', description: 'SHOES' };
+    push.listener?.({ wasTapped: false, ...parcel });
+    push.listener?.({ wasTapped: false, title: 'News', body: 'Hello' });
+    push.listener?.({ wasTapped: false, isTrack: 'false', trackingNum: 'ER9MY', type: 'gdex' });
+    push.listener?.({ wasTapped: true, ...parcel });
+    expect(moved).toEqual([{ trackingNo: 'ER123MY', type: 'poslaju' }]);
+    await vi.waitFor(() => expect(forwards).toHaveLength(1));
+    expect(alerts).toEqual([]);
+  });
 });
 
 describe('a tapped message', () => {

@@ -4,6 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { KEY_VALUE_STORE, PUSH, PushMessageData } from '../platform/ports';
 import { StorageKeys } from '../shared/app-settings';
 import { SubjectService } from '../shared/subject.service';
+import { parcelOfMessage } from './backend-contract';
+import { ParcelMoves } from './parcel-moves';
 
 /** Query parameters are texts: a field that is not one travels as its JSON text. */
 function asParam(value: unknown): string {
@@ -29,7 +31,11 @@ export class PushService {
   private readonly subject = inject(SubjectService);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
+  private readonly moves = inject(ParcelMoves);
   private unfollow?: () => void;
+
+  /** The parcels named by messages received while the app is open: the screens showing one look it up again. */
+  readonly parcelMoved$ = this.moves.parcelMoved$;
 
   /** Obtains and publishes the token, then follows tapped messages for the life of the app. */
   async pushSetup(): Promise<void> {
@@ -43,7 +49,12 @@ export class PushService {
     }
     this.unfollow ??= this.push.follow(
       (message) => {
-        if (!message.wasTapped) return;
+        if (!message.wasTapped) {
+          // Shown nowhere; the card or the timeline of the parcel it names asks the courier again.
+          const parcel = parcelOfMessage(message);
+          if (parcel) this.moves.announce(parcel);
+          return;
+        }
         console.log('Received in background');
         // The app is zoneless: the alert and the navigation draw themselves, whichever layer the message came from.
         void this.redirectNotification(message);

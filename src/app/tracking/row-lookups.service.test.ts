@@ -283,6 +283,19 @@ describe('RowLookupsService and the card that shows a row', () => {
     row.done();
   });
 
+  it('asks a row of the list again, ahead of the others, when its parcel moved on; any other parcel asks nothing', async () => {
+    const row = await setUp({ answer: [event('Item posted')] });
+    row.lookups.answers.push(() => Promise.resolve([event('Item dispatched out for delivery')]));
+    expect(row.rows.lookUpAgain({ trackingNo: 'ER000000000MY', type: 'poslaju' })).toBe(false);
+    expect(row.rows.lookUpAgain({ trackingNo: NUMBER, type: 'gdex' })).toBe(false);
+    expect(row.lookups.asked).toHaveLength(1);
+    expect(row.rows.lookUpAgain({ trackingNo: NUMBER.toUpperCase(), type: 'poslaju' })).toBe(true);
+    await row.settle();
+    expect(row.lookups.asked.map((scan) => scan.trackingNo)).toEqual([NUMBER, NUMBER]);
+    expect(row.text()).toContain('Item dispatched out for delivery');
+    row.done();
+  });
+
   it('in a desktop browser asks nothing and stays loading', async () => {
     const row = await setUp({ installed: false });
     expect(row.lookups.asked).toEqual([]);

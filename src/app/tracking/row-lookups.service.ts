@@ -110,6 +110,21 @@ export class RowLookupsService {
   }
 
   /**
+   * One row asked again ahead of the others, when the list has it (its parcel moved on, a push message said); a
+   * parcel the list does not hold is left alone. Answers whether the row was asked.
+   */
+  lookUpAgain(parcel: Pick<RowKey, 'trackingNo' | 'type'>): boolean {
+    // The backend keeps numbers upper-cased; the list keeps them as they were added.
+    const wanted = keyOf(parcel).toUpperCase();
+    for (const [key, row] of this.rows) {
+      if (!row.asked || key.toUpperCase() !== wanted) continue;
+      this.ask({ trackingNo: key.slice(key.indexOf('\n') + 1), type: parcel.type }, { first: true });
+      return true;
+    }
+    return false;
+  }
+
+  /**
    * Rows scrolled into view whose lookup still waits for a slot go ahead of all the others, in list order: the user
    * is looking at them. Nothing is asked twice.
    */

@@ -14,11 +14,13 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription, firstValueFrom } from 'rxjs';
+import { ParcelMoves } from '../../cloud/parcel-moves';
 import { PLAIN_STATUS_LABEL, PlainStatus, groupByStatus, storedPlainStatus } from '../../couriers/plain-status';
 import { findCourier } from '../../couriers/courier-table';
 import { afterPaint } from '../../shared/after-paint';
@@ -109,6 +111,7 @@ export class MainPage implements OnInit, OnDestroy {
   private readonly table = inject(COURIER_TABLE);
 
   private readonly rowLookups = inject(RowLookupsService);
+  private readonly moves = inject(ParcelMoves);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private readonly viewportElement = viewChild(CdkVirtualScrollViewport, { read: ElementRef });
 
@@ -177,6 +180,8 @@ export class MainPage implements OnInit, OnDestroy {
       if (online && !wasOnline) untracked(() => this.lookAgain());
       wasOnline = online;
     });
+    // A push message received while the app is open: the card of the parcel it names asks its courier again.
+    this.moves.parcelMoved$.pipe(takeUntilDestroyed()).subscribe((parcel) => this.rowLookups.lookUpAgain(parcel));
   }
 
   /** `list` in the order chosen in Settings: as the store gives it, or grouped by plain status. */

@@ -9,6 +9,7 @@ import en from '../../../assets/i18n/en.json';
 import mys from '../../../assets/i18n/mys.json';
 import script from '../../../assets/txn_tracking.sql';
 import { OceanService } from '../../cloud/ocean.service';
+import { ParcelMoves } from '../../cloud/parcel-moves';
 import {
   CLICK_FEEDBACK,
   FILES,
@@ -179,6 +180,36 @@ describe('TrackprogressPage', () => {
     expect(t.buttons()).toEqual(['screenshot-button', 'share-button', 'home-button']);
     expect(t.items().map((item) => item.querySelector('ion-chip') !== null)).toEqual([true, false]);
     expect(t.registered).toEqual([['ER927295657MY', 'token-1', 'poslaju', 'Shoes']]);
+  });
+
+  it('asks again when a message received while open says its parcel moved on, and shows the newer event in place', async () => {
+    const t = await setUp();
+    const moves = TestBed.inject(ParcelMoves);
+    t.lookups.answer(0, result(t.lookups.asked[0], TIMELINE.slice(1)));
+    await t.settle();
+    moves.announce({ trackingNo: 'ER000000001MY', type: 'poslaju' });
+    moves.announce({ trackingNo: 'ER927295657MY', type: 'gdex' });
+    expect(t.lookups.asked).toHaveLength(1);
+    moves.announce({ trackingNo: 'ER927295657MY', type: 'poslaju' });
+    expect(t.lookups.asked).toHaveLength(2);
+    expect(t.page.isLoading()).toBe(false);
+    t.lookups.answer(1, result(t.lookups.asked[1], TIMELINE));
+    await t.settle();
+    expect(t.items()).toHaveLength(2);
+    expect(t.text()).toContain('Item delivered to the recipient');
+    expect(t.registered).toHaveLength(1);
+    expect(t.alerts.shown).toEqual([]);
+  });
+
+  it('keeps the timeline it shows, with no dialog, when the lookup a message started fails', async () => {
+    const t = await setUp();
+    t.lookups.answer(0, result(t.lookups.asked[0], TIMELINE));
+    await t.settle();
+    TestBed.inject(ParcelMoves).announce({ trackingNo: 'ER927295657MY', type: 'poslaju' });
+    t.lookups.answer(1, down(t.lookups.asked[1]));
+    await t.settle();
+    expect(t.items()).toHaveLength(2);
+    expect(t.alerts.shown).toEqual([]);
   });
 
   it('keeps the timeline but says the parcel was not saved, telling the backend nothing, when the store refused it', async () => {

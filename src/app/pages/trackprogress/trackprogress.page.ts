@@ -8,12 +8,14 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, imagesOutline, shareSocialOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
+import { ParcelMoves } from '../../cloud/parcel-moves';
 import { getData } from '../../couriers/courier-table';
 import { plainStatusOf } from '../../couriers/plain-status';
 import { CLICK_FEEDBACK, FILES, SCREEN_CAPTURE, SHARE, SYSTEM_BROWSER } from '../../platform/ports';
@@ -79,6 +81,7 @@ export class TrackprogressPage implements OnDestroy {
   private readonly lastLookups = inject(LastLookupsService);
   private readonly prefs = inject(ListViewPrefsService);
   readonly clock = inject(ClockService);
+  private readonly moves = inject(ParcelMoves);
 
   readonly fadeInOut = fadeInOut;
   readonly isLoading = signal(true);
@@ -127,6 +130,28 @@ export class TrackprogressPage implements OnDestroy {
     effect(() => {
       if (this.connectivity.online() && this.offline()) void this.process(this.scanData);
     });
+    // A push message received while this timeline is open, about its parcel: the courier is asked again.
+    this.moves.parcelMoved$.pipe(takeUntilDestroyed()).subscribe(({ trackingNo, type }) => {
+      const scan = this.scanData;
+      if (trackingNo === scan.trackingNo.toUpperCase() && type === scan.type && !this.isLoading()) {
+        void this.lookUpAgain(scan);
+      }
+    });
+  }
+
+  /**
+   * The timeline shown, asked again in place: a newer answer replaces it; a failed one leaves it as it is, with no
+   * dialog, as nobody asked.
+   */
+  private async lookUpAgain(scan: ScanData): Promise<void> {
+    try {
+      const detail = await this.dataProcess.getNativeDetail(scan);
+      if (scan !== this.scanData || isDownRecord(detail) || !detail || detail.data.length === 0) return;
+      this.offline.set(false);
+      this.getLatestInfo(detail.data, scan);
+    } catch (err) {
+      console.log('ZAVLOG: TrackprogressPage lookUpAgain err', err);
+    }
   }
 
   ngOnDestroy(): void {
