@@ -20,7 +20,8 @@ const keyOf = (courier: string, number: string) => `${courier}\n${number.toUpper
  * Events added to a number's story while the sandbox runs, as a parcel moves on: every later lookup of that number
  * at that courier's source answers them first, newest first, in the source's own shape.
  *
- * `POST /__sandbox/stories/events` with `{"courier", "number", "status", "place"?, "state"?}` adds one event dated now;
+ * `POST /__sandbox/stories/events` with `{"courier", "number", "status", "place"?, "state"?, "ageDays"?}` adds one event dated now
+ * (or `ageDays` ago: a scan the source publishes late);
  * `GET` lists what was added; `DELETE` forgets it all.
  */
 export class StoryEvents {
@@ -56,17 +57,22 @@ export class StoryEvents {
     } catch {
       wanted = undefined;
     }
-    const { courier, number, status, place = '', state } = (wanted ?? {}) as Record<string, unknown>;
+    const { courier, number, status, place = '', state, ageDays } = (wanted ?? {}) as Record<string, unknown>;
     if (typeof courier !== 'string' || !couriers.includes(courier)) return bad('Unknown courier');
     if (typeof number !== 'string' || number === '') return bad('Expected a number');
     if (typeof status !== 'string' || status === '') return bad('Expected a status');
     if (typeof place !== 'string' || (state !== undefined && typeof state !== 'string')) {
       return bad('Expected place and state as text');
     }
+    if (ageDays !== undefined && !(typeof ageDays === 'number' && ageDays >= 0))
+      return bad('Expected ageDays as a number');
     const list = this.added.get(keyOf(courier, number)) ?? [];
     // Strictly later than the last one added, so two events added at once keep their order.
     const last = list[list.length - 1]?.at.getTime() ?? 0;
-    const at = new Date(Math.max(Date.now(), last + 60_000));
+    const at =
+      typeof ageDays === 'number'
+        ? new Date(Date.now() - ageDays * 86_400_000)
+        : new Date(Math.max(Date.now(), last + 60_000));
     list.push(state === undefined ? { status, place, at } : { status, place, state, at });
     this.added.set(keyOf(courier, number), list);
     return { status: 200, body: { status: 'success', events: list.length } };

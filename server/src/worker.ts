@@ -27,7 +27,7 @@ export interface WorkerOptions {
 }
 
 export interface Worker {
-  /** Polls every due parcel now, instead of at the next tick; resolves with how many were claimed. */
+  /** Starts polling every due parcel now, instead of at the next tick; resolves with how many the first claims took. */
   tick(): Promise<number>;
   /** 'ok' while the worker runs and its last look at the database reached it; otherwise why not. */
   state(): string;
@@ -44,6 +44,9 @@ interface Claimed {
   delivered_at: Date | null;
   first_poll_at: Date | null;
 }
+
+// Results of one batch arriving within this time of each other are written together.
+const WRITE_GATHER_MS = 25;
 
 const TIMELINE = 0;
 const FAILED = 1;
@@ -99,6 +102,12 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
   const registrations = new Registrations(pool);
   const leaseMs = settings.pollLeaseS * 1000;
   const maxEventAgeMs = settings.pushMaxEventAgeDays * 86_400_000;
+  // No more than the lanes can poll at the hosts' usual rate in half a lease: a batch that outlasts its lease would
+  // be claimed again by another worker.
+  const claimSize = Math.max(
+    1,
+    Math.min(settings.claimBatch, Math.floor((settings.sourceRatePerS * settings.pollLeaseS) / 2 / settings.pollLanes)),
+  );
 
   async function claim(by: string): Promise<Claimed[]> {
     const { rows } = await pool.query<Claimed>(
@@ -109,7 +118,7 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
        WHERE p.id = due.id
        RETURNING p.id, p.tracking_number, p.courier, p.newest_fingerprint, p.plain_status, p.delivered_at,
          p.first_poll_at`,
-      [by, settings.pollLeaseS, settings.claimBatch],
+      [by, settings.pollLeaseS, claimSize],
     );
     return rows;
   }
@@ -144,7 +153,8 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
       });
       if (result.kind === 'deferred') {
         emit({ kind: 'polled', courier: parcel.courier, outcome: 'deferred' });
-        const waitS = Math.max(1, (result.until - now()) / 1000);
+        // Left for the next claim at once when only its lease ran short; after the pause when its host asked for one.
+        const waitS = Math.max(0, (result.until - now()) / 1000);
         const base = { fingerprint: null, status: null, plain: null, delivered: false };
         return { id: parcel.id, outcome: DEFERRED, ...base, waitS };
       }
@@ -263,26 +273,47 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
 
   let stopped = false;
 
-  /** One lane: claims a batch, polls it, writes it, until nothing is due. */
-  async function lane(): Promise<number> {
-    let claimed = 0;
+  /**
+   * One lane: claims a batch, polls it, writes it, until nothing is due. Results are written as they come, those
+   * that arrive close together in one transaction: a slow source holds back its own parcels' writes, not the batch's.
+   */
+  async function lane(firstClaim: (claimed: number) => void): Promise<void> {
+    let first = true;
     while (!stopped) {
+      const asked = wanted;
       const by = randomUUID();
       const batch = await claim(by);
-      if (batch.length === 0) break;
-      claimed += batch.length;
+      if (first) firstClaim(batch.length);
+      first = false;
+      // Nothing due, unless someone asked for a round since this claim began.
+      if (batch.length === 0) {
+        if (asked === wanted) break;
+        continue;
+      }
       const claimedAt = Date.now();
-      const results = await Promise.all(batch.map((parcel) => pollOne(parcel, claimedAt)));
       const couriers = new Map(batch.map((p) => [p.id, p.courier]));
-      if ((await writeSafely(by, results, couriers)) > 0) kickPushes();
-      if (batch.length < settings.claimBatch) break;
+      let pending: Written[] = [];
+      let writing: Promise<void> = Promise.resolve();
+      let timer: NodeJS.Timeout | undefined;
+      const flush = () => {
+        clearTimeout(timer);
+        timer = undefined;
+        writing = writing.then(async () => {
+          const results = pending;
+          pending = [];
+          if (results.length > 0 && (await writeSafely(by, results, couriers)) > 0) kickPushes();
+        });
+      };
+      await Promise.all(
+        batch.map(async (parcel) => {
+          const result = await pollOne(parcel, claimedAt);
+          pending.push(result);
+          timer ??= setTimeout(flush, WRITE_GATHER_MS);
+        }),
+      );
+      flush();
+      await writing;
     }
-    return claimed;
-  }
-
-  async function pollRound(): Promise<number> {
-    const counts = await Promise.all(Array.from({ length: settings.pollLanes }, () => lane()));
-    return counts.reduce((sum, n) => sum + n, 0);
   }
 
   // Sends: FCM's own pause (a 429's Retry-After) holds every send of this process.
@@ -402,7 +433,9 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
         Array.from({ length: settings.pushConcurrency }, async () => {
           while (next < claimed.length) {
             const push = claimed[next++]!;
-            pending.push(await sendOne(push));
+            const end = await sendOne(push);
+            if ('waitS' in end) wakePushesIn(end.waitS * 1000);
+            pending.push(end);
             flush();
           }
         }),
@@ -411,7 +444,23 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
     }
   }
 
-  let polling: Promise<number> | undefined;
+  // A push to be tried again soon is not left to the next tick, which may be far: this process looks again itself.
+  let wakeAt = Infinity;
+  let wakeTimer: NodeJS.Timeout | undefined;
+  function wakePushesIn(ms: number): void {
+    const at = Date.now() + ms;
+    if (stopped || ms >= settings.tickMs || at >= wakeAt) return;
+    clearTimeout(wakeTimer);
+    wakeAt = at;
+    wakeTimer = setTimeout(() => {
+      wakeAt = Infinity;
+      kickPushes();
+    }, ms + 10);
+  }
+
+  const lanes = new Set<Promise<void>>();
+  // Raised by every request for a round, so a lane about to end looks once more.
+  let wanted = 0;
   let pushing: Promise<void> | undefined;
   let pushAgain = false;
   let lastLook = 'ok';
@@ -438,14 +487,28 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
       });
   }
 
+  /**
+   * Starts lanes up to `pollLanes`; each claims until nothing is due. Resolves, with how many parcels they took, once
+   * each new lane made its first claim: a slow source holds its own lane, never the start of the next round.
+   */
   function kickPolls(): Promise<number> {
-    polling ??= pollRound()
-      .then((n) => {
-        lastLook = 'ok';
-        return n;
-      })
-      .finally(() => (polling = undefined));
-    return polling;
+    wanted++;
+    const firsts: Promise<number>[] = [];
+    while (!stopped && lanes.size < settings.pollLanes) {
+      let firstClaim: (claimed: number) => void = () => undefined;
+      firsts.push(new Promise<number>((done) => (firstClaim = done)));
+      const run: Promise<void> = lane(firstClaim)
+        .then(() => {
+          lastLook = 'ok';
+        })
+        .catch(failedLook)
+        .finally(() => {
+          firstClaim(0);
+          lanes.delete(run);
+        });
+      lanes.add(run);
+    }
+    return Promise.all(firsts).then((counts) => counts.reduce((sum, n) => sum + n, 0));
   }
 
   let timer: NodeJS.Timeout | undefined;
@@ -471,8 +534,6 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
 
   return {
     async tick() {
-      // Every due parcel, even one due while a round already runs.
-      await polling?.catch(() => undefined);
       const claimed = await kickPolls();
       kickPushes();
       return claimed;
@@ -481,7 +542,8 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
     async stop() {
       stopped = true;
       clearTimeout(timer);
-      const underWay = Promise.allSettled([looking, polling, pushing]);
+      clearTimeout(wakeTimer);
+      const underWay = Promise.allSettled([looking, ...lanes, pushing]);
       let timeout: NodeJS.Timeout | undefined;
       await Promise.race([
         underWay,
