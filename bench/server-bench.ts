@@ -255,9 +255,13 @@ async function main(): Promise<void> {
       );
     const first = await transactions();
     await new Promise((done) => setTimeout(done, 10_000));
-    // Less the bench's own two reads.
-    results['idle_queries_per_s'] = Math.round((((await transactions()) - first - 2) / 10) * 10) / 10;
+    const withWorker = (await transactions()) - first;
     await stopServer(idle);
+    // Less what the database does on its own meanwhile (autovacuum after the rounds' writes), measured alone.
+    const alone = await transactions();
+    await new Promise((done) => setTimeout(done, 10_000));
+    const without = (await transactions()) - alone;
+    results['idle_queries_per_s'] = Math.round(((withWorker - without) / 10) * 10) / 10;
   }
   await Promise.all(
     sandboxes.map(async ({ child }) => {

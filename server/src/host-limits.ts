@@ -98,11 +98,13 @@ export class HostLimits {
   private async turn(state: HostState): Promise<void> {
     for (;;) {
       const now = this.now();
-      const at = Math.max(now, state.nextStart, state.pausedUntil);
-      if (at <= now) {
-        state.nextStart = now + 1000 / state.limit.ratePerS;
+      if (state.pausedUntil <= now && state.nextStart < now + 1) {
+        // Starts less than a millisecond apart go at once (the clock counts whole milliseconds): a host allowed
+        // thousands a second would otherwise be held to one a millisecond. The rate is kept over time all the same.
+        state.nextStart = Math.max(now, state.nextStart) + 1000 / state.limit.ratePerS;
         return;
       }
+      const at = Math.max(state.nextStart, state.pausedUntil);
       // Looked at again after the wait: a pause may have been asked for meanwhile.
       await new Promise((done) => setTimeout(done, at - now));
     }
