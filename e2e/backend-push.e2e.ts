@@ -148,7 +148,7 @@ test('a muted parcel gets no message when its story moves on, and the next event
   await card.getByRole('button', { name: 'Turn off notifications for this parcel' }).click();
   await expect.poll(() => followers(number)).toBe(0);
   await app.open();
-  const bell = page.locator('app-main-page .actions').first().locator('app-mute-bell ion-button');
+  const bell = page.locator('app-main-page .actions').first().locator('app-mute-bell button');
   await expect(bell).toHaveAttribute('aria-pressed', 'true');
   await expect(bell).toHaveAttribute('aria-label', 'Turn on notifications for this parcel');
 
@@ -163,12 +163,12 @@ test('a muted parcel gets no message when its story moves on, and the next event
   // Its timeline shown while muted does not register it again.
   await page.locator('app-main-page .card .row').first().click();
   await expect(page.locator('app-trackprogress .timeline-item').first()).toContainText('Parcel left the hub');
-  await expect(page.locator('app-trackprogress app-mute-bell ion-button')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('app-trackprogress app-mute-bell button')).toHaveAttribute('aria-pressed', 'true');
   expect(await followers(number)).toBe(0);
 
-  await page.locator('app-trackprogress app-mute-bell ion-button').click();
+  await page.locator('app-trackprogress app-mute-bell button').click();
   await expect.poll(() => followers(number)).toBe(1);
-  await expect(page.locator('app-trackprogress app-mute-bell ion-button')).toHaveAttribute(
+  await expect(page.locator('app-trackprogress app-mute-bell button')).toHaveAttribute(
     'aria-label',
     'Turn off notifications for this parcel',
   );

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -7,27 +6,43 @@ import { notificationsOffOutline, notificationsOutline } from 'ionicons/icons';
 import { mutedKeyOf, ParcelMuteService } from '../../cloud/parcel-mute.service';
 import { CLICK_FEEDBACK } from '../../platform/ports';
 
-/** A bell that turns a parcel's pushes off and on, showing which it is. */
+/**
+ * A bell that turns a parcel's pushes off and on, showing which it is. A plain button, so its pressed state and label
+ * follow every toggle (an Ionic button copies its ARIA attributes once, when it loads).
+ */
 @Component({
   selector: 'app-mute-bell',
   standalone: true,
-  imports: [IonButton, IonIcon, TranslatePipe],
-  template: `<ion-button
+  imports: [IonIcon, TranslatePipe],
+  template: `<button
+    type="button"
     class="mute-bell"
-    fill="clear"
-    size="small"
     [class.muted]="muted()"
     [attr.aria-pressed]="muted()"
     [attr.aria-label]="(muted() ? 'MUTE.UNMUTE' : 'MUTE.MUTE') | translate"
     [title]="(muted() ? 'MUTE.MUTED' : 'MUTE.UNMUTED') | translate"
     (click)="toggle($event)"
   >
-    <ion-icon
-      slot="icon-only"
-      [name]="muted() ? 'notifications-off-outline' : 'notifications-outline'"
-      aria-hidden="true"
-    ></ion-icon>
-  </ion-button>`,
+    <ion-icon [name]="muted() ? 'notifications-off-outline' : 'notifications-outline'" aria-hidden="true"></ion-icon>
+  </button>`,
+  styles: `
+    .mute-bell {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      min-width: 44px;
+      min-height: 44px;
+      padding: 0 8px;
+      border: 0;
+      background: transparent;
+      color: inherit;
+      font-size: 1.3rem;
+      cursor: pointer;
+    }
+    .mute-bell.muted {
+      opacity: 0.7;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MuteBellComponent {

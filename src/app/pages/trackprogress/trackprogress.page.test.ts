@@ -176,7 +176,7 @@ describe('TrackprogressPage', () => {
     expect(t.page.isLoading()).toBe(false);
     expect(t.hasLoadingPicture()).toBe(false);
     expect(t.title()).toBe('POS LAJU');
-    expect(t.buttons()).toEqual(['mute-bell', 'screenshot-button', 'share-button', 'home-button']);
+    expect(t.buttons()).toEqual(['screenshot-button', 'share-button', 'home-button']);
     expect(t.items().map((item) => item.querySelector('ion-chip') !== null)).toEqual([true, false]);
     expect(t.registered).toEqual([['ER927295657MY', 'token-1', 'poslaju', 'Shoes']]);
   });
