@@ -42,7 +42,10 @@ const polledSince = (numbers: string[], since: Date) =>
   until(
     `${numbers.length} polls`,
     async () => {
-      for (const number of numbers) if (!((await parcel(number))?.last_poll_at! >= since)) return false;
+      for (const number of numbers) {
+        const polled = (await parcel(number))?.last_poll_at;
+        if (!polled || polled < since) return false;
+      }
       return true;
     },
     60_000,

@@ -32,8 +32,16 @@ describe('the schedule of a parcel', () => {
         assert.equal(nextInterval(state, defaults), Infinity);
         return;
       }
-      assert.equal(nextInterval(state, defaults, () => 0), interval, 'the longest draw is the interval');
-      assert.equal(nextInterval(state, defaults, () => 1), interval * 0.8, 'the shortest draw');
+      assert.equal(
+        nextInterval(state, defaults, () => 0),
+        interval,
+        'the longest draw is the interval',
+      );
+      assert.equal(
+        nextInterval(state, defaults, () => 1),
+        interval * 0.8,
+        'the shortest draw',
+      );
       for (let i = 0; i < 50; i++) {
         const drawn = nextInterval(state, defaults);
         assert.ok(drawn <= interval && drawn >= interval * 0.8, `${drawn} within the spread`);
