@@ -185,7 +185,7 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
       // long past when first seen) is not news either.
       const changed =
         newest && fingerprint && parcel.newest_fingerprint !== null && parcel.newest_fingerprint !== fingerprint;
-      const dated = newest ? parseEventDate(newest.date, parcel.courier) : undefined;
+      const dated = changed ? parseEventDate(newest.date, parcel.courier) : undefined;
       if (changed && !(dated !== undefined && dated < now() - maxEventAgeMs)) {
         written.push = { fingerprint, event: newest };
       }
