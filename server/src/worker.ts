@@ -260,9 +260,9 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
         emit({ kind: 'error', where: `poll ${couriers.get(one!.id) ?? ''}`, message: message(error) });
         // Its failure is written down and it is polled again on its schedule; should that fail too (the database is
         // away), the lease lapses and the parcel is due again.
-        await write(by, [{ ...one!, outcome: FAILED, fingerprint: null, status: null, plain: null, push: undefined }])
-          .then(() => emit({ kind: 'polled', courier: couriers.get(one!.id) ?? '', outcome: 'failed' }))
-          .catch(() => undefined);
+        await write(by, [
+          { ...one!, outcome: FAILED, fingerprint: null, status: null, plain: null, push: undefined },
+        ]).catch(() => undefined);
         return 0;
       }
       let pushes = 0;
