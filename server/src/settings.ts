@@ -128,12 +128,6 @@ export const NUMBER_SETTINGS = {
     min: 1,
     about: 'claimed batches a worker process polls at once (one is written while the next is polled)',
   },
-  claimPerTick: {
-    env: 'POLL_CLAIM_PER_TICK',
-    default: 5000,
-    min: 1,
-    about: 'due parcels claimed in one tick; a backlog is worked off over several',
-  },
   pollLeaseS: {
     env: 'POLL_LEASE_S',
     default: 60,
