@@ -1,6 +1,6 @@
 // `npm run bench:server`: the backend server on this machine, its sources answered by the sandbox. Writes
 // bench/server-results.json (one flat object of numbers). BENCH_PARCELS and BENCH_REGISTRATIONS shrink the poll
-// trial for a quick look.
+// trial for a quick look (at 20,000 a round lasts under 2 s and its start and tail weigh too much).
 import { ChildProcess, spawn } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -9,12 +9,13 @@ import { join } from 'node:path';
 import { startSandbox } from '../sandbox/server';
 import { migrate, openPool } from '../server/src/database';
 import { startServer } from '../server/src/server';
+import { nextInterval, ParcelState } from '../server/src/schedule';
 import { readSettings } from '../server/src/settings';
 import { pushToken, testDatabase, until } from '../server/test/helpers';
 import { ended, spawnServer, stopServer } from '../server/test/processes';
 
 const ROOT = join(__dirname, '..');
-const PARCELS = Number(process.env['BENCH_PARCELS'] || 20_000);
+const PARCELS = Number(process.env['BENCH_PARCELS'] || 100_000);
 const REGISTRATIONS = Number(process.env['BENCH_REGISTRATIONS'] || 100_000);
 // Couriers answered by the backend's lookup paths and the direct sources, in turn.
 const COURIERS = ['gdex', 'skynet', 'citylink', 'abx', 'lineclear', 'ninjavan', 'jne', 'airpak'];
@@ -118,11 +119,11 @@ async function main(): Promise<void> {
       SANDBOX_ORIGIN: sandbox.origin,
       SERVER_PORT: '0',
       SERVER_ROLE: 'web',
-      // The bench is one client writing as fast as it can: the per-client limit would measure itself.
+      // The bench's phones all write from one address and follow more than a phone may.
       WRITE_RATE_PER_MIN: '100000000',
+      PARCELS_PER_TOKEN: '1000000',
     }),
-    // Every request logged as in production, the lines written nowhere.
-    { logDestination: { write: () => undefined } },
+    { logDestination: logSink() },
   );
   const api = `${web.origin}/api/v2/track`;
 
@@ -180,9 +181,9 @@ async function main(): Promise<void> {
         SERVER_ROLE: 'worker',
         SERVER_PORT: '0',
         POLL_INTERVAL_S: '3600',
-        POLL_TICK_MS: '200',
+        // The sandbox is one host for every courier: as many requests in flight as 8 couriers of 16 each.
         SOURCE_RATE_PER_S: '100000',
-        SOURCE_CONCURRENCY: '16',
+        SOURCE_CONCURRENCY: '128',
       }),
     );
     await Promise.all(
@@ -201,6 +202,12 @@ async function main(): Promise<void> {
       sources: () => sandboxes.slice(0, workers).map(({ child }) => child.pid!),
       database: () => databasePids(postmaster),
     });
+    const commits = async () =>
+      Number(
+        (await pool.query('SELECT xact_commit FROM pg_stat_database WHERE datname = current_database()')).rows[0]
+          .xact_commit,
+      );
+    const commitsBefore = await commits();
     await pool.query('UPDATE parcel SET next_poll_at = now()');
     await until(
       'the round',
@@ -209,14 +216,53 @@ async function main(): Promise<void> {
         PARCELS,
       600_000,
     );
-    results[`polls_per_s_${workers}`] = Math.round(PARCELS / ((performance.now() - t0) / 1000));
+    const roundS = (performance.now() - t0) / 1000;
+    results[`polls_per_s_${workers}`] = Math.round(PARCELS / roundS);
     // Where the time goes: cores used by the workers, by the sources and by the database during the round.
-    for (const [group, cores] of Object.entries(meter())) results[`cores_${group}_${workers}`] = cores;
+    const cores = meter();
+    for (const [group, used] of Object.entries(cores)) results[`cores_${group}_${workers}`] = used;
+    // Commits from the database's own statistics (the bench's own few queries included); its CPU from /proc.
+    results[`commits_per_poll_${workers}`] = Math.round((((await commits()) - commitsBefore) / PARCELS) * 1000) / 1000;
+    results[`db_cpu_ms_per_poll_${workers}`] =
+      Math.round((((cores['database'] ?? 0) * roundS * 1000) / PARCELS) * 1000) / 1000;
     await Promise.all(children.map((child) => stopServer(child)));
     console.log(`bench:server: ${workers} worker(s): ${results[`polls_per_s_${workers}`]} polls/s`);
   }
   results['scaling_2'] = Math.round((results['polls_per_s_2']! / results['polls_per_s_1']!) * 100) / 100;
   results['scaling_4'] = Math.round((results['polls_per_s_4']! / results['polls_per_s_1']!) * 100) / 100;
+  results['commits_per_poll'] = results['commits_per_poll_4']!;
+  results['db_cpu_ms_per_poll'] = results['db_cpu_ms_per_poll_4']!;
+
+  // An idle worker: what it asks the database while nothing is due, from the database's own count of transactions.
+  {
+    await pool.query("UPDATE parcel SET next_poll_at = now() + interval '1 day'");
+    const idle = spawnServer({
+      DATABASE_URL: db.url,
+      SANDBOX_ORIGIN: sandboxes[0]!.origin,
+      SERVER_ROLE: 'worker',
+      SERVER_PORT: '0',
+    });
+    await new Promise<void>((done) =>
+      idle.stdout!.on('data', (c: Buffer) => /polling every/.test(c.toString()) && done()),
+    );
+    const transactions = async () =>
+      Number(
+        (
+          await pool.query(
+            'SELECT xact_commit + xact_rollback AS n FROM pg_stat_database WHERE datname = current_database()',
+          )
+        ).rows[0].n,
+      );
+    const first = await transactions();
+    await new Promise((done) => setTimeout(done, 10_000));
+    const withWorker = (await transactions()) - first;
+    await stopServer(idle);
+    // Less what the database does on its own meanwhile (autovacuum after the rounds' writes), measured alone.
+    const alone = await transactions();
+    await new Promise((done) => setTimeout(done, 10_000));
+    const without = (await transactions()) - alone;
+    results['idle_queries_per_s'] = Math.round(((withWorker - without) / 10) * 10) / 10;
+  }
   await Promise.all(
     sandboxes.map(async ({ child }) => {
       const gone = ended(child);
@@ -225,47 +271,58 @@ async function main(): Promise<void> {
     }),
   );
 
-  // Push latency at a one-minute schedule: parcels polled once a minute each, spread over the minute; an event
-  // appears at the source at a random moment and the time until FCM takes the message is measured.
-  const LATENCY_PARCELS = 60;
+  // Push latency per status class at the schedule shortened by POLL_INTERVAL_S=20 (a class's interval is then at
+  // most a minute): each parcel is polled once, then an event of its class appears at its source at a random moment
+  // within the class's interval, and the time until FCM takes the message is measured.
+  const short = readSettings({ POLL_INTERVAL_S: '20' });
+  const CLASSES = [
+    { name: 'out_for_delivery', status: 'Out for delivery', plain: 'OUT_FOR_DELIVERY' as const },
+    { name: 'in_transit', status: 'In transit to the next hub', plain: 'IN_TRANSIT' as const },
+  ];
+  const PER_CLASS = 30;
   await pool.query('TRUNCATE registration, parcel, push');
-  const tokens: string[] = [];
-  for (let i = 0; i < LATENCY_PARCELS; i++) tokens.push(await pushToken(sandbox.origin, `bench-latency-${i}`));
-  for (let i = 0; i < LATENCY_PARCELS; i++) {
-    await pool.query(
-      'INSERT INTO parcel (tracking_number, courier, next_poll_at) VALUES ($1, $2, now() + make_interval(secs => $3))',
-      [`LAT${i}MY`, 'gdex', (i * 60) / LATENCY_PARCELS],
-    );
-    await pool.query(
-      "INSERT INTO registration (token, tracking_number, courier, description, app_version) VALUES ($1, $2, 'gdex', 'X', 'v')",
-      [tokens[i], `LAT${i}MY`],
-    );
+  const latency: { token: string; number: string; status: string; interval: number; cls: string }[] = [];
+  for (const cls of CLASSES) {
+    const interval = nextInterval({ plain: cls.plain, sinceFirstPollS: 0 }, short, () => 0);
+    for (let i = 0; i < PER_CLASS; i++) {
+      const number = `LAT${cls.name.length}${i}MY`;
+      const token = await pushToken(sandbox.origin, `bench-latency-${cls.name}-${i}`);
+      await post(`${sandbox.origin}/__sandbox/stories/events`, { courier: 'gdex', number, status: cls.status });
+      await pool.query(
+        "INSERT INTO parcel (tracking_number, courier, next_poll_at) VALUES ($1, 'gdex', now() + make_interval(secs => $2))",
+        [number, (i * interval) / PER_CLASS],
+      );
+      await pool.query(
+        "INSERT INTO registration (token, tracking_number, courier, description, app_version) VALUES ($1, $2, 'gdex', 'X', 'v')",
+        [token, number],
+      );
+      latency.push({ token, number, status: `${cls.status} again`, interval, cls: cls.name });
+    }
+    results[`poll_interval_s_${cls.name}_at_20`] = Math.round(interval);
   }
   const minute = spawnServer({
     DATABASE_URL: db.url,
     SANDBOX_ORIGIN: sandbox.origin,
     SERVER_ROLE: 'worker',
     SERVER_PORT: '0',
-    POLL_INTERVAL_S: '60',
-    POLL_TICK_MS: '1000',
+    POLL_INTERVAL_S: '20',
   });
-  // Every parcel polled once, so its first answer is known before it moves on.
   await until(
-    'the first minute',
+    'the first polls',
     async () =>
       (await pool.query('SELECT count(*)::int AS n FROM parcel WHERE newest_fingerprint IS NOT NULL')).rows[0].n ===
-      LATENCY_PARCELS,
+      latency.length,
     180_000,
   );
   const appeared = new Map<string, number>();
   await Promise.all(
-    tokens.map(async (token, i) => {
-      await new Promise((done) => setTimeout(done, Math.random() * 60_000));
-      appeared.set(token, Date.now());
+    latency.map(async (parcel) => {
+      await new Promise((done) => setTimeout(done, Math.random() * parcel.interval * 1000));
+      appeared.set(parcel.token, Date.now());
       await post(`${sandbox.origin}/__sandbox/stories/events`, {
         courier: 'gdex',
-        number: `LAT${i}MY`,
-        status: 'Moved on',
+        number: parcel.number,
+        status: parcel.status,
         place: 'Hub',
       });
     }),
@@ -278,14 +335,59 @@ async function main(): Promise<void> {
         time: string;
       }[];
       const mine = all.filter((m) => appeared.has(m.token));
-      return mine.length >= LATENCY_PARCELS ? mine : undefined;
+      return mine.length >= latency.length ? mine : undefined;
     },
     180_000,
   );
   await stopServer(minute);
-  const latencies = accepted.map((m) => Date.parse(m.time) - appeared.get(m.token)!);
-  results['push_latency_p50_ms'] = quantile(latencies, 0.5);
-  results['push_latency_p95_ms'] = quantile(latencies, 0.95);
+  const sentAt = new Map(accepted.map((m) => [m.token, Date.parse(m.time)]));
+  for (const cls of CLASSES) {
+    const mine = latency.filter((p) => p.cls === cls.name);
+    const seconds = mine.map((p) => (sentAt.get(p.token)! - appeared.get(p.token)!) / 1000);
+    results[`push_latency_p50_s_${cls.name}`] = Math.round(quantile(seconds, 0.5) * 10) / 10;
+    results[`push_latency_p95_s_${cls.name}`] = Math.round(quantile(seconds, 0.95) * 10) / 10;
+  }
+  results['push_latency_p95_s'] = Math.max(...CLASSES.map((cls) => results[`push_latency_p95_s_${cls.name}`]!));
+
+  // Polls a parcel costs a day at the default schedule, for the issue's mix of 100,000 parcels: simulated with the
+  // worker's own schedule over one day, each parcel starting at a random age.
+  {
+    const defaults = readSettings({});
+    const mix: [number, (age: number) => ParcelState][] = [
+      [0.1, (age) => ({ plain: 'OUT_FOR_DELIVERY', sinceFirstPollS: age })],
+      [0.5, (age) => ({ plain: 'IN_TRANSIT', sinceFirstPollS: age })],
+      [0.2, (age) => ({ plain: 'NO_INFO', sinceFirstPollS: age })],
+      // Delivered within its last days: somewhere in the days it is still polled.
+      [
+        0.2,
+        (age) => ({
+          plain: 'DELIVERED',
+          sinceFirstPollS: age,
+          sinceDeliveredS: age % (defaults.deliveredStopDays * 86_400),
+        }),
+      ],
+    ];
+    const DAY = 86_400;
+    let polls = 0;
+    const MIX_PARCELS = 100_000;
+    for (const [share, stateAt] of mix) {
+      for (let i = 0; i < MIX_PARCELS * share; i++) {
+        const startAge = Math.random() * 2 * DAY;
+        let t = Math.random() * nextInterval(stateAt(startAge), defaults);
+        while (t < DAY) {
+          polls++;
+          const wait = nextInterval(stateAt(startAge + t), defaults);
+          if (!Number.isFinite(wait)) break;
+          t += wait;
+        }
+      }
+    }
+    results['polls_per_parcel_day'] = Math.round((polls / MIX_PARCELS) * 100) / 100;
+    // A database core kept below half busy: polls a second it can serve at the measured cost, over the mix's rate.
+    const pollsPerParcelS = results['polls_per_parcel_day'] / DAY;
+    results['max_parcels_one_db'] = Math.round(500 / results['db_cpu_ms_per_poll']! / pollsPerParcelS);
+    results['polls_per_s_at_1m_parcels'] = Math.round(pollsPerParcelS * 1_000_000);
+  }
 
   // The crash trial: two workers, every parcel moved on, one worker killed with SIGKILL a quarter into the round.
   const CRASH_PARCELS = 2000;
@@ -308,10 +410,8 @@ async function main(): Promise<void> {
       SERVER_ROLE: 'worker',
       SERVER_PORT: '0',
       POLL_INTERVAL_S: '3600',
-      POLL_TICK_MS: '200',
       POLL_LEASE_S: '5',
       PUSH_EXPIRE_S: '5',
-      QUEUE_MAINTENANCE_S: '1',
       SOURCE_RATE_PER_S: '150',
     });
   const pair = [crashWorker(), crashWorker()];

@@ -117,3 +117,67 @@ test('a parcel that moves on reaches the phone as a push message, its tap opens 
   expect(await nextRound()).toBe(0);
   expect(await messagesFor(token)).toHaveLength(1);
 });
+
+test('a muted parcel gets no message when its story moves on, and the next event arrives once it is unmuted', async ({
+  app,
+  page,
+  request,
+}, testInfo) => {
+  const messagesFor = async (token: string) =>
+    ((await (await request.get(`${app.origin}/__sandbox/fcm/messages`)).json()) as Accepted[]).filter(
+      (m) => m.token === token,
+    );
+  await useServer(page);
+  await app.open();
+  await expect.poll(() => app.stored('registrationId')).toMatch(/:APA91b/);
+  const token = (await app.stored('registrationId')) as string;
+
+  const number = `MU${testInfo.testId.slice(0, 8)}MY`.toUpperCase();
+  await page.getByRole('button', { name: 'Add shipment' }).click();
+  await page.locator('app-scan-page ion-input.number-input input').fill(number);
+  await page.locator('app-scan-page .courier-row').click();
+  await pickInCourierSheet(page, 'GDEX');
+  await page.locator('app-scan-page ion-button.save-button').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+  await expect.poll(() => followers(number)).toBe(1);
+  await nextRound();
+  await expect.poll(() => fingerprint(number)).toBeTruthy();
+
+  await app.open();
+  const card = page.locator('app-main-page .actions').first();
+  await card.getByRole('button', { name: 'Turn off notifications for this parcel' }).click();
+  await expect.poll(() => followers(number)).toBe(0);
+  await app.open();
+  const bell = page.locator('app-main-page .actions').first().locator('app-mute-bell button');
+  await expect(bell).toHaveAttribute('aria-pressed', 'true');
+  await expect(bell).toHaveAttribute('aria-label', 'Turn on notifications for this parcel');
+
+  await request.post(`${app.origin}/__sandbox/stories/events`, {
+    data: { courier: 'gdex', number, status: 'Parcel left the hub', place: 'GDEX Ipoh' },
+  });
+  // Nobody on this phone follows it: the round has nothing of it to poll, nothing to send.
+  await nextRound();
+  expect(await fingerprint(number)).toBeUndefined();
+  expect(await messagesFor(token)).toEqual([]);
+
+  // Its timeline shown while muted does not register it again.
+  await page.locator('app-main-page .card .row').first().click();
+  await expect(page.locator('app-trackprogress .timeline-item').first()).toContainText('Parcel left the hub');
+  await expect(page.locator('app-trackprogress app-mute-bell button')).toHaveAttribute('aria-pressed', 'true');
+  expect(await followers(number)).toBe(0);
+
+  await page.locator('app-trackprogress app-mute-bell button').click();
+  await expect.poll(() => followers(number)).toBe(1);
+  await expect(page.locator('app-trackprogress app-mute-bell button')).toHaveAttribute(
+    'aria-label',
+    'Turn off notifications for this parcel',
+  );
+  await nextRound();
+  await expect.poll(() => fingerprint(number)).toBeTruthy();
+  const status = 'Parcel handed to the rider for delivery';
+  await request.post(`${app.origin}/__sandbox/stories/events`, {
+    data: { courier: 'gdex', number, status, place: 'GDEX Ipoh' },
+  });
+  await nextRound();
+  await expect.poll(async () => (await messagesFor(token)).map((m) => m.message.data['trackingNum'])).toEqual([number]);
+});

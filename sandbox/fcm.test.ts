@@ -181,3 +181,84 @@ describe("the sandbox's FCM HTTP v1 send endpoint", () => {
     assert.deepEqual(await errorOf(await send(good())), { http: 404, status: 'NOT_FOUND', code: 'UNREGISTERED' });
   });
 });
+
+describe('a phone that is offline, as FCM keeps its messages', () => {
+  let phone: string;
+  const post = (path: string, body: unknown) =>
+    fetch(`${sandbox.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const message = (n: number, android: Record<string, unknown> = {}) => ({
+    message: {
+      token: phone,
+      notification: { title: 'T', body: `event ${n}` },
+      data: { n: String(n) },
+      android: { priority: 'high', ...android },
+    },
+  });
+  const trayBodies = async () =>
+    (
+      (await (await fetch(`${sandbox.origin}/__sandbox/fcm/tray/${phone}`)).json()) as {
+        notifications: { body: string }[];
+      }
+    ).notifications.map((n) => n.body);
+
+  before(async () => {
+    const answer = await fetch(`${sandbox.origin}/__sandbox/push/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ installation: 'fcm-offline-install', senderId: '100200300400' }),
+    });
+    phone = ((await answer.json()) as { token: string }).token;
+  });
+  beforeEach(async () => {
+    await post('/__sandbox/reset', {});
+  });
+
+  it('keeps four collapse keys, the newest message of each, and delivers them when the phone is back', async () => {
+    await post('/__sandbox/fcm/offline', { token: phone, offline: true });
+    for (let n = 0; n < 6; n++) assert.equal((await send(message(n, { collapse_key: `key-${n}` }))).status, 200);
+    assert.equal((await send(message(6, { collapse_key: 'key-5' }))).status, 200);
+    assert.deepEqual(await trayBodies(), [], 'nothing reaches an offline phone');
+    await post('/__sandbox/fcm/offline', { token: phone, offline: false });
+    const shown = await trayBodies();
+    assert.equal(shown.length, 4);
+    assert.ok(shown.includes('event 6') && !shown.includes('event 5'), 'a newer message of a key replaces the older');
+  });
+
+  it('keeps 100 messages without a collapse key and drops them all beyond that', async () => {
+    await post('/__sandbox/fcm/offline', { token: phone, offline: true });
+    for (let n = 0; n < 100; n++) await send(message(n));
+    await post('/__sandbox/fcm/offline', { token: phone, offline: false });
+    assert.equal((await trayBodies()).length, 100);
+
+    await post('/__sandbox/reset', {});
+    await post('/__sandbox/fcm/offline', { token: phone, offline: true });
+    for (let n = 0; n < 101; n++) await send(message(n));
+    await post('/__sandbox/fcm/offline', { token: phone, offline: false });
+    const tray = (await (await fetch(`${sandbox.origin}/__sandbox/fcm/tray/${phone}`)).json()) as {
+      notifications: unknown[];
+      dropped: boolean;
+    };
+    assert.equal(tray.notifications.length, 0);
+  });
+
+  it("lets a message's time to live run out while the phone is away, replaces a notification of the same tag", async () => {
+    await post('/__sandbox/fcm/offline', { token: phone, offline: true });
+    await send(message(1, { ttl: '0s' }));
+    await send(message(2, { ttl: '86400s', notification: { tag: 'parcel' } }));
+    await send(message(3, { ttl: '86400s', notification: { tag: 'parcel' } }));
+    await post('/__sandbox/fcm/offline', { token: phone, offline: false });
+    assert.deepEqual(await trayBodies(), ['event 3']);
+    assert.deepEqual(await errorOf(await send(message(4, { ttl: `${29 * 86_400}s` }))), {
+      http: 400,
+      status: 'INVALID_ARGUMENT',
+      code: 'INVALID_ARGUMENT',
+    });
+  });
+
+  it('answers a 429 with the Retry-After it is told', async () => {
+    await post('/__sandbox/fcm/faults', { status: 429, count: 1, retryAfter: 2 });
+    const answer = await send(message(1));
+    assert.equal(answer.status, 429);
+    assert.equal(answer.headers.get('retry-after'), '2');
+  });
+});

@@ -14,6 +14,7 @@ export interface PartyRequest {
 export interface PartyReply {
   status: number;
   body: unknown;
+  headers?: Record<string, string>;
 }
 
 /** Where accepted messages go: the sandbox's push channel to the browser. */
@@ -28,9 +29,41 @@ export interface AcceptedMessage {
   time: string;
   token: string;
   message: Record<string, unknown>;
-  /** How many open pages of the token's installation it reached. */
+  /** How many open pages of the token's installation it reached (0 while the phone is offline). */
   delivered: number;
+  /** When it reached the phone; absent while it waits for an offline phone, or when it never will. */
+  deliveredAt?: string;
 }
+
+/** A notification in a phone's tray: one per tag, the newest replacing the older (one per message without a tag). */
+export interface TrayNotification {
+  tag: string | undefined;
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+  time: string;
+}
+
+/** What FCM keeps for a phone that is offline, as its documentation says. */
+interface OfflineStore {
+  /** Collapsible messages: the newest per collapse key, at most four keys (which four FCM does not say: the newest). */
+  collapsible: Map<string, Stored>;
+  /** Messages without a collapse key, each kept, at most 100: beyond that FCM drops them all. */
+  plain: Stored[];
+  /** FCM dropped stored messages (the app's onDeletedMessages would run). */
+  dropped: boolean;
+}
+
+interface Stored {
+  entry: AcceptedMessage;
+  /** Milliseconds since the epoch after which FCM no longer delivers it. */
+  expires: number;
+}
+
+const MAX_COLLAPSE_KEYS = 4;
+const MAX_STORED = 100;
+const MAX_TTL_S = 28 * 86_400;
+const TTL = /^(\d+)(\.\d{1,9})?s$/;
 
 const SEND_PATH = /^\/v1\/projects\/([^/]+)\/messages:send$/;
 // What a Google OAuth 2 access token looks like; FCM refuses anything else before looking it up.
@@ -114,6 +147,12 @@ function refusalOf(message: unknown): PartyReply | undefined {
   if (android !== undefined) {
     if (!isObject(android)) return invalid("Invalid value at 'message.android'");
     for (const key of Object.keys(android)) if (!ANDROID_FIELDS.has(key)) return unknownName(`message.android.${key}`);
+    const ttl = android['ttl'];
+    if (ttl !== undefined && (typeof ttl !== 'string' || !TTL.test(ttl) || Number.parseFloat(ttl) > MAX_TTL_S)) {
+      return invalid(
+        `Invalid value at 'message.android.ttl' (type.googleapis.com/google.protobuf.Duration), "${String(ttl)}"`,
+      );
+    }
     const priority = android['priority'];
     if (priority !== undefined && (typeof priority !== 'string' || !PRIORITIES.has(priority))) {
       return invalid(
@@ -134,11 +173,15 @@ function refusalOf(message: unknown): PartyReply | undefined {
  *
  * Controls: `GET /__sandbox/fcm/messages` lists accepted messages; `POST /__sandbox/fcm/faults` with
  * `{"status": 429 | 500 | 503, "count": n}` makes the next n sends answer that status; `POST /__sandbox/fcm/unregister`
- * with `{"token": ...}` makes a token unregistered, as an uninstalled app leaves it.
+ * with `{"token": ...}` makes a token unregistered, as an uninstalled app leaves it; `POST /__sandbox/fcm/offline` with
+ * `{"token": ..., "offline": true | false}` takes the phone off the network and back, FCM keeping its messages
+ * meanwhile as documented; `GET /__sandbox/fcm/tray/<token>` lists the notifications the phone's tray shows.
  */
 export class FcmStandIn {
   private readonly accepted: AcceptedMessage[] = [];
-  private readonly faults: number[] = [];
+  private readonly faults: { status: number; retryAfter?: number }[] = [];
+  private readonly offline = new Map<string, OfflineStore>();
+  private readonly trays = new Map<string, TrayNotification[]>();
   private readonly revoked = new Set<string>();
   private sends = 0;
 
@@ -153,6 +196,13 @@ export class FcmStandIn {
       return method === 'GET' ? { status: 200, body: this.accepted } : { status: 405, body: { error: 'Use GET' } };
     }
     if (path === '/__sandbox/fcm/faults') return this.faultControl(request);
+    if (path === '/__sandbox/fcm/offline') return this.offlineControl(request);
+    if (path.startsWith('/__sandbox/fcm/tray/')) {
+      if (method !== 'GET') return { status: 405, body: { error: 'Use GET' } };
+      const wanted = decodeURIComponent(path.slice('/__sandbox/fcm/tray/'.length));
+      const store = this.offline.get(wanted);
+      return { status: 200, body: { notifications: this.trays.get(wanted) ?? [], dropped: store?.dropped ?? false } };
+    }
     if (path === '/__sandbox/fcm/unregister') {
       const wanted = parse(request.body);
       if (method !== 'POST' || !isObject(wanted) || typeof wanted['token'] !== 'string') {
@@ -173,7 +223,85 @@ export class FcmStandIn {
     this.accepted.length = 0;
     this.faults.length = 0;
     this.revoked.clear();
+    this.offline.clear();
+    this.trays.clear();
     this.sends = 0;
+  }
+
+  private offlineControl(request: PartyRequest): PartyReply {
+    const wanted = parse(request.body);
+    if (
+      request.method !== 'POST' ||
+      !isObject(wanted) ||
+      typeof wanted['token'] !== 'string' ||
+      typeof wanted['offline'] !== 'boolean'
+    ) {
+      return { status: 400, body: { error: 'POST {"token": "<registration token>", "offline": true | false}' } };
+    }
+    const token = wanted['token'];
+    if (wanted['offline']) {
+      if (!this.offline.has(token)) this.offline.set(token, { collapsible: new Map(), plain: [], dropped: false });
+      return { status: 200, body: { status: 'success' } };
+    }
+    const store = this.offline.get(token);
+    this.offline.delete(token);
+    let delivered = 0;
+    if (store) {
+      const now = Date.now();
+      const kept = [...store.collapsible.values(), ...store.plain]
+        .filter((stored) => stored.expires >= now)
+        .sort((a, b) => a.entry.time.localeCompare(b.entry.time));
+      for (const stored of kept) this.reach(stored.entry);
+      delivered = kept.length;
+    }
+    return { status: 200, body: { status: 'success', delivered } };
+  }
+
+  /** A message reaches the phone: its open pages get the data, its tray the notification. */
+  private reach(entry: AcceptedMessage): void {
+    const message = entry.message;
+    const data = isObject(message['data']) ? message['data'] : {};
+    // Received while the page is open: the app does not act on it until it is tapped.
+    entry.delivered = this.delivery.deliver(entry.token, { ...data, wasTapped: false });
+    entry.deliveredAt = new Date().toISOString();
+    const notification = message['notification'];
+    if (!isObject(notification)) return;
+    const android = isObject(message['android']) ? message['android'] : {};
+    const tag = isObject(android['notification']) ? android['notification']['tag'] : undefined;
+    const tray = this.trays.get(entry.token) ?? [];
+    const shown: TrayNotification = {
+      tag: typeof tag === 'string' ? tag : undefined,
+      title: String(notification['title'] ?? ''),
+      body: String(notification['body'] ?? ''),
+      data,
+      time: entry.deliveredAt,
+    };
+    const same = shown.tag === undefined ? -1 : tray.findIndex((n) => n.tag === shown.tag);
+    if (same >= 0) tray.splice(same, 1);
+    tray.push(shown);
+    this.trays.set(entry.token, tray);
+  }
+
+  /** Keeps a message for an offline phone as FCM does: four collapse keys, 100 others, each until its time to live. */
+  private store(store: OfflineStore, entry: AcceptedMessage): void {
+    const android = isObject(entry.message['android']) ? entry.message['android'] : {};
+    const ttl = typeof android['ttl'] === 'string' ? Number.parseFloat(android['ttl']) : MAX_TTL_S;
+    // A time to live of 0 is "now or never": a phone that is away does not get it.
+    if (ttl === 0) return;
+    const stored = { entry, expires: Date.now() + ttl * 1000 };
+    const key = android['collapse_key'] ?? android['collapseKey'];
+    if (typeof key === 'string') {
+      store.collapsible.delete(key);
+      store.collapsible.set(key, stored);
+      while (store.collapsible.size > MAX_COLLAPSE_KEYS)
+        store.collapsible.delete(store.collapsible.keys().next().value!);
+      return;
+    }
+    store.plain.push(stored);
+    if (store.plain.length > MAX_STORED) {
+      store.plain.length = 0;
+      store.dropped = true;
+    }
   }
 
   private faultControl(request: PartyRequest): PartyReply {
@@ -184,10 +312,21 @@ export class FcmStandIn {
     const wanted = parse(request.body);
     const status = isObject(wanted) ? wanted['status'] : undefined;
     const count = isObject(wanted) ? (wanted['count'] ?? 1) : undefined;
-    if (request.method !== 'POST' || (status !== 429 && status !== 500 && status !== 503) || !Number.isInteger(count)) {
-      return { status: 400, body: { error: 'POST {"status": 429 | 500 | 503, "count": <whole number>}' } };
+    const retryAfter = isObject(wanted) ? wanted['retryAfter'] : undefined;
+    if (
+      request.method !== 'POST' ||
+      (status !== 429 && status !== 500 && status !== 503) ||
+      !Number.isInteger(count) ||
+      (retryAfter !== undefined && !(Number.isInteger(retryAfter) && (retryAfter as number) >= 0))
+    ) {
+      return {
+        status: 400,
+        body: { error: 'POST {"status": 429 | 500 | 503, "count": <whole number>, "retryAfter"?: <seconds>}' },
+      };
     }
-    for (let i = 0; i < (count as number); i++) this.faults.push(status);
+    for (let i = 0; i < (count as number); i++) {
+      this.faults.push({ status, ...(retryAfter === undefined ? {} : { retryAfter: retryAfter as number }) });
+    }
     return { status: 200, body: { status: 'success', pending: this.faults.length, sends: this.sends } };
   }
 
@@ -228,25 +367,35 @@ export class FcmStandIn {
       return invalid('The registration token is not a valid FCM registration token');
     }
     const fault = this.faults.shift();
-    if (fault === 429) {
-      return googleError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded for sending messages.', 'QUOTA_EXCEEDED');
+    if (fault) {
+      const reply =
+        fault.status === 429
+          ? googleError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded for sending messages.', 'QUOTA_EXCEEDED')
+          : googleError(
+              fault.status,
+              fault.status === 500 ? 'INTERNAL' : 'UNAVAILABLE',
+              'Internal error',
+              fault.status === 500 ? 'INTERNAL' : 'UNAVAILABLE',
+            );
+      if (fault.retryAfter !== undefined) reply.headers = { 'Retry-After': String(fault.retryAfter) };
+      return reply;
     }
-    if (fault)
-      return googleError(
-        fault,
-        fault === 500 ? 'INTERNAL' : 'UNAVAILABLE',
-        'Internal error',
-        fault === 500 ? 'INTERNAL' : 'UNAVAILABLE',
-      );
     if (typeof token === 'string' && (!this.delivery.isIssued(token) || this.revoked.has(token))) {
       return googleError(404, 'NOT_FOUND', 'Requested entity was not found.', 'UNREGISTERED');
     }
     const name = `projects/${project}/messages/0:${Date.now()}%${randomBytes(8).toString('hex')}`;
     if (body['validate_only'] === true || body['validateOnly'] === true) return { status: 200, body: { name } };
-    const data = isObject(message['data']) ? message['data'] : {};
-    // Received while the page is open: the app does not act on it until it is tapped.
-    const delivered = typeof token === 'string' ? this.delivery.deliver(token, { ...data, wasTapped: false }) : 0;
-    this.accepted.push({ name, time: new Date().toISOString(), token: String(token ?? ''), message, delivered });
+    const entry: AcceptedMessage = {
+      name,
+      time: new Date().toISOString(),
+      token: String(token ?? ''),
+      message,
+      delivered: 0,
+    };
+    this.accepted.push(entry);
+    const away = typeof token === 'string' ? this.offline.get(token) : undefined;
+    if (away) this.store(away, entry);
+    else if (typeof token === 'string') this.reach(entry);
     return { status: 200, body: { name } };
   }
 }
@@ -272,7 +421,7 @@ export const fcm: PartyModule = {
           headers: request.headers,
           body: request.body.text,
         });
-        return answer && json(answer.status, answer.body);
+        return answer && json(answer.status, answer.body, answer.headers);
       },
       reset: () => standIn.reset(),
     };

@@ -21,8 +21,9 @@ const keyOf = (courier: string, number: string) => `${courier}\n${number.toUpper
  * Events added to a number's story while the sandbox runs, as a parcel moves on: every later lookup of that number
  * at that courier's source answers them first, newest first, in the source's own shape.
  *
- * `POST /__sandbox/stories/events` with `{"courier", "number", "status", "place"?, "state"?}` adds one event dated now,
- * written on the courier's own clock as its source writes every other event;
+ * `POST /__sandbox/stories/events` with `{"courier", "number", "status", "place"?, "state"?, "ageDays"?}` adds one
+ * event dated now (or `ageDays` ago: a scan the source publishes late), written on the courier's own clock as its
+ * source writes every other event;
  * `GET` lists what was added; `DELETE` forgets it all.
  */
 export class StoryEvents {
@@ -58,7 +59,7 @@ export class StoryEvents {
     } catch {
       wanted = undefined;
     }
-    const { courier, number, status, place = '', state } = (wanted ?? {}) as Record<string, unknown>;
+    const { courier, number, status, place = '', state, ageDays } = (wanted ?? {}) as Record<string, unknown>;
     const known = couriers.find((id) => id === courier);
     if (known === undefined) return bad('Unknown courier');
     if (typeof number !== 'string' || number === '') return bad('Expected a number');
@@ -66,10 +67,15 @@ export class StoryEvents {
     if (typeof place !== 'string' || (state !== undefined && typeof state !== 'string')) {
       return bad('Expected place and state as text');
     }
+    if (ageDays !== undefined && !(typeof ageDays === 'number' && ageDays >= 0))
+      return bad('Expected ageDays as a number');
     const list = this.added.get(keyOf(known, number)) ?? [];
     // Strictly later than the last one added, so two events added at once keep their order.
     const last = list[list.length - 1]?.at.getTime() ?? 0;
-    const at = new Date(Math.max(Date.now(), last + 60_000));
+    const at =
+      typeof ageDays === 'number'
+        ? new Date(Date.now() - ageDays * 86_400_000)
+        : new Date(Math.max(Date.now(), last + 60_000));
     const zone = zoneOf(known);
     list.push(state === undefined ? { zone, status, place, at } : { zone, status, place, state, at });
     this.added.set(keyOf(known, number), list);

@@ -61,7 +61,7 @@ async function main(): Promise<void> {
     const server = await startServer(settings, { logger });
     started = true;
     if (settings.role !== 'worker') logger.info(`write side listening on ${server.origin}/api/v2`);
-    if (server.worker) logger.info({ origin: server.origin }, `polling every ${settings.pollIntervalS} s`);
+    if (server.worker) logger.info({ origin: server.origin }, 'polling every parcel on its schedule');
     let stopping = false;
     const stop = () => {
       if (stopping) return;

@@ -19,3 +19,6 @@ export {
   UPLOAD_LIMITS,
   UPLOAD_SCHEMA,
 } from '../../src/app/cloud/backend-contract';
+export { plainStatusOfText } from '../../src/app/couriers/plain-status';
+export type { PlainStatus } from '../../src/app/couriers/plain-status';
+export { parseEventDate } from '../../src/app/tracking/event-date';

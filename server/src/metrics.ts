@@ -39,8 +39,8 @@ export class Metrics {
     collectDefaultMetrics({ register: this.registry });
   }
 
-  /** The backlog's gauges, read from `pool` at each scrape; with `queueSchema`, the queue's depth too. */
-  readBacklogFrom(pool: Pool, queueSchema: string | undefined): void {
+  /** The backlog's gauges, read from `pool` at each scrape; with `withQueue`, the queue's depth too. */
+  readBacklogFrom(pool: Pool, withQueue: boolean): void {
     // Read from the database at scrape time, so every process on one database shows the same backlog; a database
     // that is away leaves the last values (`/readyz` says it is away).
     let reading: Promise<{ due: number; oldest: number }> | undefined;
@@ -75,21 +75,20 @@ export class Metrics {
         );
       },
     });
-    if (!queueSchema) return;
+    if (!withQueue) return;
     new Gauge({
       name: 'zaverta_queue_depth',
-      help: 'Jobs waiting in a queue (created or waiting for a retry): poll (all couriers) and push.',
+      help: 'Work under way or waiting: poll (parcels claimed by a worker now) and push (pushes not sent yet).',
       labelNames: ['queue'] as const,
       registers: [this.registry],
       async collect() {
         try {
-          const { rows } = await pool.query<{ name: string; n: number }>(
-            `SELECT CASE WHEN name LIKE 'poll-%' THEN 'poll' ELSE name END AS name, count(*)::int AS n
-             FROM ${queueSchema}.job WHERE state IN ('created', 'retry') GROUP BY 1`,
+          const { rows } = await pool.query<{ poll: number; push: number }>(
+            `SELECT (SELECT count(*)::int FROM parcel WHERE polling_until > now()) AS poll,
+                    (SELECT count(*)::int FROM push WHERE sent_at IS NULL) AS push`,
           );
-          this.set({ queue: 'poll' }, 0);
-          this.set({ queue: 'push' }, 0);
-          for (const row of rows) this.set({ queue: row.name }, row.n);
+          this.set({ queue: 'poll' }, rows[0]?.poll ?? 0);
+          this.set({ queue: 'push' }, rows[0]?.push ?? 0);
         } catch {
           // The database is away: the last depth stays.
         }

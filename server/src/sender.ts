@@ -1,19 +1,22 @@
 import { readFile } from 'node:fs/promises';
 
+import { retryAfterMs } from './host-limits';
+
 /** A message in FCM HTTP v1's form: data values are texts, as FCM requires. */
 export interface PushMessage {
   token: string;
   notification: { title: string; body: string };
   data: Record<string, string>;
-  android?: { priority: 'high' | 'normal'; collapseKey?: string; notification?: { tag?: string } };
+  /** `ttl` in HTTP v1's form, seconds with an `s` ("86400s"). */
+  android?: { priority: 'high' | 'normal'; collapseKey?: string; ttl?: string; notification?: { tag?: string } };
 }
 
 export type SendOutcome =
   | { kind: 'sent'; id: string }
   /** The token is no longer valid: forget it. */
   | { kind: 'unregistered' }
-  /** FCM is overloaded or failing (429, 5xx, no answer): try again later. */
-  | { kind: 'retry'; reason: string }
+  /** FCM is overloaded or failing (429, 5xx, no answer): try again later, not before `afterMs` when FCM said so. */
+  | { kind: 'retry'; reason: string; afterMs?: number }
   /** FCM refused this message for good (a malformed message, a project setting): do not repeat it. */
   | { kind: 'refused'; reason: string };
 
@@ -56,8 +59,10 @@ export class HttpV1Sender implements PushSender {
     if (answer.ok) return { kind: 'sent', id: body.name ?? '' };
     const code = body.error?.details?.find((d) => d.errorCode)?.errorCode ?? body.error?.status ?? '';
     if (code === 'UNREGISTERED') return { kind: 'unregistered' };
-    if (answer.status === 429 || answer.status >= 500)
-      return { kind: 'retry', reason: `HTTP ${answer.status} ${code}` };
+    if (answer.status === 429 || answer.status >= 500) {
+      const afterMs = retryAfterMs(answer.headers.get('retry-after'));
+      return { kind: 'retry', reason: `HTTP ${answer.status} ${code}`, ...(afterMs === undefined ? {} : { afterMs }) };
+    }
     return { kind: 'refused', reason: `HTTP ${answer.status} ${code}` };
   }
 }
@@ -84,8 +89,12 @@ export async function firebaseSender(credentialsFile: string): Promise<PushSende
   const messaging = getMessaging(app);
   return {
     async send(message) {
+      // firebase-admin takes the time to live in milliseconds, HTTP v1 in seconds as text.
+      const { android, ...rest } = message;
+      const ttlMs = android?.ttl === undefined ? undefined : Number.parseFloat(android.ttl) * 1000;
+      const admin = android ? { ...rest, android: { ...android, ttl: ttlMs } } : rest;
       try {
-        return { kind: 'sent', id: await messaging.send(message) };
+        return { kind: 'sent', id: await messaging.send(admin) };
       } catch (error) {
         const code = (error as { code?: string }).code ?? '';
         if (UNREGISTERED_CODES.has(code)) return { kind: 'unregistered' };

@@ -9,7 +9,7 @@ import { createLogger, Logger } from './log';
 import { Metrics } from './metrics';
 import { firebaseSender, HttpV1Sender, PushSender } from './sender';
 import { Settings } from './settings';
-import { QUEUE_SCHEMA, startWorker, Worker, WorkerEvent } from './worker';
+import { startWorker, Worker, WorkerEvent } from './worker';
 
 export interface RunningServer {
   /** The HTTP side's origin: the write side (unless a worker) with the health, readiness and metrics paths. */
@@ -76,7 +76,7 @@ export async function startServer(settings: Settings, hooks: ServerHooks = {}): 
       );
     },
   });
-  metrics.readBacklogFrom(pool, settings.role === 'web' ? undefined : QUEUE_SCHEMA);
+  metrics.readBacklogFrom(pool, settings.role !== 'web');
   const applied = await migrate(pool);
   if (applied.length) logger.info({ applied }, 'migrations applied');
   const migrations = await migrationFiles();

@@ -60,19 +60,74 @@ interface NumberSetting {
  */
 export const NUMBER_SETTINGS = {
   port: { env: 'SERVER_PORT', default: 8080, min: 0, about: 'port of the HTTP side (0: any free port)' },
-  pollIntervalS: { env: 'POLL_INTERVAL_S', default: 900, min: 1, about: 'seconds between two polls of a parcel' },
+  pollIntervalS: {
+    env: 'POLL_INTERVAL_S',
+    default: -1,
+    min: 1,
+    about:
+      'shortens the whole schedule (development, tests, demos): every interval times this / 900, and at most 3 times this (at 20: at most a minute); unset: the schedule as below',
+  },
+  outForDeliveryS: {
+    env: 'POLL_OUT_FOR_DELIVERY_S',
+    default: 1800,
+    min: 1,
+    about: 'seconds between two polls of a parcel out for delivery',
+  },
+  inTransitS: {
+    env: 'POLL_IN_TRANSIT_S',
+    default: 10_800,
+    min: 1,
+    about: 'seconds between two polls of a parcel in transit (and of one whose source could not be reached)',
+  },
+  problemS: {
+    env: 'POLL_PROBLEM_S',
+    default: 3600,
+    min: 1,
+    about: 'seconds between two polls of a parcel whose newest event is a problem (failed delivery, returned, held)',
+  },
+  noInfoFirstS: {
+    env: 'POLL_NO_INFO_FIRST_S',
+    default: 1800,
+    min: 1,
+    about:
+      'a parcel with no information yet: the wait after its first poll; each wait then is as long as it has been followed',
+  },
+  noInfoMaxS: {
+    env: 'POLL_NO_INFO_MAX_S',
+    default: 21_600,
+    min: 1,
+    about: 'the longest wait between two polls of a parcel with no information yet',
+  },
+  deliveredS: {
+    env: 'POLL_DELIVERED_S',
+    default: 43_200,
+    min: 1,
+    about: 'seconds between two polls of a delivered parcel, until `DELIVERED_STOP_DAYS` have passed',
+  },
+  pollSpread: {
+    env: 'POLL_SPREAD',
+    default: 0.2,
+    min: 0,
+    about: 'share of each interval drawn at random (0 to 1, below the interval), so parcels saved together drift apart',
+  },
   tickMs: {
     env: 'POLL_TICK_MS',
     default: -1,
     min: 50,
-    about: 'how often a worker looks for due parcels (default: a quarter of the poll interval, at most 5000)',
+    about:
+      'how often an idle worker asks the database whether anything is due (default: 1000, with `POLL_INTERVAL_S` a quarter of it if less)',
   },
-  claimBatch: { env: 'POLL_CLAIM_BATCH', default: 500, min: 1, about: 'due parcels claimed in one transaction' },
-  claimPerTick: {
-    env: 'POLL_CLAIM_PER_TICK',
-    default: 5000,
+  claimBatch: {
+    env: 'POLL_CLAIM_BATCH',
+    default: 200,
     min: 1,
-    about: 'due parcels claimed in one tick; a backlog is worked off over several',
+    about: 'due parcels claimed in one statement and written back in one transaction',
+  },
+  pollLanes: {
+    env: 'POLL_LANES',
+    default: 4,
+    min: 1,
+    about: 'claimed batches a worker process polls at once (one is written while the next is polled)',
   },
   pollLeaseS: {
     env: 'POLL_LEASE_S',
@@ -90,13 +145,20 @@ export const NUMBER_SETTINGS = {
     env: 'SOURCE_CONCURRENCY',
     default: 8,
     min: 1,
-    about: 'requests in flight per courier source and worker process',
+    about: 'requests in flight per source host and worker process (all couriers behind one host share them)',
   },
   sourceRatePerS: {
     env: 'SOURCE_RATE_PER_S',
     default: 20,
     min: 0.01,
-    about: 'requests started per second per courier source and worker process',
+    about: 'requests started per second per source host and worker process (all couriers behind one host share them)',
+  },
+  sourceSlowdownS: {
+    env: 'SOURCE_SLOWDOWN_S',
+    default: 30,
+    min: 0,
+    about:
+      'a host that answers 429 or 503 without `Retry-After` is not asked again for this long (doubling, at most 10 minutes)',
   },
   sourceTimeoutMs: { env: 'SOURCE_TIMEOUT_MS', default: 10_000, min: 1, about: 'how long a source may take' },
   lookupTimeoutMs: {
@@ -115,7 +177,7 @@ export const NUMBER_SETTINGS = {
     env: 'PUSH_RETRY_DELAY_S',
     default: 2,
     min: 0,
-    about: 'the first wait before a push is tried again, doubling each time',
+    about: "the first wait before a push is tried again, doubling each time (FCM's `Retry-After` when longer)",
   },
   pushExpireS: {
     env: 'PUSH_EXPIRE_S',
@@ -124,19 +186,31 @@ export const NUMBER_SETTINGS = {
     about: 'a send under way this long (its process died) is sent again, with the same notification tag',
   },
   pushConcurrency: { env: 'PUSH_CONCURRENCY', default: 8, min: 1, about: 'pushes sent at once per worker process' },
-  pushTimeoutMs: { env: 'PUSH_TIMEOUT_MS', default: 10_000, min: 1, about: 'how long FCM may take to answer a send' },
-  queuePollS: {
-    env: 'QUEUE_POLL_S',
-    default: 2,
-    min: 0.5,
-    about: 'how often an idle queue worker looks for jobs nobody told it about',
+  pushTtlS: {
+    env: 'PUSH_TTL_S',
+    default: 86_400,
+    min: 0,
+    about: 'how long FCM keeps a message for a phone that is offline (at most 2419200, 28 days)',
   },
-  maintenanceIntervalS: {
-    env: 'QUEUE_MAINTENANCE_S',
-    default: 30,
+  pushMaxEventAgeDays: {
+    env: 'PUSH_MAX_EVENT_AGE_DAYS',
+    default: 7,
+    min: 0,
+    about: 'a new newest event dated longer ago than this when first seen sends nothing (a late scan)',
+  },
+  devicePerMinute: {
+    env: 'FCM_DEVICE_PER_MIN',
+    default: 240,
     min: 1,
-    about: "how often the queue's housekeeping runs (expiry, archive)",
+    about: "messages sent to one phone per minute, FCM's own per-device limit; beyond, a push waits",
   },
+  devicePerHour: {
+    env: 'FCM_DEVICE_PER_HOUR',
+    default: 5000,
+    min: 1,
+    about: "messages sent to one phone per hour, FCM's own per-device limit; beyond, a push waits",
+  },
+  pushTimeoutMs: { env: 'PUSH_TIMEOUT_MS', default: 10_000, min: 1, about: 'how long FCM may take to answer a send' },
   stopTimeoutS: {
     env: 'STOP_TIMEOUT_S',
     default: 15,
@@ -144,12 +218,6 @@ export const NUMBER_SETTINGS = {
     about: 'how long a stop waits for polls and pushes under way',
   },
   poolMax: { env: 'DATABASE_POOL_MAX', default: 20, min: 1, about: 'database connections per process' },
-  queuePoolMax: {
-    env: 'QUEUE_POOL_MAX',
-    default: 4,
-    min: 1,
-    about: "the queue's own database connections per worker process",
-  },
   connectTimeoutMs: {
     env: 'DATABASE_CONNECT_TIMEOUT_MS',
     default: 10_000,
@@ -209,6 +277,12 @@ export const TEXT_SETTINGS = [
     about: 'proxies whose `X-Forwarded-For` names the client: `true`, a hop count or addresses; none: no proxy',
   },
   { env: 'CORS_ORIGIN', default: '*', about: 'origins allowed to call the write side (comma-separated)' },
+  {
+    env: 'SOURCE_HOST_LIMITS',
+    default: '',
+    about:
+      'JSON of limits per source host, `{"host:port": {"ratePerS": 5, "concurrency": 4}}`; other hosts take the two settings above',
+  },
   { env: 'LOG_LEVEL', default: 'info', about: "the log's level (`debug`, `info`, `warn`, `error`, `silent`)" },
 ] as const;
 
@@ -223,6 +297,8 @@ export interface Settings extends NumberSettings {
   /** `web` serves the write side only, `worker` polls and pushes only, `all` does both. */
   role: 'all' | 'web' | 'worker';
   sources: SourceSettings;
+  /** Limits of named source hosts (`host:port`, lower case); other hosts take `sourceRatePerS` and `sourceConcurrency`. */
+  hostLimits: Record<string, HostLimit>;
   /** True when the sources are the sandbox's, which is then started when nothing answers at `sandboxOrigin`. */
   sandboxSources: boolean;
   sandboxOrigin: string;
@@ -238,6 +314,39 @@ export interface Settings extends NumberSettings {
 }
 
 type Env = Record<string, string | undefined>;
+
+/** FCM keeps a message at most four weeks. */
+const MAX_TTL_S = 28 * 86_400;
+
+/** The limits of one source host. */
+export interface HostLimit {
+  ratePerS: number;
+  concurrency: number;
+}
+
+function hostLimitsFrom(text: string | undefined): Record<string, HostLimit> {
+  if (!text) return {};
+  let read: unknown;
+  try {
+    read = JSON.parse(text);
+  } catch {
+    throw new SettingError('SOURCE_HOST_LIMITS must be JSON');
+  }
+  if (typeof read !== 'object' || read === null || Array.isArray(read)) {
+    throw new SettingError('SOURCE_HOST_LIMITS must be an object of hosts');
+  }
+  const limits: Record<string, HostLimit> = {};
+  for (const [host, limit] of Object.entries(read as Record<string, unknown>)) {
+    const { ratePerS, concurrency } = (limit ?? {}) as Partial<HostLimit>;
+    if (typeof ratePerS !== 'number' || !(ratePerS > 0) || !Number.isInteger(concurrency) || concurrency! < 1) {
+      throw new SettingError(
+        `SOURCE_HOST_LIMITS: ${host} needs a ratePerS above 0 and a whole concurrency of 1 or more`,
+      );
+    }
+    limits[host.toLowerCase()] = { ratePerS, concurrency: concurrency! };
+  }
+  return limits;
+}
 
 /** A refused setting: the message names it, so an operator knows which one to fix. */
 export class SettingError extends Error {}
@@ -310,7 +419,13 @@ export function readSettings(env: Env = process.env): Settings {
   for (const [key, setting] of Object.entries(NUMBER_SETTINGS) as [keyof NumberSettings, NumberSetting][]) {
     numbers[key] = numberOf(env, setting, setting.default);
   }
-  numbers.tickMs = numberOf(env, NUMBER_SETTINGS.tickMs, Math.min(5000, numbers.pollIntervalS * 250));
+  numbers.tickMs = numberOf(
+    env,
+    NUMBER_SETTINGS.tickMs,
+    numbers.pollIntervalS > 0 ? Math.max(50, Math.min(1000, numbers.pollIntervalS * 250)) : 1000,
+  );
+  if (numbers.pollSpread > 1) throw new SettingError('POLL_SPREAD must be a number from 0 to 1');
+  if (numbers.pushTtlS > MAX_TTL_S) throw new SettingError(`PUSH_TTL_S must be at most ${MAX_TTL_S} (28 days)`);
   const sandboxOrigin = env['SANDBOX_ORIGIN'] || 'http://127.0.0.1:8787';
   const sourcesFile = env['SOURCES_FILE'];
   return {
@@ -322,6 +437,7 @@ export function readSettings(env: Env = process.env): Settings {
     embeddedSystemDir: resolve(env['EMBEDDED_PG_SYSTEM_DIR'] || DEFAULT_SYSTEM_DIR),
     role,
     sources: sourcesFrom(sourcesFile, sandboxOrigin),
+    hostLimits: hostLimitsFrom(env['SOURCE_HOST_LIMITS']),
     sandboxSources: !sourcesFile,
     sandboxOrigin,
     lookupUpstream: env['LOOKUP_UPSTREAM'] || (sourcesFile ? undefined : `${sandboxOrigin}/api/v2`),

@@ -16,7 +16,7 @@ export type PollResult =
   | { kind: 'timeline'; events: TrackingResponseData[] }
   /** The number cannot be asked for (no such courier, a number no source takes): never ask again. */
   | { kind: 'unaskable' }
-  | { kind: 'failed'; reason: string };
+  | { kind: 'failed'; reason: string; status?: number; retryAfter?: string | null };
 
 /** The urlencoded body of a form, nested fields in bracket form, as the app's native client sends it. */
 export function formBody(form: NonNullable<CourierRequest['form']>): string {
@@ -40,18 +40,26 @@ export class Sources {
   }
 
   async poll(trackingNumber: string, courier: string): Promise<PollResult> {
-    let request: CourierRequest | undefined;
+    const request = this.request(trackingNumber, courier);
+    return request ? this.send(request, courier) : { kind: 'unaskable' };
+  }
+
+  /** The request that asks about a number, or undefined when no source takes it. */
+  request(trackingNumber: string, courier: string): CourierRequest | undefined {
     try {
-      request = buildCourierRequest(trackingNumber, courier, false, {
+      return buildCourierRequest(trackingNumber, courier, false, {
         table: this.table,
         env: this.settings,
         random: Math.random,
       });
     } catch (error) {
-      if (error instanceof UnusableNumberError) return { kind: 'unaskable' };
+      if (error instanceof UnusableNumberError) return undefined;
       throw error;
     }
-    if (!request) return { kind: 'unaskable' };
+  }
+
+  /** Sends a request of `request()` and reads the answer as `courier`'s timeline. */
+  async send(request: CourierRequest, courier: string): Promise<PollResult> {
     const headers: Record<string, string> = { ...request.headers };
     let body: string | undefined;
     if (request.form) {
@@ -67,7 +75,14 @@ export class Sources {
         signal: AbortSignal.timeout(this.timeoutMs),
       });
       text = await answer.text();
-      if (!answer.ok) return { kind: 'failed', reason: `HTTP ${answer.status}` };
+      if (!answer.ok) {
+        return {
+          kind: 'failed',
+          reason: `HTTP ${answer.status}`,
+          status: answer.status,
+          retryAfter: answer.headers.get('retry-after'),
+        };
+      }
     } catch (error) {
       return { kind: 'failed', reason: error instanceof Error ? error.name : 'network' };
     }
@@ -86,23 +101,4 @@ export function fingerprintOf(event: TrackingResponseData | undefined): string |
   return createHash('sha256')
     .update(JSON.stringify([event.date, event.status, event.location ?? '']))
     .digest('base64url');
-}
-
-/** At most `perSecond` starts per key, spread evenly; waiting callers are served in order. */
-export class RateLimiter {
-  private readonly next = new Map<string, number>();
-
-  constructor(
-    private readonly perSecond: number,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Resolves when `key` may start one more request. */
-  async take(key: string): Promise<void> {
-    const gap = 1000 / this.perSecond;
-    const at = Math.max(this.now(), this.next.get(key) ?? 0);
-    this.next.set(key, at + gap);
-    const wait = at - this.now();
-    if (wait > 0) await new Promise((done) => setTimeout(done, wait));
-  }
 }

@@ -1,353 +1,531 @@
 import { randomUUID } from 'node:crypto';
 
-import PgBoss from 'pg-boss';
-import type pg from 'pg';
-
-import { COURIER_IDS, isDelivered, parcelMessageData, TrackingResponseData } from './core';
+import { isDelivered, parseEventDate, PlainStatus, TrackingResponseData } from './core';
 import { inTransaction, Pool } from './database';
-import { guardQueueCompletions } from './queue-guard';
+import { DevicePacing } from './fcm-pacing';
+import { HostLimits, retryAfterMs } from './host-limits';
+import { cleanEvent, messageFor } from './push-message';
 import { Registrations } from './registrations';
-import { PushMessage, PushSender } from './sender';
+import { nextInterval, plainStatusOfNewest } from './schedule';
+import { PushSender, SendOutcome } from './sender';
 import { Settings } from './settings';
-import { fingerprintOf, PollResult, RateLimiter, Sources } from './sources';
-
-interface PollJob {
-  id: string;
-  courier: string;
-}
-
-interface PushJob {
-  token: string;
-  parcelId: string;
-  fingerprint: string;
-}
+import { fingerprintOf, PollResult, Sources } from './sources';
 
 /** What a worker tells its owner; every line is free of tokens. */
 export type WorkerEvent =
-  | { kind: 'polled'; courier: string; outcome: PollResult['kind'] }
+  | { kind: 'polled'; courier: string; outcome: PollResult['kind'] | 'deferred' }
   | { kind: 'pushed'; outcome: string }
   | { kind: 'error'; where: string; message: string };
 
 export interface WorkerOptions {
   settings: Settings;
-  databaseUrl: string;
+  /** Kept for callers of earlier versions; the worker works through `pool`. */
+  databaseUrl?: string;
   pool: Pool;
   sender: PushSender;
   onEvent?: (event: WorkerEvent) => void;
 }
 
 export interface Worker {
-  /** Looks for due parcels now, instead of at the next tick. */
+  /** Starts polling every due parcel now, instead of at the next tick; resolves with how many the first claims took. */
   tick(): Promise<number>;
-  /** 'ok' while the queue runs and its last tick reached the database; otherwise why not. */
+  /** 'ok' while the worker runs and its last look at the database reached it; otherwise why not. */
   state(): string;
   stop(): Promise<void>;
 }
 
-export const QUEUE_SCHEMA = 'pgboss';
-const SCHEMA = QUEUE_SCHEMA;
-// Any fixed number, another than the migrations' own.
-const QUEUE_SETUP_LOCK = 7_204_512;
-const PUSH_QUEUE = 'push';
-
-const pollQueue = (courier: string) => `poll-${courier}`;
-
-/** pg-boss over a transaction's own connection, so jobs are queued together with the rows they stand for. */
-const inside = (client: pg.PoolClient) => ({
-  db: { executeSql: (text: string, values: unknown[]) => client.query(text, values) },
-});
-
-export function messageFor(
-  token: string,
-  parcel: { tracking_number: string; courier: string },
-  description: string,
-  event: TrackingResponseData,
-  tag: string,
-): PushMessage {
-  const place = typeof event.location === 'string' && event.location !== '' ? ` · ${event.location}` : '';
-  return {
-    token,
-    notification: { title: description || parcel.tracking_number, body: `${event.status}${place}` },
-    // The fields the app reads: a tapped message opens this parcel's timeline, an untapped one refreshes its card.
-    data: { ...parcelMessageData(parcel.tracking_number, parcel.courier, description) },
-    // One tag per parcel and event: a message sent again after a crash replaces the first on the phone.
-    android: { priority: 'high', collapseKey: tag, notification: { tag } },
-  };
+/** A parcel as its claim hands it over. */
+interface Claimed {
+  id: string;
+  tracking_number: string;
+  courier: string;
+  newest_fingerprint: string | null;
+  plain_status: PlainStatus | null;
+  delivered_at: Date | null;
+  first_poll_at: Date | null;
 }
 
-/** The poll queue of every courier and the push queue, made once for the whole database. */
-async function createQueues(boss: PgBoss, settings: Settings): Promise<void> {
-  const queues = [
-    ...COURIER_IDS.map((courier) => ({
-      name: pollQueue(courier),
-      options: { policy: 'short' as const, retryLimit: 0, expireInSeconds: settings.pollLeaseS },
-    })),
-    {
-      name: PUSH_QUEUE,
-      options: {
-        policy: 'short' as const,
-        retryLimit: settings.pushRetryLimit,
-        retryDelay: settings.pushRetryDelayS,
-        retryBackoff: true,
-        expireInSeconds: settings.pushExpireS,
-      },
-    },
-  ];
-  for (const queue of queues) {
-    if (await boss.getQueue(queue.name)) continue;
-    await boss.createQueue(queue.name, { name: queue.name, ...queue.options });
-  }
+// Results of one batch arriving within this time of each other are written together.
+const WRITE_GATHER_MS = 25;
+
+const TIMELINE = 0;
+const FAILED = 1;
+const UNASKABLE = 2;
+const DEFERRED = 3;
+
+/** What a poll wrote about its parcel, and the push it may owe. */
+interface Written {
+  id: string;
+  outcome: typeof TIMELINE | typeof FAILED | typeof UNASKABLE | typeof DEFERRED;
+  fingerprint: string | null;
+  status: string | null;
+  plain: PlainStatus | null;
+  delivered: boolean;
+  /** Seconds until the next poll; null: never again. */
+  waitS: number | null;
+  /** The event to tell the parcel's phones, when its newest event changed and is worth a message. */
+  push?: { fingerprint: string; event: TrackingResponseData };
 }
+
+/** A push as its claim hands it over. */
+interface ClaimedPush {
+  token: string;
+  parcel_id: string;
+  fingerprint: string;
+  attempts: number;
+  event: TrackingResponseData;
+  tracking_number: string;
+  courier: string;
+  description: string | null;
+}
+
+const secondsSince = (at: Date | null, now: number) => (at ? Math.max(0, (now - at.getTime()) / 1000) : 0);
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * Polls every followed parcel on its schedule and pushes a new newest event to every token that follows it. Several
- * workers on one database share the work: a tick claims due parcels with `SKIP LOCKED` and queues one poll each
- * in the same transaction; a poll whose claim lapsed (its worker died) is claimed again by the next tick, and the
- * stale one, should it still run, writes nothing. Pushes are recorded once per token, parcel and newest event.
+ * Polls every followed parcel on its own schedule and pushes a new newest event to every token that follows it.
+ * There is no job queue: the parcel row is its own. A claim takes a batch of due parcels with `SKIP LOCKED` in one
+ * statement and moves their next poll to the lease's end, so a worker that dies leaves them due again; the batch's
+ * results go back in one transaction, which also records the pushes owed. Pushes are rows too, claimed the same way.
+ * An idle worker asks the database one question per tick.
  */
 export async function startWorker(options: WorkerOptions): Promise<Worker> {
   const { settings, pool, sender } = options;
   const emit = options.onEvent ?? (() => undefined);
   const sources = new Sources(settings.sources, settings.sourceTimeoutMs);
-  const limiter = new RateLimiter(settings.sourceRatePerS);
+  const hosts = new HostLimits(
+    { ratePerS: settings.sourceRatePerS, concurrency: settings.sourceConcurrency },
+    settings.hostLimits,
+    settings.sourceSlowdownS * 1000,
+  );
+  const pacing = new DevicePacing(settings.devicePerMinute, settings.devicePerHour);
   const registrations = new Registrations(pool);
-  guardQueueCompletions();
-  const boss = new PgBoss({
-    connectionString: options.databaseUrl,
-    schema: SCHEMA,
-    max: settings.queuePoolMax,
-    maintenanceIntervalSeconds: settings.maintenanceIntervalS,
-    monitorStateIntervalSeconds: settings.maintenanceIntervalS,
-    schedule: false,
-  });
-  boss.on('error', (error: Error) => emit({ kind: 'error', where: 'queue', message: error.message }));
-  // Processes starting together take turns at the queue's own tables: creating them side by side deadlocks.
-  const setup = await pool.connect();
-  try {
-    await setup.query('SELECT pg_advisory_lock($1)', [QUEUE_SETUP_LOCK]);
-    await boss.start();
-    await createQueues(boss, settings);
-  } finally {
-    await setup.query('SELECT pg_advisory_unlock($1)', [QUEUE_SETUP_LOCK]).catch(() => undefined);
-    setup.release();
+  const leaseMs = settings.pollLeaseS * 1000;
+  const maxEventAgeMs = settings.pushMaxEventAgeDays * 86_400_000;
+  // No more than the lanes can poll at the hosts' usual rate in half a lease: a batch that outlasts its lease would
+  // be claimed again by another worker.
+  const claimSize = Math.max(
+    1,
+    Math.min(settings.claimBatch, Math.floor((settings.sourceRatePerS * settings.pollLeaseS) / 2 / settings.pollLanes)),
+  );
+
+  async function claim(by: string): Promise<Claimed[]> {
+    const { rows } = await pool.query<Claimed>(
+      `UPDATE parcel p SET polling_by = $1, polling_until = now() + make_interval(secs => $2),
+         next_poll_at = now() + make_interval(secs => $2)
+       FROM (SELECT id FROM parcel WHERE next_poll_at <= now() AND next_poll_at < 'infinity'
+             ORDER BY next_poll_at LIMIT $3 FOR UPDATE SKIP LOCKED) due
+       WHERE p.id = due.id
+       RETURNING p.id, p.tracking_number, p.courier, p.newest_fingerprint, p.plain_status, p.delivered_at,
+         p.first_poll_at`,
+      [by, settings.pollLeaseS, claimSize],
+    );
+    return rows;
   }
 
-  async function pollOne(job: PollJob): Promise<void> {
-    await limiter.take(job.courier);
-    // Started only when this claim has not been polled yet and no live poll holds it: however many jobs a claim
-    // ended up with, one of them asks the source.
-    const by = randomUUID();
-    const { rows } = await pool.query<{ tracking_number: string; courier: string }>(
-      `UPDATE parcel SET polling_by = $2, polling_until = now() + make_interval(secs => $3)
-       WHERE id = $1 AND claimed_at IS NOT NULL AND (last_poll_at IS NULL OR last_poll_at < claimed_at)
-         AND (polling_until IS NULL OR polling_until < now())
-       RETURNING tracking_number, courier`,
-      [job.id, by, settings.pollLeaseS],
-    );
-    // Nobody follows it any more, or this claim's poll has run.
-    const parcel = rows[0];
-    if (!parcel) return;
-    const result = await sources.poll(parcel.tracking_number, parcel.courier);
-    emit({ kind: 'polled', courier: parcel.courier, outcome: result.kind });
-    const mine = 'id = $1 AND polling_by = $2';
-    if (result.kind === 'unaskable') {
-      await pool.query(
-        `UPDATE parcel SET next_poll_at = 'infinity', last_poll_at = now(), polling_by = NULL, polling_until = NULL
-         WHERE ${mine}`,
-        [job.id, by],
-      );
-      return;
+  /** Asks one parcel's source within its host's limits; never throws (a fault of its data is its own failure). */
+  async function pollOne(parcel: Claimed, claimedAt: number): Promise<Written> {
+    const now = () => Date.now();
+    const stateOf = (plain: PlainStatus, delivered: boolean) => ({
+      plain,
+      sinceFirstPollS: secondsSince(parcel.first_poll_at, now()),
+      ...(delivered ? { sinceDeliveredS: secondsSince(parcel.delivered_at, now()) } : {}),
+    });
+    const failed = (): Written => {
+      const plain = parcel.plain_status ?? 'NO_INFO';
+      const waitS = nextInterval(stateOf(plain === 'DELIVERED' ? 'IN_TRANSIT' : plain, false), settings);
+      return { id: parcel.id, outcome: FAILED, fingerprint: null, status: null, plain: null, delivered: false, waitS };
+    };
+    try {
+      const request = sources.request(parcel.tracking_number, parcel.courier);
+      if (!request) {
+        emit({ kind: 'polled', courier: parcel.courier, outcome: 'unaskable' });
+        const base = { fingerprint: null, status: null, plain: null, delivered: false };
+        return { id: parcel.id, outcome: UNASKABLE, ...base, waitS: null };
+      }
+      const host = new URL(request.url).host;
+      const result = await hosts.run(host, async () => {
+        // A host that asked to be left alone, or a lease near its end: the parcel waits for its next turn rather
+        // than be polled by two workers.
+        const paused = hosts.pausedUntil(host);
+        if (paused > now() || now() > claimedAt + leaseMs * 0.8) return { kind: 'deferred' as const, until: paused };
+        return sources.send(request, parcel.courier);
+      });
+      if (result.kind === 'deferred') {
+        emit({ kind: 'polled', courier: parcel.courier, outcome: 'deferred' });
+        // Left for the next claim at once when only its lease ran short; after the pause when its host asked for one.
+        const waitS = Math.max(0, (result.until - now()) / 1000);
+        const base = { fingerprint: null, status: null, plain: null, delivered: false };
+        return { id: parcel.id, outcome: DEFERRED, ...base, waitS };
+      }
+      emit({ kind: 'polled', courier: parcel.courier, outcome: result.kind });
+      if (result.kind === 'failed') {
+        if (result.status === 429 || result.status === 503) hosts.slowDown(host, retryAfterMs(result.retryAfter));
+        return failed();
+      }
+      hosts.answered(host);
+      if (result.kind === 'unaskable') {
+        const base = { fingerprint: null, status: null, plain: null, delivered: false };
+        return { id: parcel.id, outcome: UNASKABLE, ...base, waitS: null };
+      }
+      const newest = result.events[0] && cleanEvent(result.events[0]);
+      const fingerprint = fingerprintOf(newest);
+      const plain = plainStatusOfNewest(newest?.status, parcel.courier);
+      const delivered = newest !== undefined && isDelivered(newest.status, parcel.courier);
+      const written: Written = {
+        id: parcel.id,
+        outcome: TIMELINE,
+        fingerprint,
+        status: newest?.status ?? null,
+        plain,
+        delivered,
+        waitS: nextInterval(stateOf(plain, delivered), settings),
+      };
+      // The first poll only learns where the parcel is: the phone has just shown that itself. A late scan (a date
+      // long past when first seen) is not news either.
+      const changed =
+        newest && fingerprint && parcel.newest_fingerprint !== null && parcel.newest_fingerprint !== fingerprint;
+      const dated = changed ? parseEventDate(newest.date, parcel.courier) : undefined;
+      if (changed && !(dated !== undefined && dated < now() - maxEventAgeMs)) {
+        written.push = { fingerprint, event: newest };
+      }
+      return written;
+    } catch (error) {
+      emit({ kind: 'error', where: `poll ${parcel.courier}`, message: message(error) });
+      return failed();
     }
-    if (result.kind === 'failed') {
-      await pool.query(
-        `UPDATE parcel SET last_poll_at = now(), failures = failures + 1, polling_by = NULL, polling_until = NULL,
-           next_poll_at = now() + make_interval(secs => $3) WHERE ${mine}`,
-        [job.id, by, settings.pollIntervalS],
-      );
-      return;
-    }
-    const newest = result.events[0];
-    const fingerprint = fingerprintOf(newest);
-    const delivered = newest !== undefined && isDelivered(newest.status, parcel.courier);
-    const queued = await inTransaction(pool, async (client) => {
-      const updated = await client.query<{ old: string | null; stopped: boolean }>(
+  }
+
+  /** Writes a batch's results and the pushes they owe, in one transaction; how many pushes were made. */
+  async function write(by: string, batch: readonly Written[]): Promise<number> {
+    return inTransaction(pool, async (client) => {
+      await client.query(
         `UPDATE parcel p SET
-           newest_fingerprint = $3, newest_status = $4, last_poll_at = now(), failures = 0,
-           polling_by = NULL, polling_until = NULL,
-           delivered_at = CASE WHEN $5 THEN coalesce(p.delivered_at, now()) ELSE NULL END,
-           next_poll_at = CASE
-             WHEN $5 AND coalesce(p.delivered_at, now()) + make_interval(days => $7) <= now() THEN 'infinity'
-             ELSE now() + make_interval(secs => $6) END
-         FROM (SELECT newest_fingerprint AS old FROM parcel WHERE id = $1 AND polling_by = $2 FOR UPDATE) before
-         WHERE p.id = $1 AND p.polling_by = $2
-         RETURNING before.old`,
+           newest_fingerprint = CASE WHEN r.outcome = 0 THEN r.fp ELSE p.newest_fingerprint END,
+           newest_status = CASE WHEN r.outcome = 0 THEN r.status ELSE p.newest_status END,
+           plain_status = CASE WHEN r.outcome = 0 THEN r.plain ELSE p.plain_status END,
+           delivered_at = CASE WHEN r.outcome <> 0 THEN p.delivered_at
+                               WHEN r.delivered THEN coalesce(p.delivered_at, now()) END,
+           failures = CASE r.outcome WHEN 0 THEN 0 WHEN 1 THEN p.failures + 1 ELSE p.failures END,
+           last_poll_at = CASE WHEN r.outcome = 3 THEN p.last_poll_at ELSE now() END,
+           first_poll_at = CASE WHEN r.outcome = 3 THEN p.first_poll_at ELSE coalesce(p.first_poll_at, now()) END,
+           next_poll_at = CASE WHEN r.wait_s IS NULL THEN 'infinity' ELSE now() + make_interval(secs => r.wait_s) END,
+           polling_by = NULL, polling_until = NULL
+         FROM unnest($2::bigint[], $3::int[], $4::text[], $5::text[], $6::text[], $7::bool[], $8::float8[])
+           AS r(id, outcome, fp, status, plain, delivered, wait_s)
+         WHERE p.id = r.id AND p.polling_by = $1`,
         [
-          job.id,
           by,
-          fingerprint,
-          newest?.status ?? null,
-          delivered,
-          settings.pollIntervalS,
-          settings.deliveredStopDays,
+          batch.map((w) => w.id),
+          batch.map((w) => w.outcome),
+          batch.map((w) => w.fingerprint),
+          batch.map((w) => w.status),
+          batch.map((w) => w.plain),
+          batch.map((w) => w.delivered),
+          batch.map((w) => (w.waitS !== null && Number.isFinite(w.waitS) ? w.waitS : null)),
         ],
       );
-      const row = updated.rows[0];
-      // The first poll only learns where the parcel is: the phone has just shown that itself.
-      if (!row || row.old === null || fingerprint === null || row.old === fingerprint || !newest) return false;
-      const created = await client.query<{ token: string; description: string }>(
+      const owed = batch.filter((w) => w.push);
+      if (owed.length === 0) return 0;
+      const ids = owed.map((w) => w.id);
+      const fingerprints = owed.map((w) => w.push!.fingerprint);
+      // The tray shows one notification per parcel, its newest event: an older one not sent yet is not sent at all.
+      await client.query(
+        `UPDATE push u SET sent_at = now(), outcome = 'superseded'
+         FROM unnest($1::bigint[], $2::text[]) AS c(id, fp)
+         WHERE u.parcel_id = c.id AND u.fingerprint <> c.fp AND u.sent_at IS NULL`,
+        [ids, fingerprints],
+      );
+      // Only parcels this claim still holds: a stale poll (its lease taken over) owes nothing.
+      const created = await client.query(
         `INSERT INTO push (token, parcel_id, fingerprint, description, event)
-         SELECT r.token, $1, $2, r.description, $5 FROM registration r
-         WHERE r.tracking_number = $3 AND r.courier = $4
-         ON CONFLICT DO NOTHING RETURNING token, description`,
-        [job.id, fingerprint, parcel.tracking_number, parcel.courier, JSON.stringify(newest)],
+         SELECT r.token, p.id, c.fp, r.description, c.event::jsonb
+         FROM unnest($1::bigint[], $2::text[], $3::text[]) AS c(id, fp, event)
+         JOIN parcel p ON p.id = c.id AND p.newest_fingerprint = c.fp
+         JOIN registration r ON r.tracking_number = p.tracking_number AND r.courier = p.courier
+         ON CONFLICT DO NOTHING`,
+        [ids, fingerprints, owed.map((w) => JSON.stringify(w.push!.event))],
       );
-      if (created.rows.length === 0) return false;
-      await boss.insert(
-        created.rows.map((r) => ({
-          name: PUSH_QUEUE,
-          data: { token: r.token, parcelId: job.id, fingerprint } satisfies PushJob,
-          singletonKey: `${job.id}:${fingerprint}:${r.token}`,
-        })),
-        inside(client),
-      );
-      return true;
+      return created.rowCount ?? 0;
     });
-    if (queued) for (const id of pushWorkers) boss.notifyWorker(id);
   }
 
-  async function pushOne(job: PushJob): Promise<void> {
-    // Claimed for as long as a send may take; only a registration that still follows the parcel is sent to.
-    const { rows } = await pool.query<{
-      description: string;
-      event: TrackingResponseData;
-      tracking_number: string;
-      courier: string;
-    }>(
-      `UPDATE push u SET claimed_until = now() + make_interval(secs => $4)
-       FROM parcel p, registration r
-       WHERE u.token = $1 AND u.parcel_id = $2 AND u.fingerprint = $3 AND u.sent_at IS NULL
-         AND (u.claimed_until IS NULL OR u.claimed_until < now())
-         AND p.id = u.parcel_id AND r.token = u.token AND r.tracking_number = p.tracking_number AND r.courier = p.courier
-       RETURNING r.description, u.event, p.tracking_number, p.courier`,
-      [job.token, job.parcelId, job.fingerprint, settings.pushExpireS],
-    );
-    const push = rows[0];
-    if (!push) {
-      const held = await pool.query(
-        'SELECT 1 FROM push WHERE token = $1 AND parcel_id = $2 AND fingerprint = $3 AND sent_at IS NULL AND claimed_until >= now()',
-        [job.token, job.parcelId, job.fingerprint],
-      );
-      // Another sender's claim has not lapsed yet (it may have died): look again later rather than drop the push.
-      if (held.rowCount) throw new Error('push held by another sender');
-      return;
+  /** A batch that cannot be written whole is written parcel by parcel: one parcel's data fails that parcel alone. */
+  async function writeSafely(by: string, batch: readonly Written[], couriers: Map<string, string>): Promise<number> {
+    try {
+      return await write(by, batch);
+    } catch (error) {
+      if (batch.length === 1) {
+        const [one] = batch;
+        emit({ kind: 'error', where: `poll ${couriers.get(one!.id) ?? ''}`, message: message(error) });
+        // Its failure is written down and it is polled again on its schedule; should that fail too (the database is
+        // away), the lease lapses and the parcel is due again.
+        await write(by, [
+          { ...one!, outcome: FAILED, fingerprint: null, status: null, plain: null, push: undefined },
+        ]).catch(() => undefined);
+        return 0;
+      }
+      let pushes = 0;
+      for (const one of batch) pushes += await writeSafely(by, [one], couriers);
+      return pushes;
     }
-    const outcome = await sender.send(
-      messageFor(job.token, push, push.description, push.event, `${job.parcelId}-${job.fingerprint.slice(0, 12)}`),
-    );
-    emit({ kind: 'pushed', outcome: outcome.kind });
-    const key = [job.token, job.parcelId, job.fingerprint];
-    if (outcome.kind === 'retry') {
-      await pool.query(
-        'UPDATE push SET claimed_until = NULL WHERE token = $1 AND parcel_id = $2 AND fingerprint = $3',
-        key,
-      );
-      // pg-boss tries again later, each wait twice the last.
-      throw new Error(`push not accepted yet: ${outcome.reason}`);
-    }
-    await pool.query(
-      'UPDATE push SET sent_at = now(), outcome = $4 WHERE token = $1 AND parcel_id = $2 AND fingerprint = $3',
-      [...key, outcome.kind === 'refused' ? `refused ${outcome.reason}` : outcome.kind],
-    );
-    if (outcome.kind === 'unregistered') await registrations.removeAll(job.token);
-  }
-
-  // pg-boss waits its polling interval after every batch unless told there is more: a loop that found work tells
-  // itself so, and works a backlog off at full speed.
-  const work = async <T extends object>(queue: string, batchSize: number, handle: (jobs: T[]) => Promise<void>) => {
-    const self = { id: '' };
-    self.id = await boss.work<T>(queue, { batchSize, pollingIntervalSeconds: settings.queuePollS }, async (jobs) => {
-      await handle(jobs.map((job) => job.data));
-      if (jobs.length > 0 && self.id) boss.notifyWorker(self.id);
-    });
-    return self.id;
-  };
-
-  const workerIds = new Map<string, string>();
-  const pushWorkers: string[] = [];
-  for (const courier of COURIER_IDS) {
-    const id = await work<PollJob>(pollQueue(courier), settings.sourceConcurrency, async (jobs) => {
-      // A failure of one poll is that poll's: it is written down and scheduled again, the batch goes on.
-      await Promise.all(
-        jobs.map((job) =>
-          pollOne(job).catch((error: unknown) =>
-            emit({ kind: 'error', where: `poll ${courier}`, message: (error as Error).message }),
-          ),
-        ),
-      );
-    });
-    workerIds.set(pollQueue(courier), id);
-  }
-  // Each push on its own, so a retry is that push's alone.
-  for (let i = 0; i < settings.pushConcurrency; i++) {
-    pushWorkers[i] = await work<PushJob>(PUSH_QUEUE, 1, async ([job]) => {
-      if (job) await pushOne(job);
-    });
-  }
-
-  /** Claims due parcels and queues their polls, in one transaction per batch. */
-  async function tick(): Promise<number> {
-    let claimed = 0;
-    const woken = new Set<string>();
-    while (claimed < settings.claimPerTick) {
-      const batch = await inTransaction(pool, async (client) => {
-        // A parcel whose poll is under way is left to it; one whose claim lapsed unpolled is claimed again.
-        const { rows } = await client.query<{ id: string; courier: string }>(
-          `UPDATE parcel p SET claimed_at = now(), next_poll_at = now() + make_interval(secs => $2)
-           FROM (SELECT id FROM parcel
-                 WHERE next_poll_at <= now() AND (polling_until IS NULL OR polling_until < now())
-                 ORDER BY next_poll_at LIMIT $1 FOR UPDATE SKIP LOCKED) due
-           WHERE p.id = due.id
-           RETURNING p.id, p.courier`,
-          [settings.claimBatch, settings.pollLeaseS],
-        );
-        const known = rows.filter((r) => workerIds.has(pollQueue(r.courier)));
-        if (known.length > 0) {
-          await boss.insert(
-            known.map((r) => ({
-              name: pollQueue(r.courier),
-              data: { id: r.id, courier: r.courier } satisfies PollJob,
-              singletonKey: r.id,
-            })),
-            inside(client),
-          );
-        }
-        // A courier outside the table has no source to ask.
-        const unknown = rows.filter((r) => !workerIds.has(pollQueue(r.courier))).map((r) => r.id);
-        if (unknown.length > 0) {
-          await client.query("UPDATE parcel SET next_poll_at = 'infinity' WHERE id = ANY($1::bigint[])", [unknown]);
-        }
-        for (const r of known) woken.add(pollQueue(r.courier));
-        return rows.length;
-      });
-      claimed += batch;
-      if (batch < settings.claimBatch) break;
-    }
-    for (const queue of woken) boss.notifyWorker(workerIds.get(queue)!);
-    return claimed;
   }
 
   let stopped = false;
+
+  /**
+   * One lane: claims a batch, polls it, writes it, until nothing is due. Results are written as they come, those
+   * that arrive close together in one transaction: a slow source holds back its own parcels' writes, not the batch's.
+   */
+  async function lane(firstClaim: (claimed: number) => void): Promise<void> {
+    let first = true;
+    while (!stopped) {
+      const asked = wanted;
+      const by = randomUUID();
+      const batch = await claim(by);
+      if (first) firstClaim(batch.length);
+      first = false;
+      // Nothing due, unless someone asked for a round since this claim began.
+      if (batch.length === 0) {
+        if (asked === wanted) break;
+        continue;
+      }
+      const claimedAt = Date.now();
+      const couriers = new Map(batch.map((p) => [p.id, p.courier]));
+      let pending: Written[] = [];
+      let writing: Promise<void> = Promise.resolve();
+      let timer: NodeJS.Timeout | undefined;
+      const flush = () => {
+        clearTimeout(timer);
+        timer = undefined;
+        writing = writing.then(async () => {
+          const results = pending;
+          pending = [];
+          if (results.length > 0 && (await writeSafely(by, results, couriers)) > 0) kickPushes();
+        });
+      };
+      await Promise.all(
+        batch.map(async (parcel) => {
+          const result = await pollOne(parcel, claimedAt);
+          pending.push(result);
+          timer ??= setTimeout(flush, WRITE_GATHER_MS);
+        }),
+      );
+      flush();
+      await writing;
+    }
+  }
+
+  // Sends: FCM's own pause (a 429's Retry-After) holds every send of this process.
+  let fcmPausedUntil = 0;
+
+  async function claimPushes(limit: number): Promise<ClaimedPush[]> {
+    const { rows } = await pool.query<ClaimedPush>(
+      `UPDATE push u SET claimed_until = now() + make_interval(secs => $1),
+         next_attempt_at = now() + make_interval(secs => $1), attempts = u.attempts + 1
+       FROM (SELECT token, parcel_id, fingerprint FROM push
+             WHERE sent_at IS NULL AND next_attempt_at <= now()
+             ORDER BY next_attempt_at LIMIT $2 FOR UPDATE SKIP LOCKED) due
+       JOIN parcel p ON p.id = due.parcel_id
+       LEFT JOIN registration r ON r.token = due.token AND r.tracking_number = p.tracking_number
+         AND r.courier = p.courier
+       WHERE u.token = due.token AND u.parcel_id = due.parcel_id AND u.fingerprint = due.fingerprint
+       RETURNING u.token, u.parcel_id, u.fingerprint, u.attempts, u.event, p.tracking_number, p.courier,
+         r.description`,
+      [settings.pushExpireS, limit],
+    );
+    return rows;
+  }
+
+  /** How one claimed push ended: done (with its outcome text), or to be tried again after `waitS`. */
+  type PushEnd = { push: ClaimedPush; done: string } | { push: ClaimedPush; waitS: number; counted: boolean };
+
+  async function sendOne(push: ClaimedPush): Promise<PushEnd> {
+    // Nobody on this phone follows the parcel any more (muted or deleted): nothing to tell.
+    if (push.description === null) return { push, done: 'unfollowed' };
+    const paced = pacing.take(push.token);
+    if (paced > 0) return { push, waitS: paced / 1000, counted: false };
+    const pause = fcmPausedUntil - Date.now();
+    if (pause > 0) {
+      if (pause > settings.pushExpireS * 500) return { push, waitS: pause / 1000, counted: false };
+      await new Promise((done) => setTimeout(done, pause));
+    }
+    let outcome: SendOutcome;
+    try {
+      outcome = await sender.send(messageFor(push.token, push, push.description, push.event, settings.pushTtlS));
+    } catch (error) {
+      outcome = { kind: 'retry', reason: message(error) };
+    }
+    emit({ kind: 'pushed', outcome: outcome.kind });
+    if (outcome.kind === 'retry') {
+      if (outcome.afterMs !== undefined) fcmPausedUntil = Math.max(fcmPausedUntil, Date.now() + outcome.afterMs);
+      if (push.attempts > settings.pushRetryLimit) return { push, done: `gave up ${outcome.reason}` };
+      const backoff = settings.pushRetryDelayS * 2 ** (push.attempts - 1);
+      return { push, waitS: Math.max(backoff, (outcome.afterMs ?? 0) / 1000), counted: true };
+    }
+    if (outcome.kind === 'unregistered') {
+      await registrations.removeAll(push.token).catch((error: unknown) => {
+        emit({ kind: 'error', where: 'push', message: message(error) });
+      });
+    }
+    return { push, done: outcome.kind === 'refused' ? `refused ${outcome.reason}` : outcome.kind };
+  }
+
+  async function record(ends: readonly PushEnd[]): Promise<void> {
+    const done = ends.filter((e): e is Extract<PushEnd, { done: string }> => 'done' in e);
+    const later = ends.filter((e): e is Extract<PushEnd, { waitS: number }> => 'waitS' in e);
+    await inTransaction(pool, async (client) => {
+      if (done.length > 0) {
+        await client.query(
+          `UPDATE push u SET sent_at = now(), outcome = d.outcome, claimed_until = NULL
+           FROM unnest($1::text[], $2::bigint[], $3::text[], $4::text[]) AS d(token, parcel_id, fp, outcome)
+           WHERE u.token = d.token AND u.parcel_id = d.parcel_id AND u.fingerprint = d.fp`,
+          [
+            done.map((e) => e.push.token),
+            done.map((e) => e.push.parcel_id),
+            done.map((e) => e.push.fingerprint),
+            done.map((e) => e.done),
+          ],
+        );
+      }
+      if (later.length > 0) {
+        await client.query(
+          `UPDATE push u SET claimed_until = NULL, next_attempt_at = now() + make_interval(secs => d.wait_s),
+             attempts = u.attempts - CASE WHEN d.counted THEN 0 ELSE 1 END
+           FROM unnest($1::text[], $2::bigint[], $3::text[], $4::float8[], $5::bool[])
+             AS d(token, parcel_id, fp, wait_s, counted)
+           WHERE u.token = d.token AND u.parcel_id = d.parcel_id AND u.fingerprint = d.fp`,
+          [
+            later.map((e) => e.push.token),
+            later.map((e) => e.push.parcel_id),
+            later.map((e) => e.push.fingerprint),
+            later.map((e) => e.waitS),
+            later.map((e) => e.counted),
+          ],
+        );
+      }
+    });
+  }
+
+  /**
+   * Sends claimed pushes `pushConcurrency` at a time. Each outcome is written as soon as it is known (those that end
+   * while a write is under way go together in the next), so a process that dies leaves few sent pushes unrecorded.
+   */
+  async function pushRound(): Promise<void> {
+    while (!stopped) {
+      const claimed = await claimPushes(settings.pushConcurrency * 4);
+      if (claimed.length === 0) return;
+      let next = 0;
+      let pending: PushEnd[] = [];
+      let writing: Promise<void> = Promise.resolve();
+      const flush = () => {
+        writing = writing.then(async () => {
+          const ends = pending;
+          pending = [];
+          if (ends.length > 0) {
+            await record(ends).catch((error: unknown) =>
+              emit({ kind: 'error', where: 'push', message: message(error) }),
+            );
+          }
+        });
+      };
+      await Promise.all(
+        Array.from({ length: settings.pushConcurrency }, async () => {
+          while (next < claimed.length) {
+            const push = claimed[next++]!;
+            const end = await sendOne(push);
+            if ('waitS' in end) wakePushesIn(end.waitS * 1000);
+            pending.push(end);
+            flush();
+          }
+        }),
+      );
+      await writing;
+    }
+  }
+
+  // A push to be tried again soon is not left to the next tick, which may be far: this process looks again itself.
+  let wakeAt = Infinity;
+  let wakeTimer: NodeJS.Timeout | undefined;
+  function wakePushesIn(ms: number): void {
+    const at = Date.now() + ms;
+    if (stopped || ms >= settings.tickMs || at >= wakeAt) return;
+    clearTimeout(wakeTimer);
+    wakeAt = at;
+    wakeTimer = setTimeout(() => {
+      wakeAt = Infinity;
+      kickPushes();
+    }, ms + 10);
+  }
+
+  const lanes = new Set<Promise<void>>();
+  // Raised by every request for a round, so a lane about to end looks once more.
+  let wanted = 0;
+  let pushing: Promise<void> | undefined;
+  let pushAgain = false;
+  let lastLook = 'ok';
+
+  const failedLook = (error: unknown) => {
+    lastLook = `its last look at the database failed: ${message(error)}`;
+    emit({ kind: 'error', where: 'tick', message: message(error) });
+  };
+
+  function kickPushes(): void {
+    if (stopped) return;
+    if (pushing) {
+      pushAgain = true;
+      return;
+    }
+    pushing = pushRound()
+      .catch(failedLook)
+      .finally(() => {
+        pushing = undefined;
+        if (pushAgain) {
+          pushAgain = false;
+          kickPushes();
+        }
+      });
+  }
+
+  /**
+   * Starts lanes up to `pollLanes`; each claims until nothing is due. Resolves, with how many parcels they took, once
+   * each new lane made its first claim: a slow source holds its own lane, never the start of the next round.
+   */
+  function kickPolls(): Promise<number> {
+    wanted++;
+    const firsts: Promise<number>[] = [];
+    while (!stopped && lanes.size < settings.pollLanes) {
+      let firstClaim: (claimed: number) => void = () => undefined;
+      firsts.push(new Promise<number>((done) => (firstClaim = done)));
+      const run: Promise<void> = lane(firstClaim)
+        .then(() => {
+          lastLook = 'ok';
+        })
+        .catch(failedLook)
+        .finally(() => {
+          firstClaim(0);
+          lanes.delete(run);
+        });
+      lanes.add(run);
+    }
+    return Promise.all(firsts).then((counts) => counts.reduce((sum, n) => sum + n, 0));
+  }
+
   let timer: NodeJS.Timeout | undefined;
-  let running: Promise<unknown> = Promise.resolve();
-  let lastTick = 'ok';
+  let looking: Promise<unknown> = Promise.resolve();
   const loop = () => {
     if (stopped) return;
-    running = tick()
-      .then(() => (lastTick = 'ok'))
-      .catch((error: unknown) => {
-        lastTick = `its last tick failed: ${(error as Error).message}`;
-        emit({ kind: 'error', where: 'tick', message: (error as Error).message });
+    looking = pool
+      .query<{ polls: boolean; pushes: boolean }>(
+        `SELECT EXISTS (SELECT 1 FROM parcel WHERE next_poll_at <= now() AND next_poll_at < 'infinity') AS polls,
+                EXISTS (SELECT 1 FROM push WHERE sent_at IS NULL AND next_attempt_at <= now()) AS pushes`,
+      )
+      .then(async ({ rows }) => {
+        lastLook = 'ok';
+        if (rows[0]?.pushes) kickPushes();
+        if (rows[0]?.polls) await kickPolls();
       })
+      .catch(failedLook)
       .finally(() => {
         if (!stopped) timer = setTimeout(loop, settings.tickMs);
       });
@@ -355,13 +533,22 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
   loop();
 
   return {
-    tick,
-    state: () => (stopped ? 'stopped' : lastTick),
+    async tick() {
+      const claimed = await kickPolls();
+      kickPushes();
+      return claimed;
+    },
+    state: () => (stopped ? 'stopped' : lastLook),
     async stop() {
       stopped = true;
       clearTimeout(timer);
-      await running;
-      await boss.stop({ graceful: true, wait: true, timeout: settings.stopTimeoutS * 1000 });
+      clearTimeout(wakeTimer);
+      const underWay = Promise.allSettled([looking, ...lanes, pushing]);
+      let timeout: NodeJS.Timeout | undefined;
+      await Promise.race([
+        underWay,
+        new Promise((done) => (timeout = setTimeout(done, settings.stopTimeoutS * 1000))),
+      ]).finally(() => clearTimeout(timeout));
     },
   };
 }

@@ -6,7 +6,7 @@ import Fastify, { FastifyInstance } from 'fastify';
 import { parcelOfMessage, uploadProblem } from '../../src/app/cloud/backend-contract';
 import { Sandbox, startSandbox } from '../../sandbox/server';
 import { PARCEL_MESSAGE_DATA_SCHEMA, UPLOAD_LIMITS, UPLOAD_SCHEMA } from '../src/core';
-import { messageFor } from '../src/worker';
+import { messageFor } from '../src/push-message';
 
 // The wire shapes are written once; these cases hold every side to them: the server's schema (as its routes compile
 // it), the plain check the sandbox's stand-in of the backend uses, and the sandbox's answer itself.
@@ -83,7 +83,7 @@ describe("a parcel's push message", () => {
     { tracking_number: 'ER927295657MY', courier: 'poslaju' },
     'SHOES',
     event as never,
-    'tag',
+    86_400,
   );
 
   it('carries the data the contract defines, every value a text as FCM needs', async () => {

@@ -130,7 +130,9 @@ describe('health, readiness and metrics', () => {
       await nextRound();
       await until('the push', async () => (await sentMessages(sandbox.origin)).some((m) => m.token === token));
       await until('the push counted', async () => (await sample('zaverta_pushes_total', { outcome: 'sent' })) === 1);
-      assert.equal(await sample('zaverta_queue_depth', { queue: 'poll' }), 0);
+      // The round's other parcels may still be in their write: none stays claimed once it is over.
+      await until('no poll left claimed', async () => (await sample('zaverta_queue_depth', { queue: 'poll' })) === 0);
+      await until('no push left unsent', async () => (await sample('zaverta_queue_depth', { queue: 'push' })) === 0);
       assert.ok(
         (await sample('zaverta_http_request_duration_seconds_count', {
           method: 'POST',

@@ -6,6 +6,7 @@ import { AppSettings } from '../shared/app-settings';
 import { SubjectService } from '../shared/subject.service';
 import type { TrackingRecord } from '../tracking/tracking-record';
 import type { TrackingUploadData } from './backend-contract';
+import { ParcelMuteService } from './parcel-mute.service';
 
 export type { TrackingUploadData } from './backend-contract';
 
@@ -22,9 +23,12 @@ export class OceanService {
   private readonly http = inject(HttpClient);
   private readonly env = inject(APP_ENV);
   private readonly subject = inject(SubjectService);
+  private readonly mute = inject(ParcelMuteService);
 
   /** A description equal to the number (case-sensitive) says nothing, so the courier id stands in for it. */
   saveTrackingNo(trackingNo: string, fcmToken: string, type: string, description: string): void {
+    // A parcel muted on this phone stays unregistered, however often its timeline is shown.
+    if (this.mute.isMuted(trackingNo, type)) return;
     const body: TrackingUploadData = {
       trackingNumber: trackingNo.toUpperCase(),
       description: description === trackingNo ? type : (description ?? '').toUpperCase(),
@@ -38,13 +42,15 @@ export class OceanService {
   /** Registers every entry of `list` under the current token; an empty list is sent as such. */
   bulkInsert(list: readonly Pick<TrackingRecord, 'trackingNo' | 'type' | 'description'>[]): void {
     const fcmToken = this.subject.getFcmToken();
-    const body: TrackingUploadData[] = list.map((entry) => ({
-      trackingNumber: entry.trackingNo.toUpperCase(),
-      type: entry.type,
-      description: (entry.description ?? '').toUpperCase(),
-      fcmToken,
-      appVersion: AppSettings.appVersion,
-    }));
+    const body: TrackingUploadData[] = list
+      .filter((entry) => !this.mute.isMuted(entry.trackingNo, entry.type))
+      .map((entry) => ({
+        trackingNumber: entry.trackingNo.toUpperCase(),
+        type: entry.type,
+        description: (entry.description ?? '').toUpperCase(),
+        fcmToken,
+        appVersion: AppSettings.appVersion,
+      }));
     this.send('bulkInsert', fcmToken, this.http.post(this.url('/track/bulk'), body));
   }
 

@@ -177,6 +177,10 @@ const ADDED_TEXTS: readonly (readonly [string, string, string])[] = [
   ['MAIN_PAGE.NO_MATCH', 'No parcel matches "{{query}}"', 'Tiada bungkusan sepadan dengan "{{query}}"'],
   ['MAIN_PAGE.CLEAR_SEARCH', 'Clear search', 'Padam carian'],
   ['SCAN_PAGE.STILL_WAITING', 'Still waiting for the courier to answer…', 'Masih menunggu jawapan daripada kurier…'],
+  ['MUTE.MUTE', 'Turn off notifications for this parcel', 'Matikan pemberitahuan untuk bungkusan ini'],
+  ['MUTE.UNMUTE', 'Turn on notifications for this parcel', 'Hidupkan pemberitahuan untuk bungkusan ini'],
+  ['MUTE.MUTED', 'Notifications are off for this parcel', 'Pemberitahuan dimatikan untuk bungkusan ini'],
+  ['MUTE.UNMUTED', 'Notifications are on for this parcel', 'Pemberitahuan dihidupkan untuk bungkusan ini'],
 ];
 
 /** The status-at-a-glance texts: plain states, relative times, the offline state and the list's order. */

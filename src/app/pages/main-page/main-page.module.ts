@@ -1,4 +1,5 @@
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { MuteBellComponent } from '../../components/mute-bell/mute-bell.component';
 import { NgModule } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -25,6 +26,7 @@ import { MainPageRoutingModule } from './main-page-routing.module';
     CategoryLabelPipe,
     TranslatePipe,
     IonContent,
+    MuteBellComponent,
     IonRefresher,
     IonRefresherContent,
   ],

@@ -1,4 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
+import { MuteBellComponent } from '../../components/mute-bell/mute-bell.component';
 import { NgModule } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -33,6 +34,7 @@ import { TrackprogressPage } from './trackprogress.page';
     IonButton,
     IonIcon,
     IonContent,
+    MuteBellComponent,
     IonFab,
     IonFabButton,
     ListCardComponent,
