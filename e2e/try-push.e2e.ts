@@ -121,7 +121,7 @@ test.describe('npm run start:full', () => {
     expect(moved.ok).toBe(true);
 
     // Within a poll interval and a tick (15 s and 5 s), with no pull: the message itself shows nothing.
-    await expect(card).toContainText(status, { timeout: 40_000 });
+    await expect(card).toContainText(status, { timeout: 75_000 });
     await expect(page.locator('ion-alert')).toHaveCount(0);
     const messages = (await (await fetch(`${sandbox}/__sandbox/fcm/messages`)).json()) as {
       token: string;

@@ -24,13 +24,13 @@ describe('the settings', () => {
 
   it('take their defaults without an environment, the sandbox standing in for every source', () => {
     const settings = readSettings({});
-    assert.equal(settings.pollIntervalS, 900);
-    assert.equal(settings.tickMs, 5000);
+    assert.equal(settings.pollIntervalS, -1, 'unset: each parcel on its own schedule');
+    assert.equal(settings.tickMs, 1000);
     assert.equal(settings.writeRatePerMin, 120);
     assert.equal(settings.sandboxSources, true);
     assert.equal(settings.lookupUpstream, 'http://127.0.0.1:8787/api/v2');
     assert.equal(settings.push.kind, 'http-v1');
-    assert.equal(readSettings({ POLL_INTERVAL_S: '15' }).tickMs, 3750, 'a short interval ticks more often');
+    assert.equal(readSettings({ POLL_INTERVAL_S: '1' }).tickMs, 250, 'a short schedule ticks more often');
   });
 
   it('refuse a number below its least, naming it', () => {
