@@ -11,7 +11,7 @@ import { migrate, openPool } from '../server/src/database';
 import { startServer } from '../server/src/server';
 import { nextInterval, ParcelState } from '../server/src/schedule';
 import { readSettings } from '../server/src/settings';
-import { pushToken, testDatabase, until } from '../server/test/helpers';
+import { logSink, pushToken, testDatabase, until } from '../server/test/helpers';
 import { ended, spawnServer, stopServer } from '../server/test/processes';
 
 const ROOT = join(__dirname, '..');

@@ -120,7 +120,7 @@ test.describe('npm run start:full', () => {
     });
     expect(moved.ok).toBe(true);
 
-    // Within a poll interval and a tick (15 s and 5 s), with no pull: the message itself shows nothing.
+    // Within the parcel's shortened interval and a tick, with no pull: the message itself shows nothing.
     await expect(card).toContainText(status, { timeout: 75_000 });
     await expect(page.locator('ion-alert')).toHaveCount(0);
     const messages = (await (await fetch(`${sandbox}/__sandbox/fcm/messages`)).json()) as {
