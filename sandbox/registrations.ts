@@ -16,11 +16,24 @@ export type Upload = Omit<Registration, 'updatedAt'>;
 
 const MEMBERS = ['trackingNumber', 'type', 'description', 'fcmToken', 'appVersion'] as const;
 
-/** The upload member that is missing or no text, or the upload itself when all five are texts. */
+/** The backend's bounds on one upload, in characters, and on a bulk, in items: beyond them it answers 400. */
+export const UPLOAD_BOUNDS = {
+  trackingNumber: 100,
+  type: 40,
+  description: 500,
+  fcmToken: 4096,
+  appVersion: 64,
+  bulkItems: 5000,
+} as const;
+
+/** The upload member that is missing, no text or too long, or the upload itself when all five are fit texts. */
 export function readUpload(value: unknown): Upload | { missing: string } {
   if (!isRecord(value)) return { missing: 'an object' };
   for (const member of MEMBERS) {
     if (typeof value[member] !== 'string') return { missing: member };
+    // Counted as the backend's schema counts, by code point.
+    const bound = UPLOAD_BOUNDS[member];
+    if ([...(value[member] as string)].length > bound) return { missing: `${member} of at most ${bound} characters` };
   }
   const trackingNumber = value['trackingNumber'] as string;
   if (trackingNumber === '') return { missing: 'trackingNumber' };

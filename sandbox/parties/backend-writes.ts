@@ -1,5 +1,5 @@
 import { json, notFound, Party, PartyModule, problem, Reply, SandboxRequest } from '../party';
-import { readUpload, RegistrationStore, Upload } from '../registrations';
+import { readUpload, RegistrationStore, Upload, UPLOAD_BOUNDS } from '../registrations';
 import { scenarioOf } from '../scenarios';
 import { courierSource, tail } from './courier-source';
 
@@ -24,6 +24,9 @@ class BackendWrites implements Party {
       }
       if (method === 'POST' && first === 'bulk' && second === undefined) {
         if (!Array.isArray(body.fields)) return problem(400, 'Expected a list of tracking numbers');
+        if (body.fields.length > UPLOAD_BOUNDS.bulkItems) {
+          return problem(400, `Expected at most ${UPLOAD_BOUNDS.bulkItems} tracking numbers`);
+        }
         const uploads: Upload[] = [];
         for (const [index, item] of body.fields.entries()) {
           const upload = readUpload(item);
