@@ -2,6 +2,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { AppHandle, expect, test, waitForLine } from './fixtures';
 
 const COULD_NOT_READ = 'Your tracking list could not be read. The damaged file has been kept aside, untouched.';
+const NOT_OPENED = 'Your tracking list could not be opened. Nothing has been lost.';
 
 function numberFor(prefix: string, testInfo: TestInfo, index: number): string {
   return `${prefix}${testInfo.testId.slice(0, 6)}${index}`.toUpperCase();
@@ -150,11 +151,46 @@ test.describe('the record store under faults', () => {
     await app.open('/');
     await waitForLine(app, 'the store is not set up yet, the next start tries again');
     expect(await app.stored('NEWDB')).toBeUndefined();
+    // The old list exists: an empty list would say it is gone.
+    await expect(page.getByText(NOT_OPENED)).toBeVisible();
+    await expect(page.getByText('No shipping record')).toBeHidden();
 
     await page.unroute('**/assets/txn_tracking.sql');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(shownNumbers(page)).toHaveText([...numbers].reverse());
+    await expect(page.getByText(NOT_OPENED)).toBeHidden();
+    await expect.poll(() => app.stored('NEWDB')).toBe('NEWDB');
     await app.open('/');
     await expect(shownNumbers(page)).toHaveText([...numbers].reverse());
-    await expect.poll(() => app.stored('NEWDB')).toBe('NEWDB');
+  });
+
+  test('an engine whose wasm cannot be fetched: the list says it could not open, Save and Backup say so, a retry opens it', async ({
+    app,
+    page,
+  }, testInfo) => {
+    const numbers = [1, 2].map((i) => numberFor('NOWASM', testInfo, i));
+    await app.seed({ tracking: numbers.map(oldEntry) });
+    await app.open('/');
+    await expect(shownNumbers(page)).toHaveText([...numbers].reverse());
+
+    await page.route('**/sql-wasm.wasm', (route) => route.abort());
+    // Without the snapshot nothing but the stored file could show the list.
+    await page.evaluate(() => localStorage.removeItem('zaverta.listSnapshot'));
+    await app.open('/');
+    await expect(page.getByText(NOT_OPENED)).toBeVisible();
+    await expect(page.getByText('No shipping record')).toBeHidden();
+
+    await app.open('/menu/setting');
+    await page.locator('app-setting ion-item').filter({ hasText: 'Backup Data' }).click();
+    await answer(page, 'Backup All Tracking Numbers?', 'Yes');
+    await expect(page.locator('ion-toast')).toContainText('no backup was written');
+
+    await app.open('/');
+    await expect(page.getByText(NOT_OPENED)).toBeVisible();
+    await page.unroute('**/sql-wasm.wasm');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(shownNumbers(page)).toHaveText([...numbers].reverse());
+    await expect(page.getByText(NOT_OPENED)).toBeHidden();
   });
   test('a database worker that cannot load: the page opens the list itself, and the worker reads what it stored', async ({
     app,

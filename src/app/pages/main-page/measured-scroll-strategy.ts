@@ -1,5 +1,5 @@
 import { CdkVirtualScrollViewport, VirtualScrollStrategy } from '@angular/cdk/scrolling';
-import { Observable, Subject, distinctUntilChanged } from 'rxjs';
+import { Observable, Subject, Subscription, distinctUntilChanged } from 'rxjs';
 import { afterPaint } from '../../shared/after-paint';
 
 export interface MeasuredScrollOptions {
@@ -14,10 +14,18 @@ export interface MeasuredScrollOptions {
   endPadding?: number;
 }
 
+/** What the strategy reads of the CDK's repeater: the list it draws and how it tells one item from another. */
+interface Repeater {
+  dataStream: Observable<readonly unknown[]>;
+  cdkVirtualForTrackBy?: ((index: number, item: unknown) => unknown) | null;
+}
+
 /**
  * Items of differing heights in the CDK's virtual viewport: each drawn item is measured (again whenever its size
- * changes, as when its row's answer arrives), items never drawn count as the mean of those measured. When measuring
- * moves the item at the top of the screen, the scroll position follows it, so that what the user reads stays put.
+ * changes, as when its row's answer arrives), items never drawn count as the mean of those measured. A height
+ * belongs to its item (by the repeater's trackBy), not to its place, so that a delete or an insert leaves every
+ * other item's height as measured. When measuring or a change of the list moves the item at the top of the screen,
+ * the scroll position follows it, so that what the user reads stays put.
  */
 export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   private readonly index$ = new Subject<number>();
@@ -28,6 +36,9 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   private attached = false;
   /** Measured heights by index; NaN where not measured. */
   private sizes: number[] = [];
+  /** The key of each index's item, once the repeater's list is followed; heights move with their keys. */
+  private keys?: unknown[];
+  private data$$?: Subscription;
   private measuredSum = 0;
   private measuredCount = 0;
   private resizes?: ResizeObserver;
@@ -62,6 +73,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
       this.viewportResizes.observe(viewport.elementRef.nativeElement);
     }
     this.onDataLengthChanged();
+    this.followData(viewport);
     void afterPaint().then(() => {
       if (this.viewport !== viewport || this.buffered) return;
       this.buffered = true;
@@ -70,6 +82,9 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   }
 
   detach(): void {
+    this.data$$?.unsubscribe();
+    this.data$$ = undefined;
+    this.keys = undefined;
     this.viewportResizes?.disconnect();
     this.viewportResizes = undefined;
     this.resizes?.disconnect();
@@ -84,8 +99,12 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     this.update();
   }
 
-  /** Heights stay with their index: neighbouring cards are alike, and a wrong guess is measured once drawn. */
+  /**
+   * Before the repeater's list is followed, heights stay with their index: neighbouring cards are alike, and a wrong
+   * guess is measured once drawn. Once followed, the list's own change (told right after this) moves them.
+   */
   onDataLengthChanged(): void {
+    if (this.keys) return;
     const length = this.viewport?.getDataLength() ?? 0;
     if (length < this.sizes.length) {
       for (let i = length; i < this.sizes.length; i++) this.forget(i);
@@ -105,6 +124,73 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   }
 
   onRenderedOffsetChanged(): void {}
+
+  /**
+   * Follows the list the viewport's repeater draws. The viewport hears of each new list first (its length), this
+   * strategy right after, in the same turn, so nothing is drawn in between.
+   */
+  private followData(viewport: CdkVirtualScrollViewport): void {
+    const repeater = (viewport as unknown as { _forOf?: Repeater | null })._forOf;
+    if (!repeater?.dataStream) return;
+    this.data$$ = repeater.dataStream.subscribe((data) => this.onData(data, repeater));
+  }
+
+  /**
+   * Gives each item of the new list the height its key had, then keeps the first item on the screen that is in
+   * both lists where it was seen: a card deleted or added above moves the scroll position, not the cards read.
+   */
+  private onData(data: readonly unknown[], repeater: Repeater): void {
+    const trackBy = repeater.cdkVirtualForTrackBy;
+    const keys = data.map((item, index) => (trackBy ? trackBy(index, item) : item));
+    const previous = this.keys;
+    this.keys = keys;
+    if (!previous) {
+      // Followed from now on: the heights measured so far are the items' at their current places.
+      this.sizes.length = Math.min(this.sizes.length, keys.length);
+      while (this.sizes.length < keys.length) this.sizes.push(NaN);
+      this.recount();
+      this.update();
+      return;
+    }
+    const viewport = this.viewport;
+    const before = this.offsets();
+    const top = viewport && this.attached ? viewport.measureScrollOffset() : 0;
+    const heights = new Map<unknown, number>();
+    previous.forEach((key, index) => heights.set(key, this.sizes[index]));
+    // The anchor: the first item reaching into the screen that the new list still holds.
+    const places = new Map<unknown, number>();
+    keys.forEach((key, index) => places.set(key, index));
+    let anchorKey: unknown;
+    let anchorFrom = 0;
+    for (let index = indexAt(before, top); index < previous.length; index++) {
+      if (places.has(previous[index])) {
+        anchorKey = previous[index];
+        anchorFrom = before[index] - top;
+        break;
+      }
+    }
+    this.sizes = keys.map((key) => heights.get(key) ?? NaN);
+    this.recount();
+    const after = this.offsets();
+    this.update();
+    if (!viewport || anchorKey === undefined || top <= 0) return;
+    const target = after[places.get(anchorKey) ?? 0] - anchorFrom;
+    if (Math.abs(target - top) >= 0.5) {
+      viewport.scrollToOffset(Math.max(0, target));
+      this.update();
+    }
+  }
+
+  private recount(): void {
+    this.measuredSum = 0;
+    this.measuredCount = 0;
+    for (const size of this.sizes) {
+      if (!Number.isNaN(size)) {
+        this.measuredSum += size;
+        this.measuredCount++;
+      }
+    }
+  }
 
   scrollToIndex(index: number, behavior: ScrollBehavior): void {
     this.viewport?.scrollToOffset(this.offsets()[Math.max(0, Math.min(index, this.sizes.length))], behavior);
