@@ -99,7 +99,7 @@ function keyedViewport(initial: string[], height: (key: string) => number, scree
       const card = document.createElement('div');
       const top = at;
       const size = height(key);
-      card.getBoundingClientRect = () => ({ top, height: size }) as DOMRect;
+      card.getBoundingClientRect = () => ({ top, height: size, bottom: top + size }) as DOMRect;
       wrapper.append(card);
       onScreen.set(key, top);
       at += size;
