@@ -123,7 +123,8 @@ export class BackupService {
    * took them all; nothing is sent when nothing was restored.
    */
   registerRestored(added: readonly TrackingInput[]): Promise<boolean> {
-    return this.ocean.registerInBulks(added);
+    // In the order the list shows them, the last added first.
+    return this.ocean.registerInBulks([...added].reverse());
   }
 
   /**
