@@ -143,9 +143,10 @@ test.describe('backup and restore', () => {
     await tapRow(page, 'Restore Data');
     await answer(page, 'Restore Tracking Numbers from backup?', 'Yes');
     await expectToast(page, RESTORED);
-    await expect.poll(async () => (await bulksOf(app, [a, b, c])).length).toBe(2);
     await toMainList(page);
     await expect(shownNumbers(page)).toHaveText([a, b, c]);
+    // Nothing was added, so the backend is told of nothing again.
+    expect(await bulksOf(app, [a, b, c])).toHaveLength(1);
   });
 
   test('with no backup folder the chooser restores the picked trackingNumbers.txt', async ({ app, page }, testInfo) => {

@@ -461,6 +461,17 @@ describe("the backend's registrations", () => {
     assert.equal((await post('/track/bulk', [upload('ER7MY', 'tok'), { trackingNumber: 'ER8MY' }])).status, 400);
     assert.deepEqual(await rows(), []);
   });
+
+  it("refuses the whole bulk beyond the backend's bounds: a title over 500 characters, over 5,000 items", async () => {
+    const longTitle = upload('ER9MY', 'tok', 'T'.repeat(501));
+    assert.equal((await post('/track/bulk', [upload('ER10MY', 'tok'), longTitle])).status, 400);
+    assert.equal((await post('/track/save', longTitle)).status, 400);
+    const many = Array.from({ length: 5001 }, (_, i) => upload(`BK${i}MY`, 'tok'));
+    assert.equal((await post('/track/bulk', many)).status, 400);
+    assert.deepEqual(await rows(), []);
+    // At the bounds, and counted by code point: 500 emoji are 1,000 UTF-16 units.
+    assert.equal((await post('/track/bulk', [upload('ER11MY', 'tok', '📦'.repeat(500))])).status, 200);
+  });
 });
 
 describe('recording, reset and CORS', () => {

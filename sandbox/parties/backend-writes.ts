@@ -1,4 +1,5 @@
 import { json, notFound, Party, PartyModule, problem, Reply, SandboxRequest } from '../party';
+import { UPLOAD_LIMITS } from '../../src/app/cloud/backend-contract';
 import { readUpload, RegistrationStore, Upload } from '../registrations';
 import { scenarioOf } from '../scenarios';
 import { courierSource, tail } from './courier-source';
@@ -24,6 +25,9 @@ class BackendWrites implements Party {
       }
       if (method === 'POST' && first === 'bulk' && second === undefined) {
         if (!Array.isArray(body.fields)) return problem(400, 'Expected a list of tracking numbers');
+        if (body.fields.length > UPLOAD_LIMITS.bulkItems) {
+          return problem(400, `Expected at most ${UPLOAD_LIMITS.bulkItems} tracking numbers`);
+        }
         const uploads: Upload[] = [];
         for (const [index, item] of body.fields.entries()) {
           const upload = readUpload(item);

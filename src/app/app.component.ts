@@ -59,7 +59,8 @@ export class AppComponent {
     await this.device.ready();
     console.log('ZAVLOG: platform ready, starting up');
     await Promise.all([
-      this.getAllRecords(),
+      // Kept by the store, which runs it again when the user retries a store that could not open.
+      this.sqlite.setUp(() => this.getAllRecords()),
       this.bars.hideSplash(),
       this.bars.setStatusBarColor(AppSettings.STATUS_BAR_COLOR),
       this.bars.setTaskSwitcherColor(AppSettings.STATUS_BAR_COLOR),
@@ -95,7 +96,7 @@ export class AppComponent {
           // None of them publishes: the load does, once, so the carried-over list is drawn and asked once even when
           // the database answers from a worker, where each publication would come in a turn of its own.
           const adds = old.map((entry) =>
-            this.sqlite.addTrackingNo(
+            this.sqlite.insertTrackingNo(
               {
                 trackingNo: entry.trackingNum,
                 icon: entry.icon,
@@ -109,8 +110,9 @@ export class AppComponent {
               false,
             ),
           );
-          // An entry the table can never take (no number, courier or title) must not hold the marker back for ever.
-          complete = (await Promise.all(adds)).every((stored, index) => stored || !storable(old[index]));
+          // An entry the table can never take (no number, courier or title) must not hold the marker back for ever,
+          // nor one whose number an earlier entry already brought.
+          complete = (await Promise.all(adds)).every((outcome, index) => outcome !== 'failed' || !storable(old[index]));
           if (!complete) console.log('not every old entry was carried over');
         } else {
           console.log('table not created');

@@ -62,8 +62,10 @@ export function uploadProblem(value: unknown): string | undefined {
   for (const [member, rule] of Object.entries(UPLOAD_SCHEMA.properties) as [string, TextSchema][]) {
     const field = record[member];
     if (typeof field !== 'string') return `${member} must be a text`;
-    if (field.length < rule.minLength) return `${member} must not be empty`;
-    if (field.length > rule.maxLength) return `${member} must be at most ${rule.maxLength} characters`;
+    // Counted by code point, as the server's schema validator counts.
+    const length = [...field].length;
+    if (length < rule.minLength) return `${member} must not be empty`;
+    if (length > rule.maxLength) return `${member} must be at most ${rule.maxLength} characters`;
     if (!PRINTABLE.test(field)) return `${member} must not hold control characters`;
   }
   return undefined;

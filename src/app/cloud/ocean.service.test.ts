@@ -145,6 +145,37 @@ describe('registering the whole list', () => {
   });
 });
 
+describe('registering restored entries in bulks the backend takes', () => {
+  const many = (count: number, title = 'Shoes') =>
+    Array.from({ length: count }, (_, i) => entry(`rb${i}my`, 'poslaju', title) as TrackingRecord);
+  const bulksSent = async () =>
+    (await log.since('/api/v2/track/bulk')).map((sent) => JSON.parse(String(sent.body)) as { description: string }[]);
+
+  it("splits a long list and cuts each title to the backend's 500 characters, and answers that all were taken", async () => {
+    const title = `${'a'.repeat(499)}📦 and more`;
+    expect(await setUp([], 'bulk-token').registerInBulks(many(2500, title))).toBe(true);
+    const bulks = await bulksSent();
+    expect(bulks.map((bulk) => bulk.length)).toEqual([1000, 1000, 500]);
+    expect(new Set(bulks.flat().map((item) => item.description))).toEqual(new Set([`${'A'.repeat(499)}📦`]));
+    const registered = await (await fetch(`${origin}/__sandbox/registrations`)).json();
+    expect(registered.filter((r: { fcmToken: string }) => r.fcmToken === 'bulk-token').length).toBeGreaterThanOrEqual(
+      2500,
+    );
+  });
+
+  it.each([
+    ['the backend refuses the bulk (a token beyond its bound)', 'x'.repeat(5000), many(3)],
+    ['a number the backend can never take is left out', 'bulk-token', [...many(2), entry('N'.repeat(101), 'jnt', 't')]],
+  ])('answers false when %s', async (_name, token, list) => {
+    expect(await setUp([], token).registerInBulks(list as TrackingRecord[])).toBe(false);
+  });
+
+  it('sends nothing for an empty list', async () => {
+    expect(await setUp().registerInBulks([])).toBe(true);
+    expect(await bulksSent()).toEqual([]);
+  });
+});
+
 describe('deletions', () => {
   it.each([
     {

@@ -1,12 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { APP_ENV } from '../shared/app-env';
 import { AppSettings } from '../shared/app-settings';
 import { SubjectService } from '../shared/subject.service';
 import type { TrackingRecord } from '../tracking/tracking-record';
 import type { TrackingUploadData } from './backend-contract';
 import { ParcelMuteService } from './parcel-mute.service';
+import { bulksWithinBounds } from './backend-bulks';
 
 export type { TrackingUploadData } from './backend-contract';
 
@@ -52,6 +53,37 @@ export class OceanService {
         appVersion: AppSettings.appVersion,
       }));
     this.send('bulkInsert', fcmToken, this.http.post(this.url('/track/bulk'), body));
+  }
+
+  /**
+   * Registers `list` under the current token in bulks the backend takes (titles cut to its bound, the list split),
+   * one after the other, and answers whether the backend took every entry; an empty list sends nothing.
+   */
+  async registerInBulks(
+    list: readonly Pick<TrackingRecord, 'trackingNo' | 'type' | 'description'>[],
+  ): Promise<boolean> {
+    const fcmToken = this.subject.getFcmToken();
+    const { bulks, left } = bulksWithinBounds(
+      list.map((entry) => ({
+        trackingNumber: entry.trackingNo.toUpperCase(),
+        type: entry.type,
+        description: (entry.description ?? '').toUpperCase(),
+        fcmToken,
+        appVersion: AppSettings.appVersion,
+      })),
+    );
+    if (left.length > 0) console.log('ZAVLOG: the backend cannot take', left.length, 'entries, not sent');
+    let taken = left.length === 0;
+    for (const bulk of bulks) {
+      try {
+        const answer = await firstValueFrom(this.http.post(this.url('/track/bulk'), bulk));
+        this.log('bulkInsert', fcmToken, 'success', answer);
+      } catch (err) {
+        this.log('bulkInsert', fcmToken, 'failed', err);
+        taken = false;
+      }
+    }
+    return taken;
   }
 
   /** The path carries the token first, although the arguments come the other way round. */

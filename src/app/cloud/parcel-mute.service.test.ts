@@ -53,21 +53,21 @@ afterEach(() => {
 describe('ParcelMuteService', () => {
   it("mutes through the backend's delete path, keeps the state, and saves the parcel again once unmuted", async () => {
     const { mute, store } = setUp();
-    expect(await mute.toggle('ER927295657MY', 'poslaju', 'SHOES')).toBe(true);
-    expect(mute.isMuted('ER927295657MY', 'poslaju')).toBe(true);
-    expect(store.values.get(MUTED_PARCELS_KEY)).toEqual(['poslaju:ER927295657MY']);
+    expect(await mute.toggle('MUTE927295657MY', 'poslaju', 'SHOES')).toBe(true);
+    expect(mute.isMuted('MUTE927295657MY', 'poslaju')).toBe(true);
+    expect(store.values.get(MUTED_PARCELS_KEY)).toEqual(['poslaju:MUTE927295657MY']);
     await vi.waitFor(async () =>
-      expect(await log.since(`/api/v2/track/${encodeURIComponent(TOKEN)}/ER927295657MY`)).toHaveLength(1),
+      expect(await log.since(`/api/v2/track/${encodeURIComponent(TOKEN)}/MUTE927295657MY`)).toHaveLength(1),
     );
 
-    expect(await mute.toggle('ER927295657MY', 'poslaju', 'SHOES')).toBe(false);
+    expect(await mute.toggle('MUTE927295657MY', 'poslaju', 'SHOES')).toBe(false);
     expect(store.values.get(MUTED_PARCELS_KEY)).toEqual([]);
     const saved = await vi.waitFor(async () => {
-      const sent = await log.since('/api/v2/track/save', 'ER927295657MY');
+      const sent = await log.since('/api/v2/track/save', 'MUTE927295657MY');
       expect(sent).toHaveLength(1);
       return sent[0]!;
     });
-    expect(JSON.parse(saved.body)).toMatchObject({ trackingNumber: 'ER927295657MY', description: 'SHOES' });
+    expect(JSON.parse(saved.body)).toMatchObject({ trackingNumber: 'MUTE927295657MY', description: 'SHOES' });
   });
 
   it('reads the kept state at start, and the backend client leaves a muted parcel unregistered', async () => {
@@ -75,8 +75,8 @@ describe('ParcelMuteService', () => {
     await vi.waitFor(() => expect(mute.isMuted('muted1my', 'gdex')).toBe(true));
     expect(mute.isMuted('MUTED1MY', 'poslaju')).toBe(false);
     ocean.saveTrackingNo('MUTED1MY', TOKEN, 'gdex', 'X');
-    ocean.saveTrackingNo('OTHER1MY', TOKEN, 'gdex', 'X');
-    await vi.waitFor(async () => expect(await log.since('/api/v2/track/save', 'OTHER1MY')).toHaveLength(1));
+    ocean.saveTrackingNo('UNMUTED7MY', TOKEN, 'gdex', 'X');
+    await vi.waitFor(async () => expect(await log.since('/api/v2/track/save', 'UNMUTED7MY')).toHaveLength(1));
     expect(await log.since('/api/v2/track/save', 'MUTED1MY')).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import { ListDetailComponent } from './list-detail/list-detail.component';
 import { OfflineBannerComponent } from './offline-banner/offline-banner.component';
 import { RingComponent } from './ring/ring.component';
 import { StatusChipComponent } from './status-chip/status-chip.component';
+import { StoreUnavailableComponent } from './store-unavailable/store-unavailable.component';
 
 /** The pieces that list screens share, for page modules to import in one go. */
 @NgModule({
@@ -15,6 +16,7 @@ import { StatusChipComponent } from './status-chip/status-chip.component';
     RandomColorPipe,
     StatusChipComponent,
     OfflineBannerComponent,
+    StoreUnavailableComponent,
   ],
   exports: [
     ListCardComponent,
@@ -23,6 +25,7 @@ import { StatusChipComponent } from './status-chip/status-chip.component';
     RandomColorPipe,
     StatusChipComponent,
     OfflineBannerComponent,
+    StoreUnavailableComponent,
   ],
 })
 export class ComponentsModule {}

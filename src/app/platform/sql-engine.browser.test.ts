@@ -156,7 +156,97 @@ describe('IndexedDbSqlEngine', () => {
     expect(await reopened(idb)).toEqual(['NEW1']);
     expect(plain(await idbGet(idb, 'zaverta-sql', 'files', damage.keptAs))).toEqual(untouched);
   });
+
+  describe('a record that is no whole database file', () => {
+    /** A sound file of some hundred rows whose pages after the first are overwritten: its schema still reads. */
+    async function laterPagesOverwritten(): Promise<Uint8Array> {
+      const SQL = await initSqlJs();
+      const db = new SQL.Database();
+      db.exec(TABLE);
+      for (let i = 0; i < 400; i++) db.run('INSERT INTO t (no) VALUES (?)', [`N${i}`.padEnd(200, 'x')]);
+      const bytes = db.export();
+      db.close();
+      bytes.fill(0x41, 4096);
+      return bytes;
+    }
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['a file whose later pages are overwritten', async () => ({ version: 4, bytes: await laterPagesOverwritten() })],
+      ['a file of zero bytes', async () => ({ version: 4, bytes: new Uint8Array(0) })],
+      ['bytes kept as a plain list of numbers', async () => ({ version: 4, bytes: [83, 81, 76] })],
+      ['bytes kept as text', async () => ({ version: 4, bytes: 'SQLite format 3' })],
+      ['a record without a version', async () => ({ bytes: new Uint8Array(8).fill(1) })],
+      ['a record that is text', async () => 'zaverta'],
+      ['a record that is a number', async () => 42],
+    ])('%s is damaged, kept aside untouched and never written over by the start', async (_name, make) => {
+      const value = await make();
+      await putRecord(idb, NAME, value, 4);
+      const engine = tab(idb);
+      const failed = await engine.open(NAME).then(
+        () => undefined,
+        (err: unknown) => err,
+      );
+      expect(failed).toBeInstanceOf(DamagedDatabaseError);
+      const keptAs = (failed as DamagedDatabaseError).keptAs;
+      expect(keptAs).toBe(`${NAME}.damaged-4`);
+      // Every later open of the same start (a save, the backup) meets the damage again: nothing opens over it.
+      await expect(engine.open(NAME)).rejects.toBeInstanceOf(DamagedDatabaseError);
+      const untouched = comparable(value);
+      expect(comparable(await idbGet(idb, 'zaverta-sql', 'files', NAME))).toEqual(untouched);
+      expect(comparable(await idbGet(idb, 'zaverta-sql', 'files', keptAs))).toEqual(untouched);
+    });
+
+    it('a sound file opens, and a new database is not stored before it holds anything', async () => {
+      const db = await tab(idb).open(NAME);
+      await db.execute('DROP TABLE IF EXISTS t');
+      expect(await idbGet(idb, 'zaverta-sql', 'files', NAME)).toBeUndefined();
+      await db.execute(TABLE);
+      await db.run('INSERT INTO t (no) VALUES (?)', ['A1']);
+      expect(await reopened(idb)).toEqual(['A1']);
+    });
+  });
+
+  it('fails an engine whose wasm cannot be fetched, and loads it when asked again', async () => {
+    const SQL = await initSqlJs();
+    let attempts = 0;
+    const engine = new IndexedDbSqlEngine('unused', {
+      indexedDB: idb,
+      loadSqlJs: async () => {
+        attempts += 1;
+        if (attempts === 1) throw new TypeError('Failed to fetch');
+        return SQL;
+      },
+    });
+    await expect(engine.open(NAME)).rejects.toThrow('Failed to fetch');
+    const db = await engine.open(NAME);
+    await db.execute(TABLE);
+    expect(attempts).toBe(2);
+  });
 });
+
+/** A stored value as plain data: typed arrays from the store come from another realm. */
+function comparable(value: unknown): unknown {
+  if (ArrayBuffer.isView(value) || Object.prototype.toString.call(value) === '[object Uint8Array]') {
+    return { bytes: [...(value as Uint8Array)] };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+  return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, comparable(member)]));
+}
+
+/** Puts any value where the file belongs, with `version` beside it. */
+function putRecord(idb: IDBFactory, name: string, value: unknown, version: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = idb.open('zaverta-sql', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('files');
+    open.onsuccess = () => {
+      const tx = open.result.transaction('files', 'readwrite');
+      tx.objectStore('files').put(value, name);
+      tx.objectStore('files').put(version, `${name}#version`);
+      tx.oncomplete = () => (open.result.close(), resolve());
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
 
 /** A stored file with its bytes as plain numbers: typed arrays from the store come from another realm. */
 function plain(value: unknown): unknown {

@@ -31,6 +31,34 @@ export interface IndexedDbSqlEngineOptions {
 }
 
 /**
+ * How long the engine's wasm may take to arrive and compile. A fetch that never answers would otherwise hold every
+ * open for ever; failing instead lets the app say so and try again.
+ */
+export const ENGINE_LOAD_TIMEOUT_MS = 15000;
+
+/**
+ * sql.js keeps the promise of its first initialisation for the life of the page, a failed one included, so the wasm
+ * is fetched and compiled here first, where a failure can be tried again, and handed over only once compiled.
+ */
+export function loadSqlJsFrom(wasmUrl: string, timeoutMs = ENGINE_LOAD_TIMEOUT_MS): () => Promise<SqlJsStatic> {
+  return async () => {
+    const signal = AbortSignal.timeout(timeoutMs);
+    const answer = await fetch(wasmUrl, { signal });
+    if (!answer.ok) throw new Error(`the database engine could not be fetched (${answer.status})`);
+    // Compiled as it downloads when the server names it as wasm, as sql.js itself would.
+    const compiled = answer.headers.get('content-type')?.startsWith('application/wasm')
+      ? await WebAssembly.compileStreaming(answer)
+      : await WebAssembly.compile(await answer.arrayBuffer());
+    return initSqlJs({
+      instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => {
+        void WebAssembly.instantiate(compiled, imports).then(done);
+        return {};
+      },
+    } as Parameters<typeof initSqlJs>[0]);
+  };
+}
+
+/**
  * sql.js over a file kept in IndexedDB. Every change is stored by one readwrite transaction that puts the whole file
  * (never a delete followed by a write: a tab closed between the two would leave no database at all), and a write is
  * acknowledged only when that transaction has completed. Writes that arrive while a file is being stored wait and
@@ -44,7 +72,7 @@ export class IndexedDbSqlEngine implements SqlEnginePort {
   private readonly idb: IDBFactory;
 
   constructor(wasmUrl: string, options: IndexedDbSqlEngineOptions = {}) {
-    this.loadSqlJs = options.loadSqlJs ?? (() => initSqlJs({ locateFile: () => wasmUrl }));
+    this.loadSqlJs = options.loadSqlJs ?? loadSqlJsFrom(wasmUrl);
     this.idb = options.indexedDB ?? indexedDB;
   }
 
@@ -55,8 +83,16 @@ export class IndexedDbSqlEngine implements SqlEnginePort {
   private async connect(name: string): Promise<SqlConnection> {
     // The wasm compiles while the stored file is read.
     const [SQL, files] = await Promise.all([this.loadSqlJs(), openFiles(this.idb)]);
-    let file = await readFile(files, name);
-    if (!file) file = await withLock(name, () => this.carryOver(files, name));
+    let record = await readRecord(files, name);
+    if (record.kind === 'absent') record = await withLock(name, () => this.carryOver(files, name));
+    if (record.kind === 'malformed') {
+      // Not a file of bytes at all: nothing could read it, and a new database stored over it would lose it.
+      const malformed = record;
+      const keptAs = await withLock(name, () => keepAsideAsIs(files, name, malformed.value));
+      console.log('ZAVLOG: the stored database is no file, a copy is kept as', keptAs, malformed.why);
+      throw new DamagedDatabaseError(keptAs, () => withLock(name, () => dropFile(files, name)), malformed.why);
+    }
+    const file = record.kind === 'file' ? record.file : undefined;
     let connection: IndexedDbSqlConnection | undefined;
     let damage: unknown;
     try {
@@ -77,23 +113,23 @@ export class IndexedDbSqlEngine implements SqlEnginePort {
   }
 
   /** Moves a database that an earlier build kept through the plugin's web layer into this store, once. */
-  private async carryOver(files: IDBDatabase, name: string): Promise<StoredFile | undefined> {
+  private async carryOver(files: IDBDatabase, name: string): Promise<StoredRecord> {
     // Another tab may have done it while this one waited for the lock.
-    const stored = await readFile(files, name);
-    if (stored) return stored;
+    const stored = await readRecord(files, name);
+    if (stored.kind !== 'absent') return stored;
     const old = await openIfPresent(this.idb, OLD_DB);
-    if (!old) return undefined;
+    if (!old) return stored;
     try {
-      if (!old.objectStoreNames.contains(OLD_STORE)) return undefined;
+      if (!old.objectStoreNames.contains(OLD_STORE)) return stored;
       const key = `${name.replace(/\.db$/, '')}SQLite.db`;
       const bytes = await asBytes(await request(old.transaction(OLD_STORE).objectStore(OLD_STORE).get(key)));
-      if (!bytes) return undefined;
+      if (!bytes) return stored;
       const file = { version: 1, bytes };
       await writeFile(files, name, file);
       // Dropped only once the new copy is stored: a start cut short here carries it over again next time.
       await completion(deleteIn(old, key));
       console.log('ZAVLOG: database carried over from the earlier web store', name);
-      return file;
+      return { kind: 'file', file };
     } finally {
       old.close();
     }
@@ -139,11 +175,15 @@ class IndexedDbSqlConnection implements SqlConnection {
     }
   }
 
-  /** Why the opened file is no readable database, or undefined when it reads. */
+  /**
+   * Why the opened file is no sound database, or undefined when it is. Every page is read: a file whose first page
+   * is whole but whose later pages were overwritten answers its schema and then reads as an empty table.
+   */
   damage(): unknown {
     try {
-      this.db.exec('SELECT name FROM sqlite_master LIMIT 1');
-      return undefined;
+      const answer = this.db.exec('PRAGMA quick_check');
+      const verdict = answer[0]?.values.map((row) => String(row[0])) ?? [];
+      return verdict.length === 1 && verdict[0] === 'ok' ? undefined : new Error(verdict.join('\n').slice(0, 2000));
     } catch (err) {
       return err;
     }
@@ -285,7 +325,10 @@ class IndexedDbSqlConnection implements SqlConnection {
   }
 
   private async store(): Promise<void> {
-    const file = { version: this.version + 1, bytes: this.db.export() };
+    const bytes = this.db.export();
+    // A database that never had a page exports nothing; stored, it would look like a record cut to nothing.
+    if (bytes.byteLength === 0) return;
+    const file = { version: this.version + 1, bytes };
     await writeFile(this.files, this.name, file);
     this.version = file.version;
     this.channel?.postMessage({ version: file.version });
@@ -346,12 +389,31 @@ function openIfPresent(idb: IDBFactory, name: string): Promise<IDBDatabase | und
   });
 }
 
-async function readFile(files: IDBDatabase, name: string): Promise<StoredFile | undefined> {
+/** What the store holds under a file's name: nothing, a file, or something that is no file of bytes. */
+type StoredRecord =
+  { kind: 'absent' } | { kind: 'file'; file: StoredFile } | { kind: 'malformed'; value: unknown; why: string };
+
+async function readRecord(files: IDBDatabase, name: string): Promise<StoredRecord> {
   const value = await request<unknown>(files.transaction(FILES_STORE).objectStore(FILES_STORE).get(name));
-  if (typeof value !== 'object' || value === null) return undefined;
+  if (value === undefined) return { kind: 'absent' };
+  if (typeof value !== 'object' || value === null) return { kind: 'malformed', value, why: 'the record is no object' };
   const { version, bytes } = value as { version?: unknown; bytes?: unknown };
-  if (typeof version !== 'number' || !ArrayBuffer.isView(bytes)) return undefined;
-  return { version, bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) };
+  if (typeof version !== 'number') return { kind: 'malformed', value, why: 'the record has no version' };
+  if (!(bytes instanceof Uint8Array) && !isUint8Array(bytes)) {
+    return { kind: 'malformed', value, why: 'the record holds no bytes' };
+  }
+  if (bytes.byteLength === 0) return { kind: 'malformed', value, why: 'the record holds no byte' };
+  return { kind: 'file', file: { version, bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) } };
+}
+
+/** A typed array of bytes from another realm (a test's IndexedDB) fails `instanceof`, so its tag is asked too. */
+function isUint8Array(value: unknown): value is Uint8Array {
+  return Object.prototype.toString.call(value) === '[object Uint8Array]';
+}
+
+async function readFile(files: IDBDatabase, name: string): Promise<StoredFile | undefined> {
+  const record = await readRecord(files, name);
+  return record.kind === 'file' ? record.file : undefined;
 }
 
 /** One transaction puts the file and its version; it resolves when the transaction has completed. */
@@ -372,6 +434,22 @@ async function keepAside(files: IDBDatabase, name: string, file: StoredFile): Pr
   if (await readFile(files, keptAs)) return keptAs;
   const tx = files.transaction(FILES_STORE, 'readwrite', { durability: 'strict' });
   tx.objectStore(FILES_STORE).put({ version: file.version, bytes: file.bytes.slice() }, keptAs);
+  await completion(tx);
+  return keptAs;
+}
+
+/**
+ * Keeps a record that is no file, exactly as it was stored, under a name of its own; the record itself stays where
+ * it is. Its name carries the stored version, or the time it was found when it has none.
+ */
+async function keepAsideAsIs(files: IDBDatabase, name: string, value: unknown): Promise<string> {
+  const version = await request<unknown>(files.transaction(FILES_STORE).objectStore(FILES_STORE).get(versionKey(name)));
+  const keptAs = `${name}.damaged-${typeof version === 'number' ? version : `at-${Date.now()}`}`;
+  if ((await request<unknown>(files.transaction(FILES_STORE).objectStore(FILES_STORE).get(keptAs))) !== undefined) {
+    return keptAs;
+  }
+  const tx = files.transaction(FILES_STORE, 'readwrite', { durability: 'strict' });
+  tx.objectStore(FILES_STORE).put(value, keptAs);
   await completion(tx);
   return keptAs;
 }

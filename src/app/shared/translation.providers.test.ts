@@ -162,6 +162,27 @@ const ADD_HELP_TEXTS: [string, string, string][] = [
 /** Texts the app adds beside the given ones (messages and accessible names of later screens), in both tables. */
 const ADDED_TEXTS: readonly (readonly [string, string, string])[] = [
   [
+    'STORE.NOT_OPENED',
+    'Your tracking list could not be opened. Nothing has been lost.',
+    'Senarai penjejakan anda tidak dapat dibuka. Tiada apa-apa yang hilang.',
+  ],
+  ['STORE.RETRY', 'Try again', 'Cuba lagi'],
+  [
+    'STORE.NOT_A_BACKUP',
+    'This file is not a backup of tracking numbers. Nothing was restored.',
+    'Fail ini bukan sandaran nombor penjejakan. Tiada data dipulihkan.',
+  ],
+  [
+    'STORE.NOT_REGISTERED',
+    'The server did not take the restored tracking numbers, so they get no notifications yet.',
+    'Pelayan tidak menerima nombor penjejakan yang dipulihkan, jadi tiada pemberitahuan untuknya lagi.',
+  ],
+  [
+    'STORE.LIST_UNREAD',
+    'Your tracking list has not been read, so no backup was written. The earlier backup is kept.',
+    'Senarai penjejakan anda belum dibaca, jadi tiada sandaran ditulis. Sandaran yang terdahulu dikekalkan.',
+  ],
+  [
     'DISCUSSION_PAGE.COMMENT_FAILED',
     'Your comment could not be posted. Please try again.',
     'Komen anda tidak dapat dihantar. Sila cuba lagi.',

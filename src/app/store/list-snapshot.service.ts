@@ -25,11 +25,6 @@ export class ListSnapshotService {
     return !this.fromDatabase && this.screenList.getValue() !== undefined;
   }
 
-  /** Whether a list of the database (or the store's word that none will come) has replaced the snapshot. */
-  hasDatabaseList(): boolean {
-    return this.fromDatabase;
-  }
-
   /** The lists to draw, from the first one known on. */
   screenList$(): Observable<TrackingRecord[]> {
     return this.screenList.pipe(filter((list): list is TrackingRecord[] => list !== undefined));
@@ -40,12 +35,6 @@ export class ListSnapshotService {
     this.fromDatabase = true;
     this.screenList.next(list);
     this.keepSnapshot(list);
-  }
-
-  /** No list could be read: the screen shows `list`, what the store holds, instead of the snapshot. */
-  showInstead(list: TrackingRecord[]): void {
-    this.fromDatabase = true;
-    this.screenList.next(list);
   }
 
   /**

@@ -68,7 +68,7 @@ describe('saveAllTrackingNo', () => {
         trackingStatusList: [{ date: 'd', status: 'Delivered', location: '' }],
       },
     ];
-    expect(await store.saveAllTrackingNo(backup)).toEqual({ usable: 2, added: 1 });
+    expect(await store.saveAllTrackingNo(backup)).toMatchObject({ usable: 2, added: 1 });
     sub.unsubscribe();
     expect(seen).toHaveLength(2);
     expect(seen[1].map((r) => [r.trackingNo, r.description, r.status])).toEqual([
@@ -100,14 +100,31 @@ describe('saveAllTrackingNo', () => {
     expect(numbers(await firstValueFrom(store.getAllTrackingList()))).toEqual(listed);
   });
 
+  it.each([
+    ['lower case', 'p6lowermy', 'a title', 'P6LOWERMY', 'a title'],
+    ['blanks inside and around', ' er 12 my ', 'a title', 'ER12MY', 'a title'],
+    ['a NUL inside the title', 'N1', 'first\u0000 second', 'N1', 'first second'],
+    ['NULs around the title', 'N2', '\u0000boxed\u0000', 'N2', 'boxed'],
+  ])('stores %s in the form Save gives it', async (_name, trackingNo, description, storedNo, storedTitle) => {
+    const store = await ready();
+    await store.saveAllTrackingNo([{ ...entry(trackingNo), description }]);
+    expect((await firstValueFrom(store.getAllTrackingList())).map((r) => [r.trackingNo, r.description])).toEqual([
+      [storedNo, storedTitle],
+    ]);
+    // A later delete names the number as the list shows it, and removes it.
+    await store.deleteTrackingNo(storedNo);
+    expect(await firstValueFrom(store.getAllTrackingList())).toEqual([]);
+  });
+
   it('answers how many elements were usable and how many were added', async () => {
     const store = await ready();
     await store.addTrackingNo({ trackingNo: 'A', type: 'jnt', description: 'kept', data: [] });
-    expect(await store.saveAllTrackingNo([null, { trackingNo: 'X\u0000', type: 'jnt', description: 'x' }])).toEqual({
-      usable: 0,
-      added: 0,
-    });
-    expect(await store.saveAllTrackingNo([entry('a'), entry('B'), 'oops'])).toEqual({ usable: 2, added: 1 });
+    expect(
+      await store.saveAllTrackingNo([null, { trackingNo: 'X\u0000', type: 'jnt', description: 'x' }]),
+    ).toMatchObject({ usable: 0, added: 0, addedEntries: [] });
+    const outcome = await store.saveAllTrackingNo([entry('a'), entry('B'), 'oops']);
+    expect(outcome).toMatchObject({ usable: 2, added: 1 });
+    expect(outcome.addedEntries.map((added) => added.trackingNo)).toEqual(['B']);
   });
 
   it('refuses an argument that is not a list, adding and publishing nothing', async () => {

@@ -14,7 +14,7 @@ import { SqlJsEngine } from '../testing/sqljs.engine';
 import { FirstScreen } from '../shared/first-screen';
 import { SubjectService } from '../shared/subject.service';
 import { FaultSqlEngine } from '../testing/fault-sql-engine';
-import { SqliteDbService, TABLE_SCRIPT } from './sqlite-db.service';
+import { ListNotReadError, SqliteDbService, STORE_OPEN_WAIT_MS, TABLE_SCRIPT } from './sqlite-db.service';
 import { TrackingInput, TrackingRecord } from '../tracking/tracking-record';
 
 /** Real SQLite (sql.js) with a switch that makes SELECTs fail. */
@@ -45,12 +45,18 @@ class MemorySnapshot implements ListSnapshotPort {
   }
 }
 
-function setUp(engine: SqlEnginePort = new FlakyEngine(), snapshot?: ListSnapshotPort): SqliteDbService {
+function setUp(
+  engine: SqlEnginePort = new FlakyEngine(),
+  snapshot?: ListSnapshotPort,
+  readScript: () => Promise<string> = () => Promise.resolve(script),
+): SqliteDbService {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       { provide: SQL_ENGINE, useValue: engine },
-      { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
+      { provide: TABLE_SCRIPT, useValue: readScript },
+      // Short, so that an engine that never answers is given up within the test.
+      { provide: STORE_OPEN_WAIT_MS, useValue: 30 },
       ...(snapshot ? [{ provide: LIST_SNAPSHOT, useValue: snapshot }] : []),
     ],
   });
@@ -96,12 +102,79 @@ describe('SqliteDbService', () => {
     const before = (await list(store))[0];
     const seen: TrackingRecord[][] = [];
     const sub = store.getAllTrackingList().subscribe((l) => seen.push(l));
-    await store.addTrackingNo(
-      entry('ER123MY', { description: 'other', data: [{ date: 'x', status: 'Item delivered', location: '' }] }),
-    );
+    const other = entry('ER123MY', {
+      description: 'other',
+      data: [{ date: 'x', status: 'Item delivered', location: '' }],
+    });
+    // Refused by the table: nothing of this entry is stored, so it must not count as saved.
+    expect(await store.addTrackingNo(other)).toBe(false);
+    expect(await store.insertTrackingNo(other)).toBe('already-stored');
     sub.unsubscribe();
-    expect(seen).toHaveLength(2);
+    expect(seen).toHaveLength(3);
     expect(seen[1]).toEqual([before]);
+  });
+
+  it('tells an insert the store could not take from a number already stored', async () => {
+    const engine = new FaultSqlEngine();
+    const store = setUp(engine);
+    await store.initDBAndCreateTable();
+    expect(await store.insertTrackingNo(entry('A'))).toBe('added');
+    engine.refuseWrites = true;
+    expect(await store.insertTrackingNo(entry('B'))).toBe('failed');
+    expect(await store.addTrackingNo(entry('B'))).toBe(false);
+  });
+
+  describe('a store that cannot open', () => {
+    const failures = (store: SqliteDbService) => {
+      const seen: boolean[] = [];
+      store.getOpenFailure().subscribe((failed) => seen.push(failed));
+      return seen;
+    };
+
+    it.each<[string, () => { engine: SqlEnginePort; readScript?: () => Promise<string> }]>([
+      ['an engine that never loads', () => ({ engine: { open: () => new Promise<never>(() => undefined) } })],
+      [
+        'an engine whose wasm cannot be fetched',
+        () => ({ engine: { open: () => Promise.reject(new TypeError('Failed to fetch')) } }),
+      ],
+      [
+        'a table script that cannot be read',
+        () => ({ engine: new FlakyEngine(), readScript: () => Promise.reject(new Error('404 txn_tracking.sql')) }),
+      ],
+    ])('%s: says so instead of showing an empty list, and writes fail', async (_name, make) => {
+      const { engine, readScript } = make();
+      const store = setUp(engine, undefined, readScript);
+      const seen = failures(store);
+      const screens: string[][] = [];
+      store.getScreenList().subscribe((records) => screens.push(numbers(records)));
+      await store.setUp(async () => {
+        await store.initDBAndCreateTable();
+        await store.loadTracking();
+      });
+      expect(seen).toEqual([false, true]);
+      expect(screens).toEqual([]);
+      expect(await store.addTrackingNo(entry('A'))).toBe(false);
+      await expect(store.loadedList()).rejects.toBeInstanceOf(ListNotReadError);
+    });
+
+    it('a retry that opens the store reads the list and clears the message', async () => {
+      const engine = new FlakyEngine();
+      const first = setUp(engine);
+      await first.initDBAndCreateTable();
+      await first.addTrackingNo(entry('A'));
+      let fetchable = false;
+      const store = setUp({
+        open: (name) => (fetchable ? engine.open(name) : Promise.reject(new TypeError('Failed to fetch'))),
+      });
+      const seen = failures(store);
+      let prepared = 0;
+      await store.setUp(() => (prepared++, store.loadTracking()));
+      fetchable = true;
+      await store.retry();
+      expect(prepared).toBe(2);
+      expect(seen).toEqual([false, true, false]);
+      expect(numbers(await list(store))).toEqual(['A']);
+    });
   });
 
   it.each([
@@ -205,7 +278,12 @@ describe('SqliteDbService', () => {
     // [write, its answer on a working store, the numbers listed afterwards on a working store]
     const writes: [string, Write, string[]][] = [
       ['add', (store) => store.addTrackingNo(entry('N')), ['N', 'A']],
-      ['add of a number already stored', (store) => store.addTrackingNo(entry('A')), ['A']],
+      // Answered apart from a stored add: the table kept its own row, not this entry.
+      [
+        'add of a number already stored',
+        async (store) => (await store.insertTrackingNo(entry('A'))) === 'already-stored',
+        ['A'],
+      ],
       ['edit', (store) => store.editTrackingNoDescription('A', 'new'), ['A']],
       ['delete', (store) => store.deleteTrackingNo('A'), []],
       ['delete all', (store) => store.deleteAllTrackingNo(), []],
@@ -225,7 +303,7 @@ describe('SqliteDbService', () => {
       await store.initDBAndCreateTable();
       await store.addTrackingNo(entry('A'));
       engine.refuseWrites = true;
-      // A number already stored is still stored: that add has nothing to write.
+      // A number already stored is told apart from a failed write even while writes are refused.
       expect(await write(store)).toBe(name === 'add of a number already stored');
       expect((await list(store)).map((r) => [r.trackingNo, r.description])).toEqual([['A', 'title of A']]);
     });
@@ -277,6 +355,8 @@ describe('SqliteDbService', () => {
     expect(engine.opens).toBeGreaterThan(1);
     expect(damages).toEqual([undefined, 'zaverta.db.damaged-1']);
     expect(screens).toEqual([]);
+    // A backup now would write an empty list over a good one.
+    await expect(store.loadedList()).rejects.toBeInstanceOf(ListNotReadError);
 
     expect(await store.startNewList()).toBe(true);
     expect(damages).toEqual([undefined, 'zaverta.db.damaged-1', undefined]);
@@ -413,7 +493,7 @@ describe('SqliteDbService', () => {
       expect(seen).toEqual([['C', 'B', 'A']]);
     });
 
-    it('replaces the snapshot with the empty list when the first load fails', async () => {
+    it('keeps the snapshot, and no empty list over it, when the first load fails, and says so', async () => {
       const engine = new FlakyEngine();
       const store = await withRows(
         new MemorySnapshot(JSON.stringify([{ trackingNo: 'A', type: 'poslaju', description: 'x', icon: null }])),
@@ -423,7 +503,8 @@ describe('SqliteDbService', () => {
       await Promise.resolve();
       engine.failSelect = true;
       await store.loadTracking();
-      expect(seen).toEqual([['A'], []]);
+      expect(seen).toEqual([['A']]);
+      expect(await firstValueFrom(store.getOpenFailure())).toBe(true);
     });
   });
 });

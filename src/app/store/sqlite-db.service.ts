@@ -27,11 +27,12 @@ function restoreInput(entry: unknown): TrackingInput | undefined {
   if (typeof trackingNo !== 'string' || typeof type !== 'string' || typeof description !== 'string') return undefined;
   // A number with a control character (a NUL above all) could be neither shown nor deleted once stored.
   if (hasControlCharacter(trackingNo) || normaliseNumber(trackingNo) === '') return undefined;
-  const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
+  const textOrNull = (value: unknown) => (typeof value === 'string' ? withoutNul(value) : null);
   return {
-    trackingNo,
-    type,
-    description,
+    // The form Save gives a number, which the backend is sent too: a later Delete then names the same number.
+    trackingNo: normaliseNumber(trackingNo),
+    type: withoutNul(type),
+    description: withoutNul(description),
     icon: textOrNull(record['icon']),
     fcmToken: textOrNull(record['fcmToken']),
     latestStatus: textOrNull(record['latestStatus']),
@@ -41,10 +42,45 @@ function restoreInput(entry: unknown): TrackingInput | undefined {
   };
 }
 
+/** SQLite takes a text up to its first NUL: dropping the NUL keeps the rest of the text. */
+function withoutNul(text: string): string {
+  return text.includes('\u0000') ? text.replace(/\u0000/g, '') : text;
+}
+
+/**
+ * How an insert ended: `added`, `already-stored` when the table refused it because it holds the number (its row
+ * stays as it was, and is not this entry), `failed` when the store could not take it.
+ */
+export type AddOutcome = 'added' | 'already-stored' | 'failed';
+
+/** The list could not be read from the table (the store would not open, or its file is damaged). */
+export class ListNotReadError extends Error {
+  constructor(cause?: unknown) {
+    super('the tracking list has not been read', { cause });
+    this.name = 'ListNotReadError';
+  }
+}
+
+/** The store did not open within the time it is given. */
+export class StoreNotOpenedError extends Error {
+  constructor() {
+    super('the record store did not open in time');
+    this.name = 'StoreNotOpenedError';
+  }
+}
+
+/** How long the store waits for its database to open before it says it could not. */
+export const STORE_OPEN_WAIT_MS = new InjectionToken<number>('STORE_OPEN_WAIT_MS', {
+  providedIn: 'root',
+  factory: () => 20000,
+});
+
 /** What a restore did: the elements that were complete records, and those of them that were added. */
 export interface RestoreOutcome {
   usable: number;
   added: number;
+  /** The entries added, as stored: what the backend is to register. */
+  addedEntries: TrackingInput[];
 }
 
 export { DATABASE_NAME };
@@ -76,6 +112,11 @@ export class SqliteDbService {
   private listRead = false;
   private opening?: Promise<SqlConnection>;
   private readonly damagedFile = new BehaviorSubject<DamagedDatabaseError | undefined>(undefined);
+  private readonly openWait = inject(STORE_OPEN_WAIT_MS);
+  /** True while no list could be read because the store would not open or its table could not be made. */
+  private readonly unopened = new BehaviorSubject<boolean>(false);
+  /** How this start prepares the store; a retry runs it again. */
+  private prepare: () => Promise<void> = () => this.loadTracking();
 
   databaseInstance?: SqlConnection;
 
@@ -104,6 +145,26 @@ export class SqliteDbService {
     }
     await this.loadTracking();
     return this.hasTable();
+  }
+
+  /**
+   * True while the store could not be opened (its engine not loaded in time, its file unreadable for another reason
+   * than damage) or its table could not be made, and no list has been read: the screen says so and offers `retry`.
+   */
+  getOpenFailure(): Observable<boolean> {
+    return this.unopened.asObservable();
+  }
+
+  /** Prepares the store with `prepare` (start-up's own steps); `retry` runs the same steps again. */
+  setUp(prepare: () => Promise<void>): Promise<void> {
+    this.prepare = prepare;
+    return prepare();
+  }
+
+  /** Tries the start's preparation again after the store could not open. */
+  async retry(): Promise<void> {
+    this.unopened.next(false);
+    await this.prepare();
   }
 
   getAllTrackingList(): Observable<TrackingRecord[]> {
@@ -166,9 +227,9 @@ export class SqliteDbService {
     } catch (err) {
       console.log('ZAVLOG: loadTracking err', err);
     }
-    if (!published && !this.snapshots.hasDatabaseList() && !this.damagedFile.getValue()) {
-      this.snapshots.showInstead(this.trackingList.getValue());
-    }
+    // An empty list shown here could stand over a stored one that merely did not open: the screen says that the
+    // store did not open instead, and keeps the snapshot when it has one.
+    if (!published && !this.listRead && !this.damagedFile.getValue()) this.unopened.next(true);
   }
 
   constructTxnTrackingData(rows: readonly Record<string, unknown>[]): TrackingRecord[] {
@@ -178,27 +239,32 @@ export class SqliteDbService {
   prepareTxnTrackingDataSqlStatement = prepareTxnTrackingDataSqlStatement;
 
   /**
-   * Answers true when the table holds the number afterwards (added now, or stored before: that row is left as it
-   * is), false when the store could not take it.
+   * Answers true when this entry was added now; false when the store could not take it, and also when the table
+   * already held the number (that row is left as it is, and is not this entry: nothing of it was stored).
    */
   async addTrackingNo(input: TrackingInput, broadcast = true): Promise<boolean> {
-    let stored = false;
+    return (await this.insertTrackingNo(input, broadcast)) === 'added';
+  }
+
+  /** `addTrackingNo` telling a number the table already held apart from an insert that failed. */
+  async insertTrackingNo(input: TrackingInput, broadcast = true): Promise<AddOutcome> {
+    let outcome: AddOutcome = 'failed';
     try {
       const { sqlStatement, data } = prepareTxnTrackingDataSqlStatement(draftFromInput(input, isDelivered));
       const db = await this.checkDbInstance();
       try {
         await db.run(sqlStatement, data);
-        stored = true;
+        outcome = 'added';
       } catch (err) {
         // Above all the UNIQUE number: the stored row stays as it is.
         console.log('ZAVLOG: addTrackingNo insert refused', input?.trackingNo, err);
-        stored = await this.holds(db, input.trackingNo);
+        if (await this.holds(db, input.trackingNo)) outcome = 'already-stored';
       }
       if (broadcast) await this.publishFrom(db);
     } catch (err) {
       console.log('ZAVLOG: addTrackingNo err', err);
     }
-    return stored;
+    return outcome;
   }
 
   /** Answers whether the delete was stored. Waits for a store still opening rather than dropping the tap. */
@@ -245,12 +311,13 @@ export class SqliteDbService {
   async saveAllTrackingNo(list: unknown): Promise<RestoreOutcome> {
     if (!Array.isArray(list)) throw new TypeError('saveAllTrackingNo expects a list');
     const db = await this.checkDbInstance();
-    const outcome: RestoreOutcome = { usable: 0, added: 0 };
+    const outcome: RestoreOutcome = { usable: 0, added: 0, addedEntries: [] };
     try {
       // One transaction: a restore of thousands of entries is then one write of the database, not one per entry.
       await db.transaction(async (tx) => {
         outcome.usable = 0;
         outcome.added = 0;
+        outcome.addedEntries = [];
         const inserts: Promise<unknown>[] = [];
         const stored = new Set(
           (await tx.query('SELECT trackingNo FROM txn_tracking')).map((row) =>
@@ -277,7 +344,10 @@ export class SqliteDbService {
           stored.add(normaliseNumber(trackingNo));
           inserts.push(
             tx.run(sqlStatement, data).then(
-              () => (outcome.added += 1),
+              () => {
+                outcome.added += 1;
+                outcome.addedEntries.push(input);
+              },
               (err: unknown) => console.log('ZAVLOG: saveAllTrackingNo insert refused', trackingNo, err),
             ),
           );
@@ -327,13 +397,19 @@ export class SqliteDbService {
 
   /**
    * The list as published once the table has been read into it; before that, the table itself, read after every
-   * write issued before. Rejects when the table cannot be read. For writers of the whole list (the backup), which
+   * write issued before. Rejects with `ListNotReadError` when the table cannot be read or its file is damaged. For writers of the whole list (the backup), which
    * must never take the empty list of a store that has not loaded yet.
    */
   async loadedList(): Promise<TrackingRecord[]> {
+    if (this.damagedFile.getValue()) throw new ListNotReadError(this.damagedFile.getValue());
     if (this.listRead) return this.trackingList.getValue();
-    const db = await this.checkDbInstance();
-    const rows = constructTxnTrackingData(await db.query(SELECT_ALL));
+    let rows: TrackingRecord[];
+    try {
+      const db = await this.checkDbInstance();
+      rows = constructTxnTrackingData(await db.query(SELECT_ALL));
+    } catch (err) {
+      throw new ListNotReadError(err);
+    }
     return this.listRead ? this.trackingList.getValue() : rows;
   }
 
@@ -356,7 +432,7 @@ export class SqliteDbService {
   private open(): Promise<SqlConnection> {
     this.opening ??= this.snapshots
       .afterFirstScreen()
-      .then(() => this.engine.open(DATABASE_NAME))
+      .then(() => this.openInTime())
       .then(
         (db) => (this.databaseInstance = db),
         (err: unknown) => {
@@ -367,6 +443,31 @@ export class SqliteDbService {
         },
       );
     return this.opening;
+  }
+
+  /**
+   * The engine's open, given up after the store's wait: an engine that never loads would otherwise hold every read
+   * and write for ever. The engine's own open may still end later; its handle is then kept for the next caller.
+   */
+  private openInTime(): Promise<SqlConnection> {
+    const opened = this.engine.open(DATABASE_NAME);
+    return new Promise<SqlConnection>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        console.log('ZAVLOG: the database did not open in time');
+        reject(new StoreNotOpenedError());
+      }, this.openWait);
+      opened.then(
+        (db) => {
+          clearTimeout(timer);
+          this.databaseInstance = db;
+          resolve(db);
+        },
+        (err: unknown) => {
+          clearTimeout(timer);
+          reject(err);
+        },
+      );
+    });
   }
 
   /** Re-reads the table and publishes it; a failing SELECT or an unreadable row keeps the previous list. */
@@ -381,6 +482,7 @@ export class SqliteDbService {
     this.trackingList.next(list);
     this.listRead = true;
     this.snapshots.publish(list);
+    if (this.unopened.getValue()) this.unopened.next(false);
     return true;
   }
 

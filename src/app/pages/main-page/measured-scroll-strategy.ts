@@ -1,5 +1,5 @@
 import { CdkVirtualScrollViewport, VirtualScrollStrategy } from '@angular/cdk/scrolling';
-import { Observable, Subject, distinctUntilChanged } from 'rxjs';
+import { Observable, Subject, Subscription, distinctUntilChanged } from 'rxjs';
 import { afterPaint } from '../../shared/after-paint';
 
 export interface MeasuredScrollOptions {
@@ -14,10 +14,21 @@ export interface MeasuredScrollOptions {
   endPadding?: number;
 }
 
+/** How many items are measured before their mean stands for the items not measured yet. */
+const TYPICAL_AFTER = 8;
+
+/** What the strategy reads of the CDK's repeater: the list it draws and how it tells one item from another. */
+interface Repeater {
+  dataStream: Observable<readonly unknown[]>;
+  cdkVirtualForTrackBy?: ((index: number, item: unknown) => unknown) | null;
+}
+
 /**
  * Items of differing heights in the CDK's virtual viewport: each drawn item is measured (again whenever its size
- * changes, as when its row's answer arrives), items never drawn count as the mean of those measured. When measuring
- * moves the item at the top of the screen, the scroll position follows it, so that what the user reads stays put.
+ * changes, as when its row's answer arrives), items never drawn count as the mean of the first ones measured. A height
+ * belongs to its item (by the repeater's trackBy), not to its place, so that a delete or an insert leaves every
+ * other item's height as measured. When measuring or a change of the list moves the item at the top of the screen,
+ * the scroll position follows it, so that what the user reads stays put.
  */
 export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   private readonly index$ = new Subject<number>();
@@ -28,12 +39,21 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   private attached = false;
   /** Measured heights by index; NaN where not measured. */
   private sizes: number[] = [];
+  /** The key of each index's item, once the repeater's list is followed; heights move with their keys. */
+  private keys?: unknown[];
+  private data$$?: Subscription;
   private measuredSum = 0;
+  private settledTypical?: number;
   private measuredCount = 0;
   private resizes?: ResizeObserver;
   private viewportResizes?: ResizeObserver;
   private observed: Element[] = [];
   private remeasure = false;
+  /**
+   * The first index of the items in the DOM: the range the CDK last drew. A range just set is drawn only at the
+   * CDK's next pass, so until then the DOM still holds the items of this one.
+   */
+  private drawnStart = 0;
   /** The buffers are drawn only once the first screen has been painted: before, they would only delay it. */
   private buffered = false;
 
@@ -52,6 +72,9 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
     this.attached = true;
+    // This strategy keeps the top item in place itself; the browser's own scroll anchoring would move the scroll
+    // position a second time for the same change, by the height of a card drawn or removed above its anchor.
+    viewport.elementRef.nativeElement.style.overflowAnchor = 'none';
     if (typeof ResizeObserver === 'function') {
       this.resizes = new ResizeObserver(() => this.onItemsResized());
       // The viewport is measured once by the CDK, often before the page around it has its size; again when it changes.
@@ -62,6 +85,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
       this.viewportResizes.observe(viewport.elementRef.nativeElement);
     }
     this.onDataLengthChanged();
+    this.followData(viewport);
     void afterPaint().then(() => {
       if (this.viewport !== viewport || this.buffered) return;
       this.buffered = true;
@@ -70,6 +94,9 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   }
 
   detach(): void {
+    this.data$$?.unsubscribe();
+    this.data$$ = undefined;
+    this.keys = undefined;
     this.viewportResizes?.disconnect();
     this.viewportResizes = undefined;
     this.resizes?.disconnect();
@@ -84,8 +111,12 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     this.update();
   }
 
-  /** Heights stay with their index: neighbouring cards are alike, and a wrong guess is measured once drawn. */
+  /**
+   * Before the repeater's list is followed, heights stay with their index: neighbouring cards are alike, and a wrong
+   * guess is measured once drawn. Once followed, the list's own change (told right after this) moves them.
+   */
   onDataLengthChanged(): void {
+    if (this.keys) return;
     const length = this.viewport?.getDataLength() ?? 0;
     if (length < this.sizes.length) {
       for (let i = length; i < this.sizes.length; i++) this.forget(i);
@@ -100,19 +131,98 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
    * the frame: measuring here would force an extra layout of the whole page while it is still being built.
    */
   onContentRendered(): void {
+    this.drawnStart = this.viewport?.getRenderedRange().start ?? 0;
     if (this.resizes) this.observe();
     else this.measure();
   }
 
   onRenderedOffsetChanged(): void {}
 
+  /**
+   * Follows the list the viewport's repeater draws. The viewport hears of each new list first (its length), this
+   * strategy right after, in the same turn, so nothing is drawn in between.
+   */
+  private followData(viewport: CdkVirtualScrollViewport): void {
+    const repeater = (viewport as unknown as { _forOf?: Repeater | null })._forOf;
+    if (!repeater?.dataStream) return;
+    this.data$$ = repeater.dataStream.subscribe((data) => this.onData(data, repeater));
+  }
+
+  /**
+   * Gives each item of the new list the height its key had, then keeps the first item on the screen that is in
+   * both lists where it was seen: a card deleted or added above moves the scroll position, not the cards read.
+   */
+  private onData(data: readonly unknown[], repeater: Repeater): void {
+    const trackBy = repeater.cdkVirtualForTrackBy;
+    const keys = data.map((item, index) => (trackBy ? trackBy(index, item) : item));
+    const previous = this.keys;
+    this.keys = keys;
+    if (!previous) {
+      // Followed from now on: the heights measured so far are the items' at their current places.
+      this.sizes.length = Math.min(this.sizes.length, keys.length);
+      while (this.sizes.length < keys.length) this.sizes.push(NaN);
+      this.recount();
+      this.update();
+      return;
+    }
+    const viewport = this.viewport;
+    const top = viewport && this.attached ? viewport.measureScrollOffset() : 0;
+    const heights = new Map<unknown, number>();
+    previous.forEach((key, index) => heights.set(key, this.sizes[index]));
+    const places = new Map<unknown, number>();
+    keys.forEach((key, index) => places.set(key, index));
+    // The anchor: the first item on the screen, as drawn, that the new list still holds; failing that (it was the
+    // one deleted), the first item after it that is.
+    const seen = this.topItem(this.drawnItems());
+    let anchorKey: unknown;
+    let anchorFrom = 0;
+    if (seen) {
+      const before = this.offsets();
+      for (let index = seen.index; index < previous.length; index++) {
+        if (places.has(previous[index])) {
+          anchorKey = previous[index];
+          anchorFrom = seen.screenTop + (before[index] - before[seen.index]);
+          break;
+        }
+      }
+    }
+    this.sizes = keys.map((key) => heights.get(key) ?? NaN);
+    this.recount();
+    const after = this.offsets();
+    if (viewport && anchorKey !== undefined && top > 0) {
+      const target = after[places.get(anchorKey) ?? 0] - anchorFrom;
+      if (Math.abs(target - top) >= 0.5) viewport.scrollToOffset(Math.max(0, target));
+    }
+    this.update();
+  }
+
+  private recount(): void {
+    this.measuredSum = 0;
+    this.measuredCount = 0;
+    for (const size of this.sizes) {
+      if (!Number.isNaN(size)) {
+        this.measuredSum += size;
+        this.measuredCount++;
+      }
+    }
+  }
+
   scrollToIndex(index: number, behavior: ScrollBehavior): void {
     this.viewport?.scrollToOffset(this.offsets()[Math.max(0, Math.min(index, this.sizes.length))], behavior);
   }
 
-  /** The mean height of the items measured so far, or the estimate. */
+  /**
+   * The height taken for an item not measured yet: the estimate, then the mean of the first screen's items once
+   * they are measured, and from then on that mean. A mean that kept moving would move every item far from the
+   * screen each time one near it is measured, by hundreds of pixels in a long list, and each such move is a scroll
+   * correction that a frame may paint half done.
+   */
   private typical(): number {
-    return this.measuredCount > 0 ? this.measuredSum / this.measuredCount : this.options.estimate;
+    if (this.settledTypical !== undefined) return this.settledTypical;
+    if (this.measuredCount === 0) return this.options.estimate;
+    const mean = this.measuredSum / this.measuredCount;
+    if (this.measuredCount >= TYPICAL_AFTER) this.settledTypical = mean;
+    return mean;
   }
 
   /** `offsets[i]` is where item `i` begins; `offsets[length]` the end of the content. */
@@ -143,39 +253,53 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     const range = viewport.getRenderedRange();
     if (range.start !== start || range.end !== end) viewport.setRenderedRange({ start, end });
     viewport.setRenderedContentOffset(offsets[start]);
-    // The CDK moves the drawn items a turn later; before the first paint they must already sit where they belong.
+    // The CDK moves the drawn items a turn later, while a scroll position set with them takes effect at once: for a
+    // frame the cards would be painted where the old offsets put them, a screen away when many heights above are
+    // estimates. Before the first paint, too, they must already sit where they belong.
+    // Only while the DOM holds this range's items: for a new range the CDK moves them together with the new items.
     const wrapper = viewport._contentWrapper?.nativeElement as HTMLElement | undefined;
-    if (!this.attached && wrapper) wrapper.style.transform = `translateY(${offsets[start]}px)`;
+    if (wrapper && (!this.attached || start === this.drawnStart)) {
+      wrapper.style.transform = `translateY(${offsets[start]}px)`;
+    }
     this.index$.next(indexAt(offsets, top));
   }
 
-  /** Measures the drawn items; keeps the item at the top of the screen where it was seen. */
+  /**
+   * Measures the drawn items; keeps the item at the top of the screen where the offsets had put it before, so that
+   * a card above it that grew or shrank moves the scroll position instead of what the user reads.
+   */
   private measure(): void {
     const viewport = this.viewport;
     if (!viewport) return;
     const items = this.drawnItems();
-    const { start } = viewport.getRenderedRange();
+    // The items in the DOM, not the range last asked for, which may not be drawn yet.
+    const start = this.drawnStart;
     if (items.length === 0) return;
     const top = viewport.measureScrollOffset();
     const before = this.offsets();
-    const firstTop = items[0].getBoundingClientRect().top;
-    let anchor = -1;
-    let anchorAt = 0;
+    const anchor = indexAt(before, top);
     let changed = false;
     items.forEach((item, k) => {
-      const box = item.getBoundingClientRect();
-      const at = before[start] + (box.top - firstTop);
-      if (anchor < 0 && at + box.height > top) {
-        anchor = start + k;
-        anchorAt = at;
-      }
-      if (this.record(start + k, box.height)) changed = true;
+      if (this.record(start + k, item.getBoundingClientRect().height)) changed = true;
     });
     if (!changed) return;
-    const after = this.offsets();
-    const shift = anchor >= 0 ? after[anchor] - anchorAt : 0;
-    this.update();
+    const shift = this.offsets()[anchor] - before[anchor];
+    // The scroll position first, then the range for it: drawn the other way round, the range of the old position in
+    // the new offsets would be painted for a frame, a screen away when many heights above are only estimated.
     if (top > 0 && Math.abs(shift) >= 0.5) viewport.scrollToOffset(top + shift);
+    this.update();
+  }
+
+  /** The first drawn item reaching into the viewport, with its index and its top below the viewport's top. */
+  private topItem(items: Element[]): { index: number; screenTop: number } | undefined {
+    const viewport = this.viewport;
+    if (!viewport) return undefined;
+    const areaTop = viewport.elementRef.nativeElement.getBoundingClientRect().top;
+    for (const [k, item] of items.entries()) {
+      const box = item.getBoundingClientRect();
+      if (box.height > 0 && box.bottom > areaTop) return { index: this.drawnStart + k, screenTop: box.top - areaTop };
+    }
+    return undefined;
   }
 
   private record(index: number, height: number): boolean {

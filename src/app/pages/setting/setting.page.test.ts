@@ -21,11 +21,14 @@ import {
   FilesPort,
   KEY_VALUE_STORE,
   SQL_ENGINE,
+  SqlEnginePort,
   SYSTEM_ALERT,
 } from '../../platform/ports';
 import { SqlJsEngine } from '../../testing/sqljs.engine';
 import { APP_ENV } from '../../shared/app-env';
-import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
+import { SubjectService } from '../../shared/subject.service';
+import { SqliteDbService, STORE_OPEN_WAIT_MS, TABLE_SCRIPT } from '../../store/sqlite-db.service';
+import { FaultSqlEngine } from '../../testing/fault-sql-engine';
 import { TrackingRecord } from '../../tracking/tracking-record';
 import { ANDROID_URIS, AndroidFilePickerPlugin } from '../../testing/android-file-picker';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
@@ -87,8 +90,19 @@ const record = (trackingNo: string, type = 'poslaju', extra: Record<string, unkn
 });
 
 async function setUp(
-  options: { stored?: Record<string, unknown>; pick?: () => Promise<ChosenFile>; loaded?: boolean } = {},
+  options: {
+    stored?: Record<string, unknown>;
+    pick?: () => Promise<ChosenFile>;
+    loaded?: boolean;
+    /** Whether the backend takes the restored entries. */
+    bulkTaken?: boolean;
+    engine?: SqlEnginePort;
+    /** A later start: the table is not set up again. */
+    fresh?: boolean;
+    files?: InMemoryFiles;
+  } = {},
 ) {
+  const bulkTaken = options.bulkTaken ?? true;
   TestBed.resetTestingModule();
   const alertController = new FakeOverlayController<AlertOptions>();
   const toastController = new FakeOverlayController<ToastOptions>();
@@ -100,7 +114,7 @@ async function setUp(
   const navigations: string[] = [];
   const users = new BehaviorSubject<AuthUser | null>(null);
   const auth = { user$: users.asObservable(), authenticate: vi.fn(), signOut: vi.fn(async () => undefined) };
-  const files = new InMemoryFiles();
+  const files = options.files ?? new InMemoryFiles();
   const themes: string[] = [];
   const devTokens: string[] = [];
   const keyValue = new InMemoryKeyValueStore(options.stored ?? {});
@@ -110,7 +124,9 @@ async function setUp(
       provideTranslateService(),
       { provide: APP_ENV, useValue: ENV },
       { provide: KEY_VALUE_STORE, useValue: keyValue },
-      { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
+      { provide: SQL_ENGINE, useValue: options.engine ?? new SqlJsEngine() },
+      // Short, so that an engine held back is given up within the test.
+      { provide: STORE_OPEN_WAIT_MS, useValue: 50 },
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
       { provide: FILES, useValue: files },
       { provide: FILE_PICKER, useValue: { pickFile: options.pick ?? (() => Promise.reject(new Error('cancelled'))) } },
@@ -134,7 +150,7 @@ async function setUp(
         provide: OceanService,
         useValue: {
           removeAllByToken: () => backend.push('removeAllByToken'),
-          bulkInsert: () => backend.push(`bulkInsert ${store.current().length}`),
+          registerInBulks: async (list: readonly unknown[]) => (backend.push(`bulkInsert ${list.length}`), bulkTaken),
         },
       },
       { provide: AlertController, useValue: alertController },
@@ -145,7 +161,7 @@ async function setUp(
   translate.setTranslation('en', en);
   translate.use('en');
   const store = TestBed.inject(SqliteDbService);
-  await store.initDBAndCreateTable();
+  if (!options.fresh) await store.initDBAndCreateTable();
   if (options.loaded !== false) await store.deleteAllTrackingNo();
   const page = TestBed.runInInjectionContext(() => new SettingPage());
   page.ngOnInit();
@@ -218,7 +234,11 @@ describe('SettingPage', () => {
     it('stores and broadcasts a picked language, and applies a picked theme', async () => {
       const w = await setUp();
       w.page.changeLanguage({ detail: { value: { id: 'mys', description: 'Melayu', value: 'mys' } } });
-      expect(await firstValueFrom(w.page.subject.lang$)).toEqual({ id: 'mys', description: 'Melayu', value: 'mys' });
+      expect(await firstValueFrom(TestBed.inject(SubjectService).lang$)).toEqual({
+        id: 'mys',
+        description: 'Melayu',
+        value: 'mys',
+      });
       await vi.waitFor(async () => expect(await w.keyValue.get('lang')).toMatchObject({ id: 'mys' }));
       w.page.changeTheme({ detail: { value: w.page.themes[2] } });
       expect(w.themes).toEqual(['dark']);
@@ -305,14 +325,36 @@ describe('SettingPage', () => {
       expect(w.files.files.has('Velkaro/trackingNumbers.txt.part')).toBe(false);
     });
 
-    it('writes "[]" for an empty list, and restoring it adds nothing but still registers', async () => {
+    it('writes "[]" for an empty list, and restoring it adds nothing and registers nothing', async () => {
       const w = await setUp();
       await w.page.storageToFile();
       expect(w.files.files.get('Velkaro/trackingNumbers.txt')).toBe('[]');
       await w.page.importAllData();
       await (await w.lastAlert('Restore Tracking Numbers from backup?')).tap('Yes');
-      await vi.waitFor(() => expect(w.backend).toEqual(['bulkInsert 0']));
-      expect(w.toasts.messages.at(-1)).toBe('Data restored successfully!.');
+      await vi.waitFor(() => expect(w.toasts.messages.at(-1)).toBe('Data restored successfully!.'));
+      expect(w.backend).toEqual([]);
+    });
+
+    it.each([
+      ['its file is damaged', (engine: FaultSqlEngine) => void (engine.damaged = true)],
+      ['its engine does not load', (engine: FaultSqlEngine) => void engine.holdOpen()],
+    ])('refuses while the list is unread because %s, says so and keeps the earlier backup', async (_name, fault) => {
+      const engine = new FaultSqlEngine();
+      const w = await setUp({ engine, loaded: false });
+      await w.store.addTrackingNo({ trackingNo: 'A1', type: 'jnt', description: 'a', isView: false, data: [] });
+      await w.page.storageToFile();
+      const good = w.files.files.get('Velkaro/trackingNumbers.txt');
+      // A later start of the app over the same file.
+      TestBed.resetTestingModule();
+      const later = await setUp({ engine, loaded: false, fresh: true, files: w.files });
+      fault(engine);
+      await later.store.loadTracking();
+      await later.page.storageToFile();
+      expect(later.toasts.messages).toEqual([
+        'Your tracking list has not been read, so no backup was written. The earlier backup is kept.',
+      ]);
+      expect(later.files.files.get('Velkaro/trackingNumbers.txt')).toBe(good);
+      expect(later.files.files.has('Velkaro/trackingNumbers.txt.part')).toBe(false);
     });
 
     it.each([
@@ -387,19 +429,19 @@ describe('SettingPage', () => {
         const kept = await storeKept(w);
         w.files.folders.add('Velkaro');
         w.files.files.set('Velkaro/trackingNumbers.txt', text);
-        const restoring = vi.spyOn(w.page, 'importDataFromBackup');
         await w.page.importAllData();
         await (await w.lastAlert('Restore Tracking Numbers from backup?')).tap('Yes');
+        await vi.waitFor(() => expect(w.toasts.messages).toHaveLength(1), { timeout: 20_000 });
         if (restored) {
-          await vi.waitFor(() => expect(w.backend).toHaveLength(1), { timeout: 20_000 });
-          expect(w.backend).toEqual([`bulkInsert ${restored.length + 1}`]);
           expect(w.toasts.messages).toEqual(['Data restored successfully!.']);
+          // Only what the restore added is registered: the entry kept before was registered when it was saved.
+          await vi.waitFor(() =>
+            expect(w.backend).toEqual(restored.length > 0 ? [`bulkInsert ${restored.length}`] : []),
+          );
           expect(await listed(w)).toEqual([...restored, 'KEEP1']);
         } else {
-          // The restore has run out.
-          expect(await restoring.mock.results[0]?.value).toBe(false);
+          expect(w.toasts.messages).toEqual(['This file is not a backup of tracking numbers. Nothing was restored.']);
           expect(w.backend).toEqual([]);
-          expect(w.toasts.messages).toEqual([]);
           expect(await listed(w)).toEqual(['KEEP1']);
         }
         expect(w.store.current().find((r) => r.trackingNo === 'KEEP1')).toEqual(kept);
@@ -438,6 +480,18 @@ describe('SettingPage', () => {
       const byNo = new Map(w.store.current().map((r) => [r.trackingNo, r]));
       expect(byNo.get('D1')).toMatchObject({ status: 'DELIVERED', trackingStatusList: delivered, isView: 'false' });
       expect(byNo.get('T1')).toMatchObject({ status: 'NO_RECORD', trackingStatusList: [] });
+    });
+
+    it('says so when the backend refuses the restored entries', async () => {
+      const w = await setUp({ bulkTaken: false });
+      w.files.folders.add('Velkaro');
+      w.files.files.set('Velkaro/trackingNumbers.txt', JSON.stringify([record('R1')]));
+      expect(await w.page.processImportDataFromBackup()).toBe(true);
+      expect(w.backend).toEqual(['bulkInsert 1']);
+      expect(w.toasts.messages).toEqual([
+        'Data restored successfully!.',
+        'The server did not take the restored tracking numbers, so they get no notifications yet.',
+      ]);
     });
 
     it('claims nothing when the store could not add the entries', async () => {
@@ -599,7 +653,7 @@ describe('SettingPage', () => {
 
   it("Save Token hands the device's current push token to the document database", async () => {
     const w = await setUp();
-    w.page.subject.broadcastFcmToken('fcm:device-1');
+    TestBed.inject(SubjectService).broadcastFcmToken('fcm:device-1');
     w.page.saveToken();
     expect(w.devTokens).toEqual(['fcm:device-1']);
   });

@@ -2,17 +2,22 @@ import { Injectable, inject } from '@angular/core';
 import { OceanService } from '../../cloud/ocean.service';
 import { FILE_PICKER, FILES } from '../../platform/ports';
 import { TrackingWriterService } from '../../tracking/tracking-writer.service';
-import { SqliteDbService } from '../sqlite-db.service';
+import { TrackingInput } from '../../tracking/tracking-record';
+import { ListNotReadError, SqliteDbService } from '../sqlite-db.service';
 import { BACKUP_DRAFT_PATH, BACKUP_FOLDER, BACKUP_NAME, BACKUP_PATH, parseBackup } from './backup-file';
 
-/** How writing the backup ended; every outcome but `written` left the earlier backup as it was. */
-export type BackupOutcome = 'written' | 'no-folder' | 'no-file' | 'not-written';
+/**
+ * How writing the backup ended; every outcome but `written` left the earlier backup as it was. `list-unread`: the
+ * store has no list read from its table (it did not open, or its file is damaged), so there is nothing to write.
+ */
+export type BackupOutcome = 'written' | 'no-folder' | 'no-file' | 'not-written' | 'list-unread';
 
 /** How a restore ended. `restored`: the store took the list; the others restored nothing. */
 export type RestoreOutcome =
-  | { kind: 'restored' }
+  /** `added`: the entries the store took, for the backend to register. */
+  | { kind: 'restored'; added: TrackingInput[] }
   | { kind: 'no-backup' }
-  /** The file is not JSON, or holds no list: nothing is said, as before a restore of an unknown file. */
+  /** The file could not be read, is not JSON, or holds no list. */
   | { kind: 'unreadable' }
   | { kind: 'store-refused' }
   | { kind: 'nothing-usable' }
@@ -56,6 +61,15 @@ export class BackupService {
    * leaves the earlier backup readable.
    */
   async processStorageToFile(): Promise<BackupOutcome> {
+    let list;
+    try {
+      // Until the store has read its table, its published list is the empty one: writing that would put an empty
+      // list over a good backup. Asked first, so that a refusal leaves no draft behind.
+      list = await this.store.loadedList();
+    } catch (err) {
+      console.log('ZAVLOG: backup not written, the list is not read', err);
+      return err instanceof ListNotReadError ? 'list-unread' : 'not-written';
+    }
     try {
       await this.files.createFile(BACKUP_DRAFT_PATH);
     } catch (err) {
@@ -63,9 +77,6 @@ export class BackupService {
       return 'no-file';
     }
     try {
-      // Until the store has loaded, its published list is the empty one: writing that would put an empty list over
-      // a good backup.
-      const list = await this.store.loadedList();
       await this.files.writeText(BACKUP_DRAFT_PATH, JSON.stringify(list));
       await this.files.moveOver(BACKUP_DRAFT_PATH, BACKUP_PATH);
     } catch (err) {
@@ -107,9 +118,13 @@ export class BackupService {
     return this.restore(content);
   }
 
-  /** Tells the backend of every entry the store lists now, under the current push token. */
-  registerAll(): void {
-    this.ocean.bulkInsert(this.store.current());
+  /**
+   * Tells the backend of the restored entries, under the current push token, in bulks it takes. Answers whether it
+   * took them all; nothing is sent when nothing was restored.
+   */
+  registerRestored(added: readonly TrackingInput[]): Promise<boolean> {
+    // In the order the list shows them, the last added first.
+    return this.ocean.registerInBulks([...added].reverse());
   }
 
   /**
@@ -137,6 +152,6 @@ export class BackupService {
       return { kind: 'store-refused' };
     }
     if (content.length > 0 && outcome.usable === 0) return { kind: 'nothing-usable' };
-    return { kind: 'restored' };
+    return { kind: 'restored', added: outcome.addedEntries };
   }
 }
