@@ -69,7 +69,8 @@ describe('answers', () => {
       headers: { key: 'sandbox-key-0001' },
       form: { courier: 'tiki', resi: 'NH-FORM-1' },
     });
-    const [sent] = await recorded('/index.php/resi/check', since);
+    // Other test files share the sandbox and may ask the same path meanwhile: this test's request is found by its number.
+    const [sent] = (await recorded('/index.php/resi/check', since)).filter((r) => r.body.includes('NH-FORM-1'));
     expect(sent.method).toBe('POST');
     expect(sent.body).toBe('courier=tiki&resi=NH-FORM-1');
     expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded');
