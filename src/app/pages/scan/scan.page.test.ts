@@ -15,7 +15,9 @@ import {
   BARCODE_SCANNER,
   CLICK_FEEDBACK,
   CLIPBOARD,
+  DEVICE,
   KEY_VALUE_STORE,
+  NETWORK_STATUS,
   SHARE_TARGET,
   ScannerUnavailableError,
   SQL_ENGINE,
@@ -25,6 +27,8 @@ import { FaultSqlEngine } from '../../testing/fault-sql-engine';
 import { MALAY } from '../../shared/languages';
 import { SubjectService } from '../../shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
+import { DataProcessService } from '../../tracking/data-process.service';
+import { FakeNetworkStatus } from '../../testing/fake-network-status';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { FakeOverlayController } from '../../testing/overlays';
 import { settle } from '../../testing/settle';
@@ -60,6 +64,10 @@ async function setUp({
       provideRouter([]),
       provideTranslateService(),
       { provide: KEY_VALUE_STORE, useValue: kv },
+      { provide: DEVICE, useValue: { isInstalledApp: () => false, isReady: () => true, ready: async () => undefined } },
+      { provide: NETWORK_STATUS, useValue: new FakeNetworkStatus() },
+      // Outside the installed app the list's rows ask no courier.
+      { provide: DataProcessService, useValue: {} },
       { provide: SQL_ENGINE, useValue: engine },
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
       { provide: OceanService, useValue: { saveTrackingNo: (...args: string[]) => registered.push(args) } },

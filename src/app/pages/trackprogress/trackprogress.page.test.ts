@@ -13,6 +13,7 @@ import {
   CLICK_FEEDBACK,
   FILES,
   KEY_VALUE_STORE,
+  DEVICE,
   NETWORK_STATUS,
   SCREEN_CAPTURE,
   SHARE,
@@ -97,6 +98,7 @@ async function setUp({
     imports: [TrackprogressPageModule],
     providers: [
       { provide: NETWORK_STATUS, useValue: network },
+      { provide: DEVICE, useValue: { isInstalledApp: () => false, isReady: () => true, ready: async () => undefined } },
       provideRouter([]),
       provideTranslateService(),
       { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
@@ -123,9 +125,9 @@ async function setUp({
   translate.setTranslation('en', en);
   translate.use('en');
   TestBed.inject(SubjectService).broadcastFcmToken('token-1');
+  const store = TestBed.inject(SqliteDbService);
+  await store.initDBAndCreateTable();
   if (stored) {
-    const store = TestBed.inject(SqliteDbService);
-    await store.initDBAndCreateTable();
     await store.addTrackingNo({ trackingNo: 'ER927295657MY', type: 'poslaju', description: 'Shoes', data: stored });
   }
   const fixture = TestBed.createComponent(TrackprogressPage);
