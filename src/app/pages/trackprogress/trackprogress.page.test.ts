@@ -262,6 +262,27 @@ describe('TrackprogressPage', () => {
       expect(t.registered).toEqual([]);
     });
 
+    it.each([
+      { name: 'the courier fails while online', online: true },
+      { name: 'the device is offline', online: false },
+    ])('$name: the kept timeline with when it was fetched, instead of the alert', async ({ online }) => {
+      const t = await setUp({ online, stored: [] });
+      const store = TestBed.inject(SqliteDbService);
+      await store.keepLookup('ER927295657MY', 'DELIVERED', TIMELINE, Date.now() - 5.5 * 60_000);
+      // Offline nobody is asked; the kept timeline is read once the page looks.
+      if (online) t.lookups.answer(0, down(t.lookups.asked[0]));
+      else await t.page.process(t.page.scanData);
+      await t.settle();
+
+      expect(t.alerts.shown).toEqual([]);
+      expect(t.items().map((item) => item.textContent)).toEqual([
+        expect.stringContaining('Item delivered to the recipient'),
+        expect.stringContaining('Item posted over the counter'),
+      ]);
+      expect(t.chip()).toBe("Couldn't reach the courier");
+      expect(t.element.querySelector('.kept-note')?.textContent?.trim()).toBe('Last reached 5 min ago');
+    });
+
     it('"Ok" returns to the list as the new root', async () => {
       const t = await setUp();
       t.lookups.answer(0, down(t.lookups.asked[0]));
