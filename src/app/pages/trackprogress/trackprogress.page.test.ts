@@ -9,11 +9,11 @@ import en from '../../../assets/i18n/en.json';
 import mys from '../../../assets/i18n/mys.json';
 import script from '../../../assets/txn_tracking.sql';
 import { OceanService } from '../../cloud/ocean.service';
-import { ParcelMoves } from '../../cloud/parcel-moves';
 import {
   CLICK_FEEDBACK,
   FILES,
   KEY_VALUE_STORE,
+  DEVICE,
   NETWORK_STATUS,
   SCREEN_CAPTURE,
   SHARE,
@@ -31,6 +31,7 @@ import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 import { SubjectService } from '../../shared/subject.service';
 import { ScanData, TrackingResponseData } from '../../tracking/models';
 import { DataProcessService, NativeDetail } from '../../tracking/data-process.service';
+import { RowLookupsService } from '../../tracking/row-lookups.service';
 import { STILL_WAITING_MS, TrackprogressPage } from './trackprogress.page';
 import { TrackprogressPageModule } from './trackprogress.module';
 
@@ -98,6 +99,7 @@ async function setUp({
     imports: [TrackprogressPageModule],
     providers: [
       { provide: NETWORK_STATUS, useValue: network },
+      { provide: DEVICE, useValue: { isInstalledApp: () => false, isReady: () => true, ready: async () => undefined } },
       provideRouter([]),
       provideTranslateService(),
       { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
@@ -124,9 +126,9 @@ async function setUp({
   translate.setTranslation('en', en);
   translate.use('en');
   TestBed.inject(SubjectService).broadcastFcmToken('token-1');
+  const store = TestBed.inject(SqliteDbService);
+  await store.initDBAndCreateTable();
   if (stored) {
-    const store = TestBed.inject(SqliteDbService);
-    await store.initDBAndCreateTable();
     await store.addTrackingNo({ trackingNo: 'ER927295657MY', type: 'poslaju', description: 'Shoes', data: stored });
   }
   const fixture = TestBed.createComponent(TrackprogressPage);
@@ -180,36 +182,6 @@ describe('TrackprogressPage', () => {
     expect(t.buttons()).toEqual(['screenshot-button', 'share-button', 'home-button']);
     expect(t.items().map((item) => item.querySelector('ion-chip') !== null)).toEqual([true, false]);
     expect(t.registered).toEqual([['ER927295657MY', 'token-1', 'poslaju', 'Shoes']]);
-  });
-
-  it('asks again when a message received while open says its parcel moved on, and shows the newer event in place', async () => {
-    const t = await setUp();
-    const moves = TestBed.inject(ParcelMoves);
-    t.lookups.answer(0, result(t.lookups.asked[0], TIMELINE.slice(1)));
-    await t.settle();
-    moves.announce({ trackingNo: 'ER000000001MY', type: 'poslaju' });
-    moves.announce({ trackingNo: 'ER927295657MY', type: 'gdex' });
-    expect(t.lookups.asked).toHaveLength(1);
-    moves.announce({ trackingNo: 'ER927295657MY', type: 'poslaju' });
-    expect(t.lookups.asked).toHaveLength(2);
-    expect(t.page.isLoading()).toBe(false);
-    t.lookups.answer(1, result(t.lookups.asked[1], TIMELINE));
-    await t.settle();
-    expect(t.items()).toHaveLength(2);
-    expect(t.text()).toContain('Item delivered to the recipient');
-    expect(t.registered).toHaveLength(1);
-    expect(t.alerts.shown).toEqual([]);
-  });
-
-  it('keeps the timeline it shows, with no dialog, when the lookup a message started fails', async () => {
-    const t = await setUp();
-    t.lookups.answer(0, result(t.lookups.asked[0], TIMELINE));
-    await t.settle();
-    TestBed.inject(ParcelMoves).announce({ trackingNo: 'ER927295657MY', type: 'poslaju' });
-    t.lookups.answer(1, down(t.lookups.asked[1]));
-    await t.settle();
-    expect(t.items()).toHaveLength(2);
-    expect(t.alerts.shown).toEqual([]);
   });
 
   it('keeps the timeline but says the parcel was not saved, telling the backend nothing, when the store refused it', async () => {
@@ -291,6 +263,27 @@ describe('TrackprogressPage', () => {
       expect(t.registered).toEqual([]);
     });
 
+    it.each([
+      { name: 'the courier fails while online', online: true },
+      { name: 'the device is offline', online: false },
+    ])('$name: the kept timeline with when it was fetched, instead of the alert', async ({ online }) => {
+      const t = await setUp({ online, stored: [] });
+      const store = TestBed.inject(SqliteDbService);
+      await store.keepLookup('ER927295657MY', 'DELIVERED', TIMELINE, Date.now() - 5.5 * 60_000);
+      // Offline nobody is asked; the kept timeline is read once the page looks.
+      if (online) t.lookups.answer(0, down(t.lookups.asked[0]));
+      else await t.page.process(t.page.scanData);
+      await t.settle();
+
+      expect(t.alerts.shown).toEqual([]);
+      expect(t.items().map((item) => item.textContent)).toEqual([
+        expect.stringContaining('Item delivered to the recipient'),
+        expect.stringContaining('Item posted over the counter'),
+      ]);
+      expect(t.chip()).toBe("Couldn't reach the courier");
+      expect(t.element.querySelector('.kept-note')?.textContent?.trim()).toBe('Last reached 5 min ago');
+    });
+
     it('"Ok" returns to the list as the new root', async () => {
       const t = await setUp();
       t.lookups.answer(0, down(t.lookups.asked[0]));
@@ -310,6 +303,21 @@ describe('TrackprogressPage', () => {
       expect(t.opened).toEqual([t.page.TRACKING.find((entry) => entry.type === 'poslaju')?.website]);
       expect(t.roots).toHaveLength(1);
     });
+  });
+
+  it('follows a newer lookup of its parcel by the list, as a pushed message asks for', async () => {
+    const t = await setUp();
+    t.lookups.answer(0, result(t.lookups.asked[0], TIMELINE));
+    await t.settle();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const moved = [
+      { date: '19 May 2021, 08:00 AM', status: 'Item returned to sender', location: 'Shah Alam' },
+      ...TIMELINE,
+    ];
+    TestBed.inject(RowLookupsService).answered({ trackingNo: 'ER927295657MY', type: 'poslaju' }, moved);
+    await t.settle();
+    expect(t.items()).toHaveLength(3);
+    expect(t.items()[0].textContent).toContain('Item returned to sender');
   });
 
   it('restarts loading for new parameters and drops the late answer of the earlier ones', async () => {
