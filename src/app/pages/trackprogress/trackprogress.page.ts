@@ -13,7 +13,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, imagesOutline, shareSocialOutline } from 'ionicons/icons';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { getData } from '../../couriers/courier-table';
 import { plainStatusOf } from '../../couriers/plain-status';
 import { CLICK_FEEDBACK, FILES, SCREEN_CAPTURE, SHARE, SYSTEM_BROWSER } from '../../platform/ports';
@@ -28,12 +28,11 @@ import { fadeInOut } from '../../shared/fade-in-out.animation';
 import { LangService } from '../../shared/lang.service';
 import { ListViewPrefsService } from '../../shared/list-view-prefs.service';
 import { ScanData, TrackingResponseData } from '../../tracking/models';
-import { SqliteDbService } from '../../store/sqlite-db.service';
 import { DataProcessService, isDownRecord } from '../../tracking/data-process.service';
 import { parseEventDate } from '../../tracking/event-date';
 import { LastLookupsService } from '../../tracking/last-lookups.service';
-import { stuckDays } from '../../tracking/relative-time';
-import { TrackingWriterService } from '../../tracking/tracking-writer.service';
+import { relativeTime, stuckDays } from '../../tracking/relative-time';
+import { ParcelList } from '../../parcels/parcel-list.service';
 import {
   LatestInfo,
   latestInfoOf,
@@ -63,7 +62,7 @@ export class TrackprogressPage implements OnDestroy {
   readonly TRACKING = inject(COURIER_TABLE);
   private readonly route = inject(ActivatedRoute);
   private readonly dataProcess = inject(DataProcessService);
-  private readonly writer = inject(TrackingWriterService);
+  private readonly parcels = inject(ParcelList);
   private readonly lang = inject(LangService);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
@@ -75,7 +74,6 @@ export class TrackprogressPage implements OnDestroy {
   private readonly env = inject(APP_ENV);
   private readonly injector = inject(Injector);
   private readonly connectivity = inject(ConnectivityService);
-  private readonly store = inject(SqliteDbService);
   private readonly lastLookups = inject(LastLookupsService);
   private readonly prefs = inject(ListViewPrefsService);
   readonly clock = inject(ClockService);
@@ -88,11 +86,18 @@ export class TrackprogressPage implements OnDestroy {
   readonly latestInfo = signal<LatestInfo | undefined>(undefined);
   /** The timeline shown is the stored one, the device being offline. */
   readonly offline = signal(false);
-  /** The plain status of the timeline shown; the courier out of reach when it is the stored one. */
+  /**
+   * The timeline shown is the one kept on the phone, the courier out of reach (offline, or failing while online),
+   * with when it was last reached; undefined while the timeline is the courier's own answer.
+   */
+  readonly kept = signal<{ at?: number } | undefined>(undefined);
+  /** When the courier was last reached, for the note over a kept timeline. */
+  readonly lastReached = computed(() => relativeTime(this.kept()?.at, this.clock.now()));
+  /** The plain status of the timeline shown; the courier out of reach when it is the kept one. */
   readonly plain = computed(() => {
     const info = this.latestInfo();
     if (!info) return undefined;
-    return this.offline() ? 'UNREACHABLE' : plainStatusOf(info.trackingResponseList, info.type);
+    return this.kept() ? 'UNREACHABLE' : plainStatusOf(info.trackingResponseList, info.type);
   });
   /** The moment of each event shown, where its date text could be read. */
   readonly moments = computed(() => {
@@ -151,9 +156,17 @@ export class TrackprogressPage implements OnDestroy {
         return;
       }
       this.offline.set(false);
+      // A parcel saved on the way: its list row takes this very answer as its lookup.
+      if (!isDownRecord(detail) && detail && !detail.isView) {
+        void this.parcels.saveTracked({ ...detail, data: [...detail.data] });
+      }
       if (isDownRecord(detail)) {
-        this.showPrompt('Server Error', 'Server cannot process this request', 204, scan.type);
+        // The courier failed while online: the timeline kept on the phone says more than an error, when there is one.
+        if (!(await this.showKept(scan))) {
+          this.showPrompt('Server Error', 'Server cannot process this request', 204, scan.type);
+        }
       } else if (detail && detail.data.length > 0) {
+        this.kept.set(undefined);
         this.getLatestInfo(detail.data, scan);
         this.saveToCloud();
       } else {
@@ -169,16 +182,36 @@ export class TrackprogressPage implements OnDestroy {
     }
   }
 
-  /** Offline: the timeline stored with the parcel, else the newest event last looked up, under the offline banner. */
+  /**
+   * Offline: the timeline kept from the last lookup that reached the courier, else the one stored with the parcel,
+   * else the newest event last looked up, under the offline banner.
+   */
   private async showStored(scan: ScanData): Promise<void> {
-    const list = await firstValueFrom(this.store.getAllTrackingList());
+    if (await this.showKept(scan)) {
+      this.offline.set(true);
+      return;
+    }
     await this.lastLookups.whenLoaded();
     if (scan !== this.scanData) return;
-    const record = list.find((entry) => entry.trackingNo === scan.trackingNo && entry.type === scan.type);
+    const record = this.parcels
+      .current()
+      .find((entry) => entry.trackingNo === scan.trackingNo && entry.type === scan.type);
     const stored = Array.isArray(record?.trackingStatusList) ? record.trackingStatusList : [];
-    const last = this.lastLookups.get(scan.trackingNo)?.event;
+    const last = this.lastLookups.get(scan.trackingNo);
     this.offline.set(true);
-    this.getLatestInfo(stored.length > 0 ? stored : last ? [last] : [], scan);
+    this.kept.set({ at: last?.at });
+    this.getLatestInfo(stored.length > 0 ? stored : last?.event ? [last.event] : [], scan);
+  }
+
+  /** Shows the timeline kept on the phone with the time it was fetched; answers false when none is kept. */
+  private async showKept(scan: ScanData): Promise<boolean> {
+    const kept = await this.parcels.keptTimeline(scan.trackingNo);
+    // Another parcel is on screen by now: there is nothing left to show for this one.
+    if (scan !== this.scanData) return true;
+    if (!kept) return false;
+    this.kept.set({ at: kept.at });
+    this.getLatestInfo(kept.timeline, scan);
+    return true;
   }
 
   getLatestInfo(timeline: readonly TrackingResponseData[], scan: ScanData): void {
@@ -193,7 +226,7 @@ export class TrackprogressPage implements OnDestroy {
    */
   saveToCloud(): void {
     const { trackingNo, type, description } = this.scanData;
-    void this.writer
+    void this.parcels
       .report({
         trackingNo,
         fcmToken: this.subject.getFcmToken(),
