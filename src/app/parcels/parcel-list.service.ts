@@ -1,11 +1,12 @@
 import { Injectable, Signal, computed, effect, inject, untracked } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { PlainStatus, groupByStatus, plainStatusOfText, storedPlainStatus } from '../couriers/plain-status';
 import { ClockService } from '../shared/clock.service';
 import { ConnectivityService } from '../shared/connectivity.service';
 import { FirstScreen } from '../shared/first-screen';
 import { ListViewPrefsService } from '../shared/list-view-prefs.service';
-import { RestoreOutcome, SqliteDbService } from '../store/sqlite-db.service';
+import { RestoreOutcome, SqliteDbService, StoredRow } from '../store/sqlite-db.service';
+import { archivedOnly, dueForArchive, isArchived } from '../tracking/archive-rule';
 import { parseEventDate } from '../tracking/event-date';
 import { groupStatus } from '../tracking/group-status';
 import { LastLookupsService } from '../tracking/last-lookups.service';
@@ -37,6 +38,8 @@ export class ParcelList {
   /** The first round waits for the first screen's paint; lists published meanwhile only replace its list. */
   private firstRound: 'none' | 'waiting' | 'done' = 'none';
   private visible: () => VisibleRows | undefined = () => undefined;
+  /** An archive of due parcels is under way: the rule waits for its list. */
+  private sweeping = false;
 
   /** True while any row's lookup is asked for or under way. */
   readonly busy = this.lookups.busy;
@@ -58,6 +61,14 @@ export class ParcelList {
       const online = this.connectivity.online();
       if (online && !wasOnline) untracked(() => this.lookAll());
       wasOnline = online;
+    });
+    // Once the rows have answered (and as days pass), delivered parcels old enough go to the archive.
+    effect(() => {
+      const days = this.prefs.archiveAfterDays();
+      const kept = this.prefs.keptInList();
+      const now = this.clock.now();
+      if (this.busy() || days === 0) return;
+      untracked(() => this.sweep(now, days, kept));
     });
   }
 
@@ -86,17 +97,42 @@ export class ParcelList {
    * newest event when the courier is out of reach, the stored record before any lookup, and Problem when stuck.
    */
   groupOf(record: TrackingRecord): PlainStatus {
-    const view = this.lookups.state(record)().view;
-    const last = this.lastLookups.all().get(record.trackingNo);
-    const stored = storedPlainStatus(record.status, record.trackingStatusList, record.type);
-    const newest = view.info.trackingNo
-      ? { date: view.info.lastDate, status: view.info.lastItem }
-      : (last?.event ?? record.trackingStatusList?.[0]);
-    const kept = last?.plain ?? (newest ? plainStatusOfText(newest.status, record.type) : undefined);
-    const at = newest ? parseEventDate(newest.date, record.type) : undefined;
-    const delivered = (view.plain ?? kept ?? stored) === 'DELIVERED';
+    const { view, kept, stored, at, delivered } = this.facts(record);
     const stuck = stuckDays(at, this.clock.now(), this.prefs.stuckDays(), delivered) !== undefined;
     return groupStatus({ plain: view.plain, kept, stored, stuck });
+  }
+
+  /** The archived parcels, in the store's order; they are neither shown in the list nor looked up. */
+  archived$(): Observable<TrackingRecord[]> {
+    return this.store.getAllTrackingList().pipe(map((list) => archivedOnly(list)));
+  }
+
+  /** Into the archive from its card; the backend forgets it. Answers whether it was stored. */
+  archive(trackingNo: string): Promise<boolean> {
+    return this.writer.archive([trackingNo]);
+  }
+
+  /**
+   * Back into the list; the backend registers it again and its row is looked up. Taken out by hand, it is left in
+   * the list by the archive rule from now on. Answers whether it was stored.
+   */
+  async unarchive(
+    record: Pick<TrackingRecord, 'trackingNo' | 'type' | 'description'>,
+    { byHand } = { byHand: true },
+  ): Promise<boolean> {
+    const done = await this.writer.unarchive([record]);
+    if (done && byHand) this.keep([record.trackingNo], true);
+    return done;
+  }
+
+  /**
+   * Deletes the parcel, as `delete` does, and answers whether the delete was stored and how to take it back: the
+   * row as it was, with its timeline and place, registered again when it was in the list.
+   */
+  async deleteUndoable(trackingNo: string): Promise<{ deleted: boolean; undo?: () => Promise<boolean> }> {
+    const row: StoredRow | undefined = await this.store.rowOf(trackingNo);
+    if (!(await this.writer.delete(trackingNo))) return { deleted: false };
+    return { deleted: true, undo: row ? () => this.writer.putBack(row) : undefined };
   }
 
   /** `list` in the order chosen in Settings: as the store gives it, or grouped by `groupOf`. */
@@ -204,6 +240,36 @@ export class ParcelList {
       this.firstRound = 'done';
       this.lookups.follow(this.ordered(this.list), this.visible(), { onlyNew: true });
     });
+  }
+
+  /** What the grouping and the archive rule read of one row. */
+  private facts(record: TrackingRecord) {
+    const view = this.lookups.state(record)().view;
+    const last = this.lastLookups.all().get(record.trackingNo);
+    const stored = storedPlainStatus(record.status, record.trackingStatusList, record.type);
+    const newest = view.info.trackingNo
+      ? { date: view.info.lastDate, status: view.info.lastItem }
+      : (last?.event ?? record.trackingStatusList?.[0]);
+    const kept = last?.plain ?? (newest ? plainStatusOfText(newest.status, record.type) : undefined);
+    const at = newest ? parseEventDate(newest.date, record.type) : undefined;
+    const delivered = (view.plain ?? kept ?? stored) === 'DELIVERED';
+    return { view, kept, stored, at, delivered };
+  }
+
+  /** Archives the delivered parcels of the list read from the table whose newest event is `days` days old. */
+  private sweep(now: number, days: number, kept: ReadonlySet<string>): void {
+    if (this.firstRound !== 'done' || this.store.showsSnapshot() || this.sweeping) return;
+    const candidates = this.list
+      .filter((record) => !isArchived(record) && !kept.has(record.trackingNo))
+      .map((record) => ({ trackingNo: record.trackingNo, ...this.facts(record) }));
+    const due = dueForArchive(candidates, now, days);
+    if (due.length === 0) return;
+    this.sweeping = true;
+    void this.writer.archive(due).finally(() => (this.sweeping = false));
+  }
+
+  private keep(trackingNos: string[], kept: boolean): void {
+    this.prefs.keepInList(trackingNos, kept).catch((err: unknown) => console.log('ZAVLOG: kept list not stored', err));
   }
 
   private lookAll(): void {

@@ -12,13 +12,15 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Subscription, map } from 'rxjs';
 import { PLAIN_STATUS_LABEL, PlainStatus } from '../../couriers/plain-status';
 import { ParcelList } from '../../parcels/parcel-list.service';
 import { DEVICE } from '../../platform/ports';
 import { afterPaint } from '../../shared/after-paint';
 import { fadeElement, fadeInOut } from '../../shared/fade-in-out.animation';
 import { FirstScreen } from '../../shared/first-screen';
+import { ListViewPrefsService } from '../../shared/list-view-prefs.service';
 import { COLOR_LIST, followLanguage } from '../../shared/screen';
 import { VisibleRows } from '../../tracking/row-lookups.service';
 import { TrackingRecord } from '../../tracking/tracking-record';
@@ -82,6 +84,11 @@ export class MainPage implements OnInit, OnDestroy {
   private readonly exit = exitOnBack();
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private readonly viewportElement = viewChild(CdkVirtualScrollViewport, { read: ElementRef });
+
+  /** One line per card, set in Settings. */
+  readonly compact = inject(ListViewPrefsService).compactCards;
+  /** How many parcels the archive holds, for the link under the list. */
+  readonly archivedCount = toSignal(this.parcels.archived$().pipe(map((list) => list.length)), { initialValue: 0 });
 
   readonly hasData = signal(false);
   readonly displayItemList = signal<TrackingRecord[]>([]);
