@@ -261,7 +261,12 @@ export class ParcelList {
     if (this.firstRound !== 'done' || this.store.showsSnapshot() || this.sweeping) return;
     const candidates = this.list
       .filter((record) => !isArchived(record) && !kept.has(record.trackingNo))
-      .map((record) => ({ trackingNo: record.trackingNo, ...this.facts(record) }));
+      .map((record) => {
+        const { view, kept, stored, at } = this.facts(record);
+        // Out of reach, the parcel is what it was last known to be: a delivered one stays delivered.
+        const plain = view.unreachable || view.plain === undefined ? (kept ?? stored) : view.plain;
+        return { trackingNo: record.trackingNo, delivered: plain === 'DELIVERED', at };
+      });
     const due = dueForArchive(candidates, now, days);
     if (due.length === 0) return;
     this.sweeping = true;
