@@ -40,6 +40,12 @@ export class ParcelList {
   private visible: () => VisibleRows | undefined = () => undefined;
   /** An archive of due parcels is under way: the rule waits for its list. */
   private sweeping = false;
+  /**
+   * Whether the main list shows. Lists published while it does not (no list screen yet, or another screen over it)
+   * are asked for once it shows again: a Save or a Track on the screen in front then finds the connections free.
+   */
+  private listShown = false;
+  private askWhenShown = false;
 
   /** True while any row's lookup is asked for or under way. */
   readonly busy = this.lookups.busy;
@@ -85,6 +91,12 @@ export class ParcelList {
   /** Where the rows on screen are, so that their lookups go first; the main list names it once drawn. */
   watchVisible(visible: () => VisibleRows | undefined): void {
     this.visible = visible;
+  }
+
+  /** The main list shows (true) or another screen covers it, or it is gone (false). */
+  listShows(shown: boolean): void {
+    this.listShown = shown;
+    if (shown && this.askWhenShown) this.follow(this.list);
   }
 
   /** What one row knows of its parcel; a row no lookup has ended for is pending. */
@@ -226,10 +238,12 @@ export class ParcelList {
 
   /**
    * The first list (the snapshot or the table's) asks every row once, after the first screen's cards are painted;
-   * every later list asks only the rows new to it, and forgets the rows gone from it.
+   * every later list asks only the rows new to it, and forgets the rows gone from it. Only while the list shows.
    */
   private follow(list: TrackingRecord[]): void {
     this.list = list;
+    this.askWhenShown = !this.listShown;
+    if (!this.listShown) return;
     if (this.firstRound === 'done') {
       this.lookups.follow(this.ordered(list), this.visible(), { onlyNew: true });
       return;

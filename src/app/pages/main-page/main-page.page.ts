@@ -3,10 +3,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  Injector,
   OnDestroy,
   OnInit,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -17,22 +15,18 @@ import { Subscription, map } from 'rxjs';
 import { PLAIN_STATUS_LABEL, PlainStatus } from '../../couriers/plain-status';
 import { ParcelList } from '../../parcels/parcel-list.service';
 import { DEVICE } from '../../platform/ports';
-import { afterPaint } from '../../shared/after-paint';
-import { fadeElement, fadeInOut } from '../../shared/fade-in-out.animation';
-import { FirstScreen } from '../../shared/first-screen';
+import { fadeInOut } from '../../shared/fade-in-out.animation';
 import { ListViewPrefsService } from '../../shared/list-view-prefs.service';
 import { COLOR_LIST, followLanguage } from '../../shared/screen';
-import { VisibleRows } from '../../tracking/row-lookups.service';
 import { TrackingRecord } from '../../tracking/tracking-record';
 import { filterTracking } from '../../tracking/tracking-rows';
 import { cardDialogs } from './card-dialogs';
 import { exitOnBack } from './exit-on-back';
+import { listDrawing } from './list-drawing';
 import { listNavigation } from './list-navigation';
 import { MeasuredScrollStrategy } from './measured-scroll-strategy';
 
 export const PULL_INDICATOR_MS = 1000;
-/** The rows asked first when the list has not been drawn yet: a tall phone screen's worth. */
-export const FIRST_SCREEN_CARDS = 6;
 /** A card as it mostly is: number, title, status, place and date, chips. Each card is measured once drawn. */
 const CARD_HEIGHT_PX = 200;
 /** Cards kept drawn beyond each edge of the screen, so that a fling does not outrun them. */
@@ -77,13 +71,12 @@ export class MainPage implements OnInit, OnDestroy {
   readonly colorList = COLOR_LIST;
   private readonly parcels = inject(ParcelList);
   private readonly device = inject(DEVICE);
-  private readonly injector = inject(Injector);
-  private readonly firstScreen = inject(FirstScreen);
   readonly dialogs = cardDialogs();
   readonly go = listNavigation();
   private readonly exit = exitOnBack();
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private readonly viewportElement = viewChild(CdkVirtualScrollViewport, { read: ElementRef });
+  private readonly drawing = listDrawing(this.viewport, this.viewportElement);
 
   /** One line per card, set in Settings. */
   readonly compact = inject(ListViewPrefsService).compactCards;
@@ -100,10 +93,8 @@ export class MainPage implements OnInit, OnDestroy {
   readonly searchFocused = signal(false);
   /** The search field's text; while there is some, a button at its end clears it. */
   readonly searchText = signal('');
-  /** The shown records, none behind the empty state (the last ones are kept in `displayItemList`, not drawn). */
-  private readonly drawn = signal<TrackingRecord[]>([]);
   /** What the list draws, in the order chosen in Settings: as the store gives them, or grouped by status. */
-  readonly cards = computed(() => this.parcels.ordered(this.drawn()));
+  readonly cards = computed(() => this.parcels.ordered(this.drawing.drawn()));
   /** The first record of each group, with its group's label, when the list is grouped. */
   readonly groupHeadings = computed(() => {
     const headings = new Map<TrackingRecord, string>();
@@ -127,12 +118,10 @@ export class MainPage implements OnInit, OnDestroy {
 
   private list$$?: Subscription;
   private destroyed = false;
-  private drawSeq = 0;
-  /** The list's fade out, while it runs: the cards it shows go once it ends. */
-  private leaving?: Animation;
 
   ngOnInit(): void {
-    this.parcels.watchVisible(() => this.visibleRows());
+    this.parcels.watchVisible(() => this.drawing.visibleRows());
+    this.parcels.listShows(true);
     // Ready by now on almost every start: following at once puts the first cards into the page's own first pass,
     // where a turn later would cost a second one.
     if (this.device.isReady()) {
@@ -155,15 +144,21 @@ export class MainPage implements OnInit, OnDestroy {
     });
   }
 
+  ionViewWillEnter(): void {
+    this.parcels.listShows(true);
+  }
+
   ionViewDidEnter(): void {
     this.exit.listen();
   }
 
   ionViewWillLeave(): void {
+    this.parcels.listShows(false);
     this.exit.stop();
   }
 
   ngOnDestroy(): void {
+    this.parcels.listShows(false);
     this.destroyed = true;
     this.exit.stop();
     this.list$$?.unsubscribe();
@@ -176,11 +171,10 @@ export class MainPage implements OnInit, OnDestroy {
     if (list.length > 0) {
       this.hasData.set(true);
       this.displayItemList.set(list);
-      void this.drawCards(list, !wasShown);
+      void this.drawing.show(list, !wasShown);
     } else {
       this.hasData.set(false);
-      this.hideCards(wasShown);
-      void afterPaint().then(() => this.firstScreen.drawn());
+      this.drawing.hide(wasShown);
     }
     this.refresh.set(false);
   }
@@ -190,70 +184,10 @@ export class MainPage implements OnInit, OnDestroy {
     return `${record.type}\n${record.trackingNo}`;
   }
 
-  /**
-   * Hands the list to the viewport, which draws the cards of the screen and a little around it. What waits for the
-   * first screen (the first round of lookups, the store's own start behind a snapshot) waits until they are painted.
-   */
-  private async drawCards(list: TrackingRecord[], fadeIn: boolean): Promise<void> {
-    const seq = ++this.drawSeq;
-    this.leaving?.cancel();
-    this.leaving = undefined;
-    this.drawn.set(list);
-    for (let pass = 0; pass < 4 && !this.destroyed && seq === this.drawSeq; pass++) {
-      await this.rendered();
-      if ((this.viewport()?.getRenderedRange().end ?? 0) > 0) break;
-    }
-    if (fadeIn) this.fade('in');
-    await afterPaint();
-    this.firstScreen.drawn();
-  }
-
-  /** The cards fade out, then go; the records stay in `displayItemList`. */
-  private hideCards(fadeOut: boolean): void {
-    const seq = ++this.drawSeq;
-    const gone = () => {
-      if (seq === this.drawSeq) this.drawn.set([]);
-    };
-    if (!fadeOut) return gone();
-    this.leaving = this.fade('out', () => {
-      gone();
-      // Its held end state would hide the list when it comes back.
-      this.leaving?.cancel();
-      this.leaving = undefined;
-    });
-  }
-
-  /** The shared fade on the list as a whole, which stays in the page as the scroll host of the pull to refresh. */
-  private fade(way: 'in' | 'out', done: () => void = () => undefined): Animation | undefined {
-    const target = this.viewportElement()?.nativeElement as HTMLElement | undefined;
-    if (!target) return void done();
-    return fadeElement(target, way, done);
-  }
-
   /** The rows come into view go ahead of the lookups still waiting. */
   onScrolled(): void {
     const range = this.viewport()?.getRenderedRange();
     if (range && range.end > range.start) this.parcels.prioritise(this.cards(), range);
-  }
-
-  /** The rows drawn now (the screen and its margins), or a first screen's worth before anything is drawn. */
-  private visibleRows(): VisibleRows {
-    const range = this.viewport()?.getRenderedRange();
-    return range && range.end > range.start ? range : { start: 0, end: FIRST_SCREEN_CARDS };
-  }
-
-  /** Settles once the page has rendered what it holds now; never later than a short while, so nothing waits for ever. */
-  private rendered(): Promise<void> {
-    return new Promise((done) => {
-      const fallback = setTimeout(done, 100);
-      afterNextRender(
-        () => {
-          clearTimeout(fallback);
-          done();
-        },
-        { injector: this.injector },
-      );
-    });
   }
 
   filterItems(event: SearchInputEvent): void {

@@ -31,6 +31,7 @@ import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 import { SubjectService } from '../../shared/subject.service';
 import { ScanData, TrackingResponseData } from '../../tracking/models';
 import { DataProcessService, NativeDetail } from '../../tracking/data-process.service';
+import { RowLookupsService } from '../../tracking/row-lookups.service';
 import { STILL_WAITING_MS, TrackprogressPage } from './trackprogress.page';
 import { TrackprogressPageModule } from './trackprogress.module';
 
@@ -302,6 +303,21 @@ describe('TrackprogressPage', () => {
       expect(t.opened).toEqual([t.page.TRACKING.find((entry) => entry.type === 'poslaju')?.website]);
       expect(t.roots).toHaveLength(1);
     });
+  });
+
+  it('follows a newer lookup of its parcel by the list, as a pushed message asks for', async () => {
+    const t = await setUp();
+    t.lookups.answer(0, result(t.lookups.asked[0], TIMELINE));
+    await t.settle();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const moved = [
+      { date: '19 May 2021, 08:00 AM', status: 'Item returned to sender', location: 'Shah Alam' },
+      ...TIMELINE,
+    ];
+    TestBed.inject(RowLookupsService).answered({ trackingNo: 'ER927295657MY', type: 'poslaju' }, moved);
+    await t.settle();
+    expect(t.items()).toHaveLength(3);
+    expect(t.items()[0].textContent).toContain('Item returned to sender');
   });
 
   it('restarts loading for new parameters and drops the late answer of the earlier ones', async () => {

@@ -7,6 +7,7 @@ import {
   effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -110,6 +111,8 @@ export class TrackprogressPage implements OnDestroy {
     return stuckDays(this.moments()[0], this.clock.now(), this.prefs.stuckDays(), delivered);
   });
   scanData: ScanData = { trackingNo: '', type: '' };
+  /** The parcel whose timeline is shown, and when that timeline was fetched. */
+  private readonly shown = signal<{ trackingNo: string; type: string; at: number } | undefined>(undefined);
   errTitle = '';
   errMsg = '';
 
@@ -131,6 +134,19 @@ export class TrackprogressPage implements OnDestroy {
     // Back online, the stored timeline gives way to the courier's own.
     effect(() => {
       if (this.connectivity.online() && this.offline()) void this.process(this.scanData);
+    });
+    // The list looked the parcel up again (a pushed message said it moved): its newer answer replaces the one shown.
+    effect(() => {
+      const shown = this.shown();
+      if (!shown) return;
+      const row = this.parcels.state(shown)();
+      const at = row.view.lastReachedAt ?? 0;
+      if (row.kind !== 'answer' || at <= shown.at || row.view.info.dataPos.length === 0) return;
+      untracked(() => {
+        this.kept.set(undefined);
+        this.offline.set(false);
+        this.getLatestInfo(row.view.info.dataPos, this.scanData, at);
+      });
     });
   }
 
@@ -200,7 +216,7 @@ export class TrackprogressPage implements OnDestroy {
     const last = this.lastLookups.get(scan.trackingNo);
     this.offline.set(true);
     this.kept.set({ at: last?.at });
-    this.getLatestInfo(stored.length > 0 ? stored : last?.event ? [last.event] : [], scan);
+    this.getLatestInfo(stored.length > 0 ? stored : last?.event ? [last.event] : [], scan, last?.at ?? 0);
   }
 
   /** Shows the timeline kept on the phone with the time it was fetched; answers false when none is kept. */
@@ -210,11 +226,13 @@ export class TrackprogressPage implements OnDestroy {
     if (scan !== this.scanData) return true;
     if (!kept) return false;
     this.kept.set({ at: kept.at });
-    this.getLatestInfo(kept.timeline, scan);
+    this.getLatestInfo(kept.timeline, scan, kept.at);
     return true;
   }
 
-  getLatestInfo(timeline: readonly TrackingResponseData[], scan: ScanData): void {
+  /** Shows `timeline`, fetched at `fetchedAt`. */
+  getLatestInfo(timeline: readonly TrackingResponseData[], scan: ScanData, fetchedAt = Date.now()): void {
+    this.shown.set({ trackingNo: scan.trackingNo, type: scan.type, at: fetchedAt });
     this.latestInfo.set(latestInfoOf(timeline, scan));
     this.isLoading.set(false);
     clearTimeout(this.waitTimer);
