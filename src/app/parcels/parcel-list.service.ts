@@ -1,5 +1,6 @@
 import { Injectable, Signal, computed, effect, inject, untracked } from '@angular/core';
 import { Observable, map } from 'rxjs';
+import { normaliseNumber } from '../couriers/tracking-number';
 import { PlainStatus, groupByStatus, plainStatusOfText, storedPlainStatus } from '../couriers/plain-status';
 import { ClockService } from '../shared/clock.service';
 import { ConnectivityService } from '../shared/connectivity.service';
@@ -163,12 +164,15 @@ export class ParcelList {
    * the table cannot be read.
    */
   async loadedNumbers(): Promise<string[]> {
+    let stored: readonly TrackingRecord[];
     try {
-      return (await this.store.loadedList()).map((record) => record.trackingNo);
+      stored = await this.store.loadedList();
     } catch (err) {
       console.log('ZAVLOG: stored list unreadable, checking the list shown', err);
-      return this.store.current().map((record) => record.trackingNo);
+      stored = this.store.current();
     }
+    // An archived number is not in the list: added again, it comes back (see `save`).
+    return stored.filter((record) => !isArchived(record)).map((record) => record.trackingNo);
   }
 
   /** A pull: every row asked once more. Offline nothing is asked, no row changes, and this answers false. */
@@ -197,13 +201,13 @@ export class ParcelList {
 
   /** The add page's Save. Answers whether the store holds the entry; its row is looked up once it is listed. */
   save(input: TrackingInput): Promise<boolean> {
-    return this.writer.save(input);
+    return this.writer.save(input).then((stored) => this.outOfArchive(input, stored));
   }
 
   /** A Track's save: the timeline it fetched is the row's lookup, so nobody is asked again. */
   saveTracked(input: TrackingInput & { data: TrackingResponseData[] }): Promise<boolean> {
     this.lookups.answered(input, input.data);
-    return this.writer.save(input);
+    return this.writer.save(input).then((stored) => this.outOfArchive(input, stored));
   }
 
   /** Tells the backend of a saved (or only viewed) parcel once the store holds it; false when it does not. */
@@ -254,6 +258,17 @@ export class ParcelList {
       this.firstRound = 'done';
       this.lookups.follow(this.ordered(this.list), this.visible(), { onlyNew: true });
     });
+  }
+
+  /**
+   * A number saved while its row is in the archive (the row stays as it was stored) comes back into the list, taken
+   * out by hand. Answers `stored` unless that move failed.
+   */
+  private async outOfArchive(input: TrackingInput, stored: boolean): Promise<boolean> {
+    const key = normaliseNumber(input.trackingNo);
+    const row = this.store.current().find((record) => normaliseNumber(record.trackingNo) === key);
+    if (!stored || !row || !isArchived(row)) return stored;
+    return this.unarchive(row);
   }
 
   /** What the grouping and the archive rule read of one row. */

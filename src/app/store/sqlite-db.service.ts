@@ -310,6 +310,16 @@ export class SqliteDbService {
               (err: unknown) => console.log('ZAVLOG: saveAllTrackingNo insert refused', trackingNo, err),
             ),
           );
+          // A parcel archived when the backup was made goes back into the archive.
+          if ((entry as Record<string, unknown>)['active'] === 'false') {
+            inserts.push(
+              tx
+                .run("UPDATE txn_tracking SET active = 'false' WHERE trackingNo = ?", [trackingNo])
+                .catch((err: unknown) =>
+                  console.log('ZAVLOG: saveAllTrackingNo archive mark refused', trackingNo, err),
+                ),
+            );
+          }
         }
         await Promise.all(inserts);
       });

@@ -95,6 +95,16 @@ describe('archiving and taking back', () => {
     expect(backend.calls).toEqual(['delete B2 token-1', 'save B2 token-1']);
   });
 
+  it('a backup restored into an empty list puts its archived parcels back into the archive', async () => {
+    const { store, writer, screen, all } = await setUp();
+    await writer.archive(['B2']);
+    const backup = JSON.parse(JSON.stringify(await store.loadedList())) as unknown[];
+    await store.deleteAllTrackingNo();
+    expect(await store.saveAllTrackingNo(backup)).toEqual({ usable: 3, added: 3 });
+    expect((await all()).sort()).toEqual(['A1', 'B2', 'C3']);
+    expect((await screen()).sort()).toEqual(['A1', 'C3']);
+  });
+
   it.each([
     ['a listed parcel comes back in its place and is registered again', false, ['C3', 'B2', 'A1'], ['save B2 token-1']],
     ['an archived parcel comes back into the archive, registered nowhere', true, ['C3', 'A1'], []],

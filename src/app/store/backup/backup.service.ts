@@ -4,6 +4,7 @@ import { FILE_PICKER, FILES } from '../../platform/ports';
 import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 import { SqliteDbService } from '../sqlite-db.service';
 import { BACKUP_DRAFT_PATH, BACKUP_FOLDER, BACKUP_NAME, BACKUP_PATH, parseBackup } from './backup-file';
+import { listedOnly } from '../../tracking/archive-rule';
 
 /** How writing the backup ended; every outcome but `written` left the earlier backup as it was. */
 export type BackupOutcome = 'written' | 'no-folder' | 'no-file' | 'not-written';
@@ -109,7 +110,8 @@ export class BackupService {
 
   /** Tells the backend of every entry the store lists now, under the current push token. */
   registerAll(): void {
-    this.ocean.bulkInsert(this.store.current());
+    // Archived parcels are followed by nobody.
+    this.ocean.bulkInsert(listedOnly(this.store.current()));
   }
 
   /**
