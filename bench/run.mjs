@@ -731,6 +731,7 @@ async function main() {
         localStorage: [...origin.localStorage, { name: 'CapacitorStorage.compactCards', value: 'true' }],
       })),
     };
+    /** @type {{ screen: number[], all: number[] }} */
     const compact = { screen: [], all: [] };
 
     /** @type {{ screen: number[], all: number[], paint: number[] }} */

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { AppHandle, expect, mainList, screenshot, test } from './fixtures';
+import { AppHandle, addPage, expect, mainList, screenshot, test } from './fixtures';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Noon in Kuala Lumpur; Sky Net's dates are read in Malaysian time. */
@@ -117,6 +117,26 @@ test.describe('archive', () => {
     await list.settled();
     await expect(card(page, delivered)).toBeVisible();
     expect(await registrationsOf(app, delivered)).toEqual(['DELETE', 'SAVE']);
+  });
+
+  test('an archived number saved again from the add page comes back into the list', async ({ app, page }, testInfo) => {
+    const number = numberFor('AS', testInfo, 1);
+    await app.seed({ tracking: [oldEntry(number, 'Shoes')] });
+    await app.open('/');
+    await mainList(page).settled();
+    await card(page, number).getByRole('button', { name: 'Archive' }).click();
+    await expect(card(page, number)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Add shipment' }).click();
+    const add = addPage(page);
+    await add.numberField.fill(number);
+    await add.pickCourier('Sky Net Express');
+    await add.save.click();
+    await expect(page.locator('ion-alert').getByText('Tracking Number Saved 👍')).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await page.locator('app-scan-page ion-back-button').click();
+    await expect(card(page, number)).toContainText('Shoes');
+    await expect(page.getByRole('button', { name: /^Archive \(/ })).toHaveCount(0);
   });
 
   test('"never" keeps every delivered parcel in the list', async ({ app, page }, testInfo) => {

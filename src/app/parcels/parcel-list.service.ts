@@ -286,10 +286,10 @@ export class ParcelList {
   }
 
   /** Archives the delivered parcels of the list read from the table whose newest event is `days` days old. */
-  private sweep(now: number, days: number, kept: ReadonlySet<string>): void {
+  private sweep(now: number, days: number, keptInList: ReadonlySet<string>): void {
     if (this.firstRound !== 'done' || this.store.showsSnapshot() || this.sweeping) return;
     const candidates = this.list
-      .filter((record) => !isArchived(record) && !kept.has(record.trackingNo))
+      .filter((record) => !isArchived(record) && !keptInList.has(record.trackingNo))
       .map((record) => {
         const { view, kept, stored, at } = this.facts(record);
         // Out of reach, the parcel is what it was last known to be: a delivered one stays delivered.
