@@ -263,8 +263,27 @@ test.describe('compact cards', () => {
     await expect(toggle).toContainText('Compact cards');
     await toggle.click();
     await expect.poll(() => app.stored('compactCards')).toBe(true);
+
     await page.goto(`${app.origin}/`);
     await list.settled();
     expect(await cardsOnScreen(page)).toBeGreaterThanOrEqual(7);
+
+    await page.goto(`${app.origin}/menu/setting`);
+    // Beside it, the days after delivery, "Never" among the choices (the journeys' own start).
+    const archiveRow = page.locator('ion-select.archive-select');
+    await expect(archiveRow).toContainText('Never');
+    await archiveRow.click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByRole('radio')).toHaveText([
+      'After 1 day',
+      'After 3 days',
+      'After 7 days',
+      'After 14 days',
+      'After 30 days',
+      'Never',
+    ]);
+    await alert.getByRole('radio', { name: 'After 30 days' }).click();
+    await alert.getByRole('button', { name: /^(OK|Okay)$/ }).click();
+    await expect.poll(() => app.stored('archiveAfterDays')).toBe(30);
   });
 });
