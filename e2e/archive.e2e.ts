@@ -97,6 +97,11 @@ test.describe('archive', () => {
     await expect(archivedCard(page, delivered)).toContainText('Delivered');
     await expect(archivedCard(page, delivered)).toContainText('PETALING JAYA');
     await screenshot(page, 'archive');
+    const axe = await new AxeBuilder({ page })
+      .include('app-archive')
+      .exclude('ion-toolbar[color="primary"] ion-title')
+      .analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
     const search = archive.locator('ion-searchbar input');
     await search.fill('lamp');
     await expect(archivedCard(page, delivered)).toBeVisible();

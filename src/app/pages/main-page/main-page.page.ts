@@ -29,8 +29,15 @@ import { MeasuredScrollStrategy } from './measured-scroll-strategy';
 export const PULL_INDICATOR_MS = 1000;
 /** A card as it mostly is: number, title, status, place and date, chips. Each card is measured once drawn. */
 const CARD_HEIGHT_PX = 200;
+/** A compact card: one line of number and title beside the status and age, chips beneath. */
+const COMPACT_CARD_HEIGHT_PX = 92;
 /** Cards kept drawn beyond each edge of the screen, so that a fling does not outrun them. */
 const BUFFER_PX = 600;
+
+/** The height a card not measured yet is taken to have, as the compact setting stands when it is asked. */
+function compactOrNot(prefs: ListViewPrefsService): () => number {
+  return () => (prefs.compactCards() ? COMPACT_CARD_HEIGHT_PX : CARD_HEIGHT_PX);
+}
 
 /** The search field's input event, as far as the page reads it. */
 export interface SearchInputEvent {
@@ -57,7 +64,7 @@ export interface PullEvent {
       provide: VIRTUAL_SCROLL_STRATEGY,
       useFactory: () =>
         new MeasuredScrollStrategy({
-          estimate: CARD_HEIGHT_PX,
+          estimate: compactOrNot(inject(ListViewPrefsService)),
           buffer: BUFFER_PX,
           unmeasuredHeight: 900,
           startPadding: 9,

@@ -3,8 +3,8 @@ import { Observable, Subject, distinctUntilChanged } from 'rxjs';
 import { afterPaint } from '../../shared/after-paint';
 
 export interface MeasuredScrollOptions {
-  /** The height taken for an item not measured yet, until some have been. */
-  estimate: number;
+  /** The height taken for an item not measured yet, until some have been (asked anew each time, as it may change). */
+  estimate: number | (() => number);
   /** How far beyond each edge of the viewport items are kept drawn, in pixels. */
   buffer: number;
   /** The viewport's height taken while it has none yet. */
@@ -112,7 +112,9 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
 
   /** The mean height of the items measured so far, or the estimate. */
   private typical(): number {
-    return this.measuredCount > 0 ? this.measuredSum / this.measuredCount : this.options.estimate;
+    if (this.measuredCount > 0) return this.measuredSum / this.measuredCount;
+    const { estimate } = this.options;
+    return typeof estimate === 'function' ? estimate() : estimate;
   }
 
   /** `offsets[i]` is where item `i` begins; `offsets[length]` the end of the content. */
