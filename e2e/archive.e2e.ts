@@ -97,11 +97,6 @@ test.describe('archive', () => {
     await expect(archivedCard(page, delivered)).toContainText('Delivered');
     await expect(archivedCard(page, delivered)).toContainText('PETALING JAYA');
     await screenshot(page, 'archive');
-    const axe = await new AxeBuilder({ page })
-      .include('app-archive')
-      .exclude('ion-toolbar[color="primary"] ion-title')
-      .analyze();
-    expect(axe.violations.map((v) => v.id)).toEqual([]);
     const search = archive.locator('ion-searchbar input');
     await search.fill('lamp');
     await expect(archivedCard(page, delivered)).toBeVisible();
@@ -203,6 +198,32 @@ test.describe('archive', () => {
     await expect.poll(() => registrationsOf(app, a)).toEqual(['DELETE', 'SAVE', 'DELETE', 'DELETE']);
   });
 });
+
+/** The themes' own shortfalls on the bar (see accessibility.e2e.ts); anything else fails. */
+const KNOWN_CONTRAST = [
+  'ion-toolbar[color="primary"] ion-title',
+  'ion-toolbar[color="primary"] ion-back-button',
+  'app-main-page .primary .title',
+  '.card .description',
+];
+
+for (const theme of ['default', 'blue', 'dark']) {
+  test(`the archive screen, holding a parcel, passes axe in the ${theme} theme`, async ({ app, page }, testInfo) => {
+    const number = numberFor('AX', testInfo, 1);
+    await app.seed({ theme: { id: theme, value: theme }, tracking: [oldEntry(number, 'Lamp')] });
+    await app.open('/');
+    await mainList(page).settled();
+    await card(page, number).getByRole('button', { name: 'Archive' }).click();
+    await expect(card(page, number)).toHaveCount(0);
+    // Opened on its own, as the other screens' checks are: a page under it would double the landmarks.
+    await app.open('/menu/archive');
+    await expect(archivedCard(page, number)).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    let axe = new AxeBuilder({ page }).include('app-archive');
+    for (const selector of KNOWN_CONTRAST) axe = axe.exclude(selector);
+    expect((await axe.analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join()}`)).toEqual([]);
+  });
+}
 
 /** Axe's findings on the list, apart from the themes' known contrast shortfalls (see accessibility.e2e.ts). */
 async function violations(page: Page): Promise<string[]> {
