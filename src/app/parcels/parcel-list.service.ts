@@ -1,4 +1,4 @@
-import { Injectable, Signal, computed, effect, inject, untracked } from '@angular/core';
+import { Injectable, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { normaliseNumber } from '../couriers/tracking-number';
 import { PlainStatus, groupByStatus, plainStatusOfText, storedPlainStatus } from '../couriers/plain-status';
@@ -48,8 +48,9 @@ export class ParcelList {
   private listShown = false;
   private askWhenShown = false;
 
-  /** True while any row's lookup is asked for or under way. */
-  readonly busy = this.lookups.busy;
+  private readonly firstRoundWaits = signal(false);
+  /** True while any row's lookup is asked for or under way, the first round's waiting for the first screen included. */
+  readonly busy = computed(() => this.firstRoundWaits() || this.lookups.busy());
   /** Whether the list is grouped by status (the order chosen in Settings). */
   readonly grouped = computed(() => this.prefs.order() === 'status');
   /** How long ago a courier last answered a row, for the list's "Updated" line. */
@@ -254,8 +255,10 @@ export class ParcelList {
     }
     if (this.firstRound === 'waiting') return;
     this.firstRound = 'waiting';
+    this.firstRoundWaits.set(list.length > 0);
     void this.firstScreen.settled().then(() => {
       this.firstRound = 'done';
+      this.firstRoundWaits.set(false);
       this.lookups.follow(this.ordered(this.list), this.visible(), { onlyNew: true });
     });
   }
