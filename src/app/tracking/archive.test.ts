@@ -80,6 +80,8 @@ async function setUp() {
 }
 
 describe('archiving and taking back', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
   it('an archived parcel leaves the screen list but stays in the table and the backup; the backend forgets it', async () => {
     const { store, writer, backend, screen, all } = await setUp();
     expect(await writer.archive(['B2'])).toBe(true);
