@@ -329,6 +329,7 @@ async function contextWithList(browser, origin, numbers) {
         };
       });
       localStorage.setItem('CapacitorStorage.NEWDB', JSON.stringify('NEWDB'));
+      localStorage.setItem('CapacitorStorage.archiveAfterDays', '0');
     },
     await databaseFile(numbers),
   );
@@ -599,7 +600,11 @@ async function seededState(browser, origin) {
   const seedContext = await browser.newContext(contextOptions);
   const seedPage = await seedContext.newPage();
   await seedPage.addInitScript((text) => {
-    if (!localStorage.getItem('CapacitorStorage.NEWDB')) localStorage.setItem('CapacitorStorage.tracking', text);
+    if (!localStorage.getItem('CapacitorStorage.NEWDB')) {
+      localStorage.setItem('CapacitorStorage.tracking', text);
+      // The sandbox's stories are old: under the archive rule its delivered parcels would leave the 200 measured.
+      localStorage.setItem('CapacitorStorage.archiveAfterDays', '0');
+    }
   }, JSON.stringify(oldEntries));
   await seedPage.goto(`${origin}/`);
   await listDrawn(seedPage, PARCELS);
@@ -718,6 +723,17 @@ async function main() {
       })),
     };
 
+    // The same list with compact cards (the setting on), measured in the same loop.
+    const compactState = {
+      ...storageState,
+      origins: storageState.origins.map((origin) => ({
+        ...origin,
+        localStorage: [...origin.localStorage, { name: 'CapacitorStorage.compactCards', value: 'true' }],
+      })),
+    };
+    /** @type {{ screen: number[], all: number[] }} */
+    const compact = { screen: [], all: [] };
+
     /** @type {{ screen: number[], all: number[], paint: number[] }} */
     const app = { screen: [], all: [], paint: [] };
     /** @type {{ screen: number[], all: number[], paint: number[] }} */
@@ -728,6 +744,9 @@ async function main() {
       const f = await timeToDrawn(browser, `${floorServer.origin}/`, FLOOR_ROW, PARCELS);
       const a = await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, storageState);
       cold.push((await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, coldState)).screen);
+      const c = await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, compactState);
+      compact.screen.push(c.screen);
+      compact.all.push(c.all);
       // BENCH_TRACE=1: where one start's time went (files fetched, and when each count of cards stood).
       if (process.env.BENCH_TRACE)
         console.log(JSON.stringify({ run, screen: a.screen, all: a.all, trace: a.trace, counts: a.counts }));
@@ -754,6 +773,10 @@ async function main() {
       first_paint_ratio: round(median(app.paint) / median(floor.paint)),
       cold_first_screen_app_median_ms: round(median(cold), 1),
       cold_first_screen_ratio: round(median(cold) / median(floor.screen)),
+      compact_first_screen_app_median_ms: round(median(compact.screen), 1),
+      compact_first_screen_ratio: round(median(compact.screen) / median(floor.screen)),
+      compact_all_cards_app_median_ms: round(median(compact.all), 1),
+      compact_all_cards_ratio: round(median(compact.all) / median(floor.all)),
     });
 
     // A pull to refresh on 200 cards, with the sandbox answering at once.

@@ -71,13 +71,30 @@ function handle(page: Page, origin: string): AppHandle {
 }
 
 /** `app`: the build in the sandbox configuration (acts as the installed app); `desktop`: the desktop-browser build. */
+/**
+ * The sandbox's stories are dated 2024–2025, so under the default archive rule every parcel it answers as delivered
+ * would leave the list at its first lookup. Journeys keep their parcels listed unless they choose a rule (seeding
+ * `archiveAfterDays`), as the archive's own journeys do.
+ */
+async function keepDeliveredListed(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const key = 'CapacitorStorage.archiveAfterDays';
+    if (localStorage.getItem(key) === null && !localStorage.getItem('__e2e_archive_rule')) {
+      localStorage.setItem(key, '0');
+      localStorage.setItem('__e2e_archive_rule', '1');
+    }
+  });
+}
+
 export const test = base.extend<{ app: AppHandle; desktop: AppHandle }>({
   app: async ({ page }, use) => {
+    await keepDeliveredListed(page);
     const app = handle(page, process.env['E2E_APP_ORIGIN'] ?? '');
     await use(app);
     expect(app.cspViolations, 'Content-Security-Policy violations').toEqual([]);
   },
   desktop: async ({ page }, use) => {
+    await keepDeliveredListed(page);
     const desktop = handle(page, process.env['E2E_DESKTOP_ORIGIN'] ?? '');
     await use(desktop);
     expect(desktop.cspViolations, 'Content-Security-Policy violations').toEqual([]);

@@ -3,8 +3,26 @@ import { expect, openMenu, test, screenshot } from './fixtures';
 
 const MALAY = { id: 'mys', description: 'Melayu', value: 'mys' };
 
-const ENGLISH_MENU = ['Discussion', 'Setting', 'Share App', 'Rate 5 Star', 'More Apps', 'Donate', 'Check for update'];
-const MALAY_MENU = ['Diskusi', 'Tetapan', 'Kongsi App', '5 Bintang', 'Apps Lain', 'Donate', 'Check for update'];
+const ENGLISH_MENU = [
+  'Discussion',
+  'Setting',
+  'Archive',
+  'Share App',
+  'Rate 5 Star',
+  'More Apps',
+  'Donate',
+  'Check for update',
+];
+const MALAY_MENU = [
+  'Diskusi',
+  'Tetapan',
+  'Arkib',
+  'Kongsi App',
+  '5 Bintang',
+  'Apps Lain',
+  'Donate',
+  'Check for update',
+];
 
 function menuEntries(page: Page) {
   return page.locator('ion-menu ion-item ion-label');

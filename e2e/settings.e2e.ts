@@ -78,11 +78,13 @@ test.describe('the settings page', () => {
     const settings = page.locator('app-setting');
     await expect(settings.locator('ion-title')).toHaveText('Setting');
     await expect(settings.locator('ion-list-header')).toHaveText(['General', 'Data', 'Cloud', 'Contact']);
-    // The main list's order and stuck rows sit in General after Theme; the others keep their order.
+    // The main list's rows (order, stuck, archive, compact) sit in General after Theme; the others keep their order.
     await expect(settings.locator('.row-text')).toHaveText([
       ...ENGLISH_ROWS.slice(0, 3),
       'List order',
       'Stuck after',
+      'Archive delivered parcels',
+      'Compact cards',
       ...ENGLISH_ROWS.slice(3),
     ]);
     await expect(settings.locator('ion-select.lang-select')).toHaveJSProperty('value', {
@@ -136,6 +138,8 @@ test.describe('the settings page', () => {
       ...MALAY_ROWS.slice(0, 3),
       'Susunan senarai',
       'Dianggap tersekat selepas',
+      'Arkibkan bungkusan yang dihantar',
+      'Kad padat',
       ...MALAY_ROWS.slice(3),
     ]);
     await expect(settings.locator('ion-back-button')).toHaveJSProperty('text', 'Kembali');

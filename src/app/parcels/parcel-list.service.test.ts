@@ -41,7 +41,8 @@ async function settledList(prefix: string, count = 50) {
       { provide: RANDOM_SOURCE, useValue: () => 0 },
       { provide: SQL_ENGINE, useValue: new SqlJsEngine() },
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
-      { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
+      // The sandbox's delivered samples are old: left to the archive rule, they would leave the list it counts.
+      { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore({ archiveAfterDays: 0 }) },
       { provide: NETWORK_STATUS, useValue: network },
       {
         provide: OceanService,

@@ -1,13 +1,15 @@
 import { Injectable, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { ParcelMoves } from '../cloud/parcel-moves';
+import { normaliseNumber } from '../couriers/tracking-number';
 import { PlainStatus, groupByStatus, plainStatusOfText, storedPlainStatus } from '../couriers/plain-status';
 import { ClockService } from '../shared/clock.service';
 import { ConnectivityService } from '../shared/connectivity.service';
 import { FirstScreen } from '../shared/first-screen';
 import { ListViewPrefsService } from '../shared/list-view-prefs.service';
-import { RestoreOutcome, SqliteDbService } from '../store/sqlite-db.service';
+import { RestoreOutcome, SqliteDbService, StoredRow } from '../store/sqlite-db.service';
+import { archivedOnly, dueForArchive, isArchived } from '../tracking/archive-rule';
 import { parseEventDate } from '../tracking/event-date';
 import { groupStatus } from '../tracking/group-status';
 import { LastLookupsService } from '../tracking/last-lookups.service';
@@ -41,6 +43,8 @@ export class ParcelList {
   private firstRound: 'none' | 'waiting' | 'done' = 'none';
   private visible: () => VisibleRows | undefined = () => undefined;
   private rendered: () => Promise<void> = () => this.firstScreen.settled();
+  /** An archive of due parcels is under way: the rule waits for its list. */
+  private sweeping = false;
   /**
    * Whether the main list shows. Lists published while it does not (no list screen yet, or another screen over it)
    * are asked for once it shows again: a Save or a Track on the screen in front then finds the connections free.
@@ -73,6 +77,14 @@ export class ParcelList {
     // A push message received while the app is open: the row of the parcel it names asks its courier again, and
     // its card and open timeline follow; a parcel not on this phone is left alone.
     this.moves.parcelMoved$.pipe(takeUntilDestroyed()).subscribe((parcel) => this.lookups.lookUpAgain(parcel));
+    // Once the rows have answered (and as days pass), delivered parcels old enough go to the archive.
+    effect(() => {
+      const days = this.prefs.archiveAfterDays();
+      const kept = this.prefs.keptInList();
+      const now = this.clock.now();
+      if (this.busy() || days === 0) return;
+      untracked(() => this.sweep(now, days, kept));
+    });
   }
 
   /** Every list to draw: the start's snapshot first, then every list the store reads. */
@@ -110,17 +122,42 @@ export class ParcelList {
    * newest event when the courier is out of reach, the stored record before any lookup, and Problem when stuck.
    */
   groupOf(record: TrackingRecord): PlainStatus {
-    const view = this.lookups.state(record)().view;
-    const last = this.lastLookups.all().get(record.trackingNo);
-    const stored = storedPlainStatus(record.status, record.trackingStatusList, record.type);
-    const newest = view.info.trackingNo
-      ? { date: view.info.lastDate, status: view.info.lastItem }
-      : (last?.event ?? record.trackingStatusList?.[0]);
-    const kept = last?.plain ?? (newest ? plainStatusOfText(newest.status, record.type) : undefined);
-    const at = newest ? parseEventDate(newest.date, record.type) : undefined;
-    const delivered = (view.plain ?? kept ?? stored) === 'DELIVERED';
+    const { view, kept, stored, at, delivered } = this.facts(record);
     const stuck = stuckDays(at, this.clock.now(), this.prefs.stuckDays(), delivered) !== undefined;
     return groupStatus({ plain: view.plain, kept, stored, stuck });
+  }
+
+  /** The archived parcels, in the store's order; they are neither shown in the list nor looked up. */
+  archived$(): Observable<TrackingRecord[]> {
+    return this.store.getAllTrackingList().pipe(map((list) => archivedOnly(list)));
+  }
+
+  /** Into the archive from its card; the backend forgets it. Answers whether it was stored. */
+  archive(trackingNo: string): Promise<boolean> {
+    return this.writer.archive([trackingNo]);
+  }
+
+  /**
+   * Back into the list; the backend registers it again and its row is looked up. Taken out by hand, it is left in
+   * the list by the archive rule from now on. Answers whether it was stored.
+   */
+  async unarchive(
+    record: Pick<TrackingRecord, 'trackingNo' | 'type' | 'description'>,
+    { byHand } = { byHand: true },
+  ): Promise<boolean> {
+    const done = await this.writer.unarchive([record]);
+    if (done && byHand) this.keep([record.trackingNo], true);
+    return done;
+  }
+
+  /**
+   * Deletes the parcel, as `delete` does, and answers whether the delete was stored and how to take it back: the
+   * row as it was, with its timeline and place, registered again when it was in the list.
+   */
+  async deleteUndoable(trackingNo: string): Promise<{ deleted: boolean; undo?: () => Promise<boolean> }> {
+    const row: StoredRow | undefined = await this.store.rowOf(trackingNo);
+    if (!(await this.writer.delete(trackingNo))) return { deleted: false };
+    return { deleted: true, undo: row ? () => this.writer.putBack(row) : undefined };
   }
 
   /** `list` in the order chosen in Settings: as the store gives it, or grouped by `groupOf`. */
@@ -139,12 +176,15 @@ export class ParcelList {
    * the table cannot be read.
    */
   async loadedNumbers(): Promise<string[]> {
+    let stored: readonly TrackingRecord[];
     try {
-      return (await this.store.loadedList()).map((record) => record.trackingNo);
+      stored = await this.store.loadedList();
     } catch (err) {
       console.log('ZAVLOG: stored list unreadable, checking the list shown', err);
-      return this.store.current().map((record) => record.trackingNo);
+      stored = this.store.current();
     }
+    // An archived number is not in the list: added again, it comes back (see `save`).
+    return stored.filter((record) => !isArchived(record)).map((record) => record.trackingNo);
   }
 
   /** A pull: every row asked once more. Offline nothing is asked, no row changes, and this answers false. */
@@ -173,13 +213,13 @@ export class ParcelList {
 
   /** The add page's Save. Answers whether the store holds the entry; its row is looked up once it is listed. */
   save(input: TrackingInput): Promise<boolean> {
-    return this.writer.save(input);
+    return this.writer.save(input).then((stored) => this.outOfArchive(input, stored));
   }
 
   /** A Track's save: the timeline it fetched is the row's lookup, so nobody is asked again. */
   saveTracked(input: TrackingInput & { data: TrackingResponseData[] }): Promise<boolean> {
     this.lookups.answered(input, input.data);
-    return this.writer.save(input);
+    return this.writer.save(input).then((stored) => this.outOfArchive(input, stored));
   }
 
   /** Tells the backend of a saved (or only viewed) parcel once the store holds it; false when it does not. */
@@ -232,6 +272,52 @@ export class ParcelList {
       this.firstRoundWaits.set(false);
       this.lookups.follow(this.ordered(this.list), this.visible(), { onlyNew: true });
     });
+  }
+
+  /**
+   * A number saved while its row is in the archive (the row stays as it was stored) comes back into the list, taken
+   * out by hand. Answers `stored` unless that move failed.
+   */
+  private async outOfArchive(input: TrackingInput, stored: boolean): Promise<boolean> {
+    const key = normaliseNumber(input.trackingNo);
+    const row = this.store.current().find((record) => normaliseNumber(record.trackingNo) === key);
+    if (!stored || !row || !isArchived(row)) return stored;
+    return this.unarchive(row);
+  }
+
+  /** What the grouping and the archive rule read of one row. */
+  private facts(record: TrackingRecord) {
+    const view = this.lookups.state(record)().view;
+    const last = this.lastLookups.all().get(record.trackingNo);
+    const stored = storedPlainStatus(record.status, record.trackingStatusList, record.type);
+    const newest = view.info.trackingNo
+      ? { date: view.info.lastDate, status: view.info.lastItem }
+      : (last?.event ?? record.trackingStatusList?.[0]);
+    const kept = last?.plain ?? (newest ? plainStatusOfText(newest.status, record.type) : undefined);
+    const at = newest ? parseEventDate(newest.date, record.type) : undefined;
+    const delivered = (view.plain ?? kept ?? stored) === 'DELIVERED';
+    return { view, kept, stored, at, delivered };
+  }
+
+  /** Archives the delivered parcels of the list read from the table whose newest event is `days` days old. */
+  private sweep(now: number, days: number, keptInList: ReadonlySet<string>): void {
+    if (this.firstRound !== 'done' || this.store.showsSnapshot() || this.sweeping) return;
+    const candidates = this.list
+      .filter((record) => !isArchived(record) && !keptInList.has(record.trackingNo))
+      .map((record) => {
+        const { view, kept, stored, at } = this.facts(record);
+        // Out of reach, the parcel is what it was last known to be: a delivered one stays delivered.
+        const plain = view.unreachable || view.plain === undefined ? (kept ?? stored) : view.plain;
+        return { trackingNo: record.trackingNo, delivered: plain === 'DELIVERED', at };
+      });
+    const due = dueForArchive(candidates, now, days);
+    if (due.length === 0) return;
+    this.sweeping = true;
+    void this.writer.archive(due).finally(() => (this.sweeping = false));
+  }
+
+  private keep(trackingNos: string[], kept: boolean): void {
+    this.prefs.keepInList(trackingNos, kept).catch((err: unknown) => console.log('ZAVLOG: kept list not stored', err));
   }
 
   private lookAll(): void {

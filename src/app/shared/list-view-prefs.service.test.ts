@@ -3,7 +3,14 @@ import { KEY_VALUE_STORE } from '../platform/ports';
 import { InMemoryKeyValueStore } from '../testing/in-memory-key-value.store';
 import { FirstScreen } from './first-screen';
 import { LAST_LOOKUPS_KEY, LATEST_LOOKUP_KEY, LastLookupsService } from '../tracking/last-lookups.service';
-import { LIST_ORDER_KEY, ListViewPrefsService, STUCK_DAYS_KEY } from './list-view-prefs.service';
+import {
+  ARCHIVE_AFTER_KEY,
+  COMPACT_CARDS_KEY,
+  KEPT_IN_LIST_KEY,
+  LIST_ORDER_KEY,
+  ListViewPrefsService,
+  STUCK_DAYS_KEY,
+} from './list-view-prefs.service';
 
 function withStore(seed: Record<string, unknown>) {
   const keyValue = new InMemoryKeyValueStore(seed);
@@ -36,6 +43,46 @@ describe('ListViewPrefsService', () => {
     await prefs.setStuckDays(3);
     expect(await keyValue.get(LIST_ORDER_KEY)).toBe('status');
     expect(await keyValue.get(STUCK_DAYS_KEY)).toBe(3);
+  });
+});
+
+describe('the archive and compact settings', () => {
+  it.each<[string, Record<string, unknown>, number, boolean, string[]]>([
+    ['nothing stored: a week after delivery, full cards', {}, 7, false, []],
+    [
+      'stored choices are read back, "never" included',
+      { [ARCHIVE_AFTER_KEY]: 0, [COMPACT_CARDS_KEY]: true, [KEPT_IN_LIST_KEY]: ['A1'] },
+      0,
+      true,
+      ['A1'],
+    ],
+    [
+      'values of another shape are ignored',
+      { [ARCHIVE_AFTER_KEY]: 5, [COMPACT_CARDS_KEY]: 'true', [KEPT_IN_LIST_KEY]: 'A1' },
+      7,
+      false,
+      [],
+    ],
+  ])('%s', async (_name, seed, days, compact, kept) => {
+    withStore(seed);
+    const prefs = TestBed.inject(ListViewPrefsService);
+    await vi.waitFor(() => {
+      expect(prefs.archiveAfterDays()).toBe(days);
+      expect(prefs.compactCards()).toBe(compact);
+      expect([...prefs.keptInList()]).toEqual(kept);
+    });
+  });
+
+  it('keeps each choice in the key-value store', async () => {
+    const keyValue = withStore({});
+    const prefs = TestBed.inject(ListViewPrefsService);
+    await prefs.setArchiveAfterDays(30);
+    await prefs.setCompactCards(true);
+    await prefs.keepInList(['A1', 'B2'], true);
+    await prefs.keepInList(['A1'], false);
+    expect(await keyValue.get(ARCHIVE_AFTER_KEY)).toBe(30);
+    expect(await keyValue.get(COMPACT_CARDS_KEY)).toBe(true);
+    expect(await keyValue.get(KEPT_IN_LIST_KEY)).toEqual(['B2']);
   });
 });
 

@@ -253,7 +253,32 @@ const GLANCE_TEXTS: readonly (readonly [key: string, en: string, mys: string])[]
   ['GLANCE.STUCK_AFTER.DAYS', '{{ value }} days', '{{ value }} hari'],
 ];
 
-const ADDED = [...ADD_HELP_TEXTS, ...ADDED_TEXTS, ...GLANCE_TEXTS];
+const ARCHIVE_TEXTS: readonly (readonly [key: string, en: string, mys: string])[] = [
+  ['SIDE_PAGE.MENU.ARCHIVE', 'Archive', 'Arkib'],
+  ['ARCHIVE.TITLE', 'Archive', 'Arkib'],
+  ['ARCHIVE.ACTION', 'Archive', 'Arkib'],
+  ['ARCHIVE.RESTORE', 'Restore', 'Pulihkan'],
+  ['ARCHIVE.RESTORED', '{{ value }} is back in the list', '{{ value }} kembali ke senarai'],
+  ['ARCHIVE.EMPTY', 'No archived parcels', 'Tiada bungkusan dalam arkib'],
+  [
+    'ARCHIVE.EMPTY_DESC',
+    'Delivered parcels move here after the days chosen in Settings, and any parcel can be archived from its card.',
+    'Bungkusan yang telah dihantar dipindahkan ke sini selepas bilangan hari yang dipilih dalam Tetapan, dan mana-mana bungkusan boleh diarkibkan dari kadnya.',
+  ],
+  ['ARCHIVE.LINK', 'Archive ({{ value }})', 'Arkib ({{ value }})'],
+  ['ARCHIVE.SEARCH', 'Search the archive', 'Cari dalam arkib'],
+  ['ARCHIVE.DELETE', 'Delete', 'Padam'],
+  ['UNDO.ACTION', 'Undo', 'Buat asal'],
+  ['UNDO.DELETED', '{{ value }} deleted', '{{ value }} dipadam'],
+  ['UNDO.ARCHIVED', '{{ value }} archived', '{{ value }} diarkibkan'],
+  ['GLANCE.ARCHIVE_AFTER.LABEL', 'Archive delivered parcels', 'Arkibkan bungkusan yang dihantar'],
+  ['GLANCE.ARCHIVE_AFTER.DAY', 'After 1 day', 'Selepas 1 hari'],
+  ['GLANCE.ARCHIVE_AFTER.DAYS', 'After {{ value }} days', 'Selepas {{ value }} hari'],
+  ['GLANCE.ARCHIVE_AFTER.NEVER', 'Never', 'Tidak sekali-kali'],
+  ['GLANCE.COMPACT', 'Compact cards', 'Kad padat'],
+];
+
+const ADDED = [...ADD_HELP_TEXTS, ...ADDED_TEXTS, ...GLANCE_TEXTS, ...ARCHIVE_TEXTS];
 
 /** The dotted keys of a nested table with their leaves; a leaf that is no text is kept as it is to fail below. */
 function flatten(table: object, prefix = ''): Map<string, unknown> {
@@ -290,8 +315,9 @@ describe('translation tables', () => {
     const withPlaceholder = [...flatten(table)].filter(([, text]) => String(text).includes('{{ value }}'));
     const glance = GLANCE_TEXTS.filter(([, english]) => english.includes('{{ value }}')).map(([key]) => key);
     expect(glance).toHaveLength(9);
+    const archive = ARCHIVE_TEXTS.filter(([, english]) => english.includes('{{ value }}')).map(([key]) => key);
     expect(withPlaceholder.map(([key]) => key).sort()).toEqual(
-      ['MAIN_PAGE.DELETE', 'SCAN_PAGE.CATEGORY_SELECTED', 'SCAN_HELP.SHARED_LISTED', ...glance].sort(),
+      ['MAIN_PAGE.DELETE', 'SCAN_PAGE.CATEGORY_SELECTED', 'SCAN_HELP.SHARED_LISTED', ...glance, ...archive].sort(),
     );
   });
 

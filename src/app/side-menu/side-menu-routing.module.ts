@@ -50,6 +50,10 @@ const routes: Routes = [
         loadChildren: () => import('../pages/server/server.module').then((m) => m.ServerPageModule),
       },
       {
+        path: 'archive',
+        loadChildren: () => import('../pages/archive/archive.module').then((m) => m.ArchivePageModule),
+      },
+      {
         path: 'donate',
         loadChildren: () => import('../pages/donate/donate.module').then((m) => m.DonatePageModule),
       },

@@ -4,6 +4,7 @@ import { LIST_SNAPSHOT } from '../platform/ports';
 import { FirstScreen } from '../shared/first-screen';
 import { TrackingRecord } from '../tracking/tracking-record';
 import { recordsFromSnapshot, snapshotOf } from '../tracking/tracking-rows';
+import { listedOnly } from '../tracking/archive-rule';
 
 /**
  * The main screen's list: at start the snapshot of the list last published, drawn before the database has opened,
@@ -30,8 +31,12 @@ export class ListSnapshotService {
     return this.screenList.pipe(filter((list): list is TrackingRecord[] => list !== undefined));
   }
 
-  /** A list read from the table: it goes to the screen and becomes the next start's snapshot. */
-  publish(list: TrackingRecord[]): void {
+  /**
+   * A list read from the table: its parcels in the list (not the archived ones) go to the screen and become the
+   * next start's snapshot.
+   */
+  publish(all: TrackingRecord[]): void {
+    const list = listedOnly(all);
     this.fromDatabase = true;
     this.screenList.next(list);
     this.keepSnapshot(list);

@@ -92,6 +92,28 @@ export { DATABASE_NAME };
 const SELECT_ALL =
   'SELECT trackingNo, type, trackingStatusList, fcmToken, status, description, active, deleted, latestStatus, icon, ' +
   'isView, position, cacheUpdatedTime FROM txn_tracking';
+/** Every column of the table, in the order of its script. */
+const ROW_COLUMNS = [
+  'trackingNo',
+  'type',
+  'trackingStatusList',
+  'fcmToken',
+  'status',
+  'description',
+  'active',
+  'deleted',
+  'latestStatus',
+  'icon',
+  'isView',
+  'position',
+  'trackingStatusCacheList',
+  'cacheUpdatedTime',
+] as const;
+
+/** One row of the table as it is stored, with its place in the list. */
+export type StoredRow = { rowid: number | string; trackingNo: string } & Partial<
+  Record<(typeof ROW_COLUMNS)[number], unknown>
+>;
 const TABLE_PRESENT = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'txn_tracking'";
 
 /** Reads the shipped table script as text. */
@@ -358,6 +380,16 @@ export class SqliteDbService {
               (err: unknown) => console.log('ZAVLOG: saveAllTrackingNo insert refused', trackingNo, err),
             ),
           );
+          // A parcel archived when the backup was made goes back into the archive.
+          if ((entry as Record<string, unknown>)['active'] === 'false') {
+            inserts.push(
+              tx
+                .run("UPDATE txn_tracking SET active = 'false' WHERE trackingNo = ?", [trackingNo])
+                .catch((err: unknown) =>
+                  console.log('ZAVLOG: saveAllTrackingNo archive mark refused', trackingNo, err),
+                ),
+            );
+          }
         }
         await Promise.all(inserts);
       });
@@ -369,6 +401,73 @@ export class SqliteDbService {
     }
     await this.publishFrom(db);
     return outcome;
+  }
+
+  /**
+   * Moves parcels into the archive (`archived` true) or back into the list, then publishes. Answers whether the
+   * change was stored. Waits for a store still opening rather than dropping the tap.
+   */
+  async setArchived(trackingNos: readonly string[], archived: boolean): Promise<boolean> {
+    if (trackingNos.length === 0) return true;
+    const marks = trackingNos.map(() => '?').join(', ');
+    const done = await this.runWhenOpen(`UPDATE txn_tracking SET active = ? WHERE trackingNo IN (${marks})`, [
+      archived ? 'false' : 'true',
+      ...trackingNos,
+    ]);
+    await this.loadTracking();
+    return done;
+  }
+
+  /**
+   * One parcel's row as the table holds it, every column with its place in the list (`rowid`), so that a deletion
+   * can be taken back as it was; undefined when the table does not hold the number or cannot be read.
+   */
+  async rowOf(trackingNo: string): Promise<StoredRow | undefined> {
+    try {
+      const db = await this.checkDbInstance();
+      const rows = await db.query(
+        `SELECT rowid AS rowid, ${ROW_COLUMNS.join(', ')} FROM txn_tracking WHERE trackingNo = ?`,
+        [trackingNo],
+      );
+      return rows[0] as StoredRow | undefined;
+    } catch (err) {
+      console.log('ZAVLOG: rowOf err', err);
+      return undefined;
+    }
+  }
+
+  /**
+   * Puts a row taken by `rowOf` back as it was, in its old place when no parcel has taken that place since, then
+   * publishes. Answers whether the table holds the number afterwards.
+   */
+  async putBack(row: StoredRow): Promise<boolean> {
+    let stored = false;
+    try {
+      const db = await this.checkDbInstance();
+      const values = ROW_COLUMNS.map((column) => {
+        const value = row[column];
+        return value === undefined || value === null ? null : String(value);
+      });
+      const marks = ROW_COLUMNS.map(() => '?').join(', ');
+      const taken = (await db.query('SELECT 1 FROM txn_tracking WHERE rowid = ?', [String(row.rowid)])).length > 0;
+      try {
+        if (taken) await db.run(`INSERT INTO txn_tracking (${ROW_COLUMNS.join(', ')}) VALUES (${marks})`, values);
+        else
+          await db.run(`INSERT INTO txn_tracking (rowid, ${ROW_COLUMNS.join(', ')}) VALUES (?, ${marks})`, [
+            String(row.rowid),
+            ...values,
+          ]);
+        stored = true;
+      } catch (err) {
+        // Above all the UNIQUE number: added again meanwhile, that row stays.
+        console.log('ZAVLOG: putBack refused', row.trackingNo, err);
+        stored = await this.holds(db, String(row.trackingNo));
+      }
+      await this.publishFrom(db);
+    } catch (err) {
+      console.log('ZAVLOG: putBack err', err);
+    }
+    return stored;
   }
 
   /** Changes the status column only; publishes nothing, so a list row writing back starts no new round. */

@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { OceanService } from '../cloud/ocean.service';
 import { SubjectService } from '../shared/subject.service';
-import { SqliteDbService } from '../store/sqlite-db.service';
+import { SqliteDbService, StoredRow } from '../store/sqlite-db.service';
 import { normaliseNumber } from '../couriers/tracking-number';
-import { TrackingInput } from './tracking-record';
+import { TrackingInput, TrackingRecord } from './tracking-record';
 
 /** What the backend registers of one parcel: `saveTrackingNo`'s arguments, by name. */
 export interface BackendEntry {
@@ -106,6 +106,74 @@ export class TrackingWriterService {
     }
     this.tell('removeAllByToken', () => this.ocean.removeAllByToken());
     return true;
+  }
+
+  /**
+   * Moves parcels into the archive, then, only once that was stored, has the backend forget them: an archived
+   * parcel is followed by nobody. Answers whether the move was stored; never rejects.
+   */
+  async archive(trackingNos: readonly string[]): Promise<boolean> {
+    if (!(await this.setArchived(trackingNos, true))) return false;
+    const fcmToken = this.subject.getFcmToken();
+    for (const trackingNo of trackingNos) {
+      this.tell('deleteTrackingNo', () => this.ocean.deleteTrackingNo(trackingNo, fcmToken));
+    }
+    return true;
+  }
+
+  /**
+   * Moves archived parcels back into the list, then, once that was stored, registers them with the backend again.
+   * Answers whether the move was stored; never rejects.
+   */
+  async unarchive(records: readonly Pick<TrackingRecord, 'trackingNo' | 'type' | 'description'>[]): Promise<boolean> {
+    if (
+      !(await this.setArchived(
+        records.map((record) => record.trackingNo),
+        false,
+      ))
+    )
+      return false;
+    for (const record of records) this.register(record);
+    return true;
+  }
+
+  /**
+   * Puts a deleted row back as it was (its timeline, its place), and registers it with the backend again when it
+   * was in the list rather than in the archive. Answers whether the store holds it; never rejects.
+   */
+  async putBack(row: StoredRow): Promise<boolean> {
+    let stored: boolean;
+    try {
+      stored = await this.records.putBack(row);
+    } catch (err) {
+      console.log('ZAVLOG: put back failed', row.trackingNo, err);
+      return false;
+    }
+    if (!stored) return false;
+    if (row.active !== 'false') {
+      this.register({
+        trackingNo: row.trackingNo,
+        type: String(row.type ?? ''),
+        description: String(row.description ?? ''),
+      });
+    }
+    return true;
+  }
+
+  private async setArchived(trackingNos: readonly string[], archived: boolean): Promise<boolean> {
+    try {
+      return await this.records.setArchived(trackingNos, archived);
+    } catch (err) {
+      console.log('ZAVLOG: archive change failed', trackingNos, err);
+      return false;
+    }
+  }
+
+  private register(record: Pick<TrackingRecord, 'trackingNo' | 'type' | 'description'>): void {
+    const fcmToken = this.subject.getFcmToken();
+    this.tell('saveTrackingNo', () =>
+      this.ocean.saveTrackingNo(record.trackingNo, fcmToken, record.type, record.description),
+    );
   }
 
   /** The backend client reports its own failures; one that throws all the same must not undo the local change. */

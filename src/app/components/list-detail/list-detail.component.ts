@@ -32,6 +32,8 @@ export class ListDetailComponent {
   readonly trackingNo = input.required<string>();
   /** Courier id. */
   readonly type = input.required<string>();
+  /** The compact list's one line: the plain status and the newest event's age only. */
+  readonly compact = input(false);
 
   private readonly row = computed(() => this.parcels.state({ trackingNo: this.trackingNo(), type: this.type() })());
   readonly view = computed(() => this.row().view);
@@ -61,5 +63,7 @@ export class ListDetailComponent {
     const delivered = plain === 'DELIVERED' || isDelivered(info.lastItem, info.type);
     return stuckDays(this.newestAt(), this.clock.now(), this.prefs.stuckDays(), delivered);
   });
+  /** How long ago the newest event shown happened. */
+  readonly ago = computed(() => relativeTime(this.newestAt(), this.clock.now()));
   readonly lastReached = computed(() => relativeTime(this.view().lastReachedAt, this.clock.now()));
 }

@@ -1,5 +1,5 @@
 /** What a tap on a side-menu entry does. */
-export type MenuType = 'discussion' | 'setting' | 'shareApp' | 'rateApp' | 'moreApps' | 'donate' | 'update';
+export type MenuType = 'archive' | 'discussion' | 'setting' | 'shareApp' | 'rateApp' | 'moreApps' | 'donate' | 'update';
 
 export interface MenuEntry {
   /** A translation key, or a plain text that the lookup hands back unchanged. */
@@ -27,6 +27,13 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     order: '',
     routerLink: '/menu/setting',
     menuType: 'setting',
+  },
+  {
+    title: 'SIDE_PAGE.MENU.ARCHIVE',
+    iconClass: 'archive-outline',
+    order: '',
+    routerLink: '/menu/archive',
+    menuType: 'archive',
   },
   {
     title: 'SIDE_PAGE.MENU.SHARE',

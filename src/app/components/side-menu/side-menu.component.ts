@@ -14,6 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
   appsOutline,
+  archiveOutline,
   cafeOutline,
   chatbubblesOutline,
   constructOutline,
@@ -73,6 +74,7 @@ export class SideMenuComponent implements OnDestroy {
     });
     addIcons({
       appsOutline,
+      archiveOutline,
       cafeOutline,
       chatbubblesOutline,
       constructOutline,

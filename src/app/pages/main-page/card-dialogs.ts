@@ -4,6 +4,8 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 import { ParcelList } from '../../parcels/parcel-list.service';
 import { CLICK_FEEDBACK, CLIPBOARD } from '../../platform/ports';
 import { LangService } from '../../shared/lang.service';
+import { undoToast } from '../../shared/undo-toast';
+import { TrackingRecord } from '../../tracking/tracking-record';
 
 export const COPIED_TOAST_MS = 500;
 
@@ -27,13 +29,14 @@ function enteredDescription(data: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** A card's copy, edit and delete, with their dialogs; call in an injection context. */
+/** A card's copy, edit, delete and archive, with their dialogs and toasts; call in an injection context. */
 export function cardDialogs() {
   const parcels = inject(ParcelList);
   const lang = inject(LangService);
   const feedback = inject(CLICK_FEEDBACK);
   const clipboard = inject(CLIPBOARD);
   const overlays = lazyOverlays(inject(Injector));
+  const undo = undoToast();
   const text = (key: string, value?: string) => lang.getLanguage(key, value) ?? key;
 
   /** An edit or delete the store did not take: the card stays as it was, and the user is told. */
@@ -102,12 +105,25 @@ export function cardDialogs() {
             text: text('GLOBAL.YES'),
             handler: () => {
               void feedback.tap();
-              void parcels.delete(trackingNo).then(told);
+              void parcels.deleteUndoable(trackingNo).then(async ({ deleted, undo: takeBack }) => {
+                if (!deleted) await writeFailed();
+                else if (takeBack) await undo.offer(text('UNDO.DELETED', description || trackingNo), takeBack);
+              });
             },
           },
         ],
       });
       await alert.present();
+    },
+
+    /** Into the archive at once; the toast's Undo brings it back. */
+    async archive(record: Pick<TrackingRecord, 'trackingNo' | 'type' | 'description'>): Promise<void> {
+      void feedback.tap();
+      if (!(await parcels.archive(record.trackingNo))) return writeFailed();
+      // Taken back at once, it is as it was: the archive rule may still move it later.
+      await undo.offer(text('UNDO.ARCHIVED', record.description || record.trackingNo), () =>
+        parcels.unarchive(record, { byHand: false }),
+      );
     },
 
     /** A pull while offline: nothing was asked, and no card changed. */

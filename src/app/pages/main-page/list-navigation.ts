@@ -5,7 +5,7 @@ import { CLICK_FEEDBACK } from '../../platform/ports';
 import { ScanData } from '../../tracking/models';
 import { TrackingRecord } from '../../tracking/tracking-record';
 
-/** Where the main list leads: the side menu, the add page and a parcel's timeline. Call in an injection context. */
+/** Where the main list leads: the side menu, the add page, the archive and a parcel's timeline. Call in an injection context. */
 export function listNavigation() {
   const nav = inject(NavController);
   const menu = inject(MenuOpener);
@@ -23,6 +23,10 @@ export function listNavigation() {
     add(): void {
       navigate('/menu/scan');
       void feedback.tap();
+    },
+    archive(): void {
+      void feedback.tap();
+      navigate('/menu/archive');
     },
     timeline(record: TrackingRecord): void {
       void feedback.tap();

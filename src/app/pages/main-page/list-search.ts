@@ -8,7 +8,7 @@ import { CardTexts, searchCards } from '../../tracking/card-search';
 import { TrackingRecord } from '../../tracking/tracking-record';
 
 /**
- * The list's search over what each card shows: its number, title and courier id, the courier's name, the plain
+ * The search over what each card shows (the list's and the archive's): its number, title and courier id, the courier's name, the plain
  * status in the current language, and the newest event's text and place as its row last heard them.
  */
 export function listSearch(): (list: readonly TrackingRecord[], text: string) => TrackingRecord[] {
@@ -17,14 +17,17 @@ export function listSearch(): (list: readonly TrackingRecord[], text: string) =>
   const lang = inject(LangService);
   const texts = (record: TrackingRecord): CardTexts => {
     const { info, plain } = parcels.state(record)().view;
+    // A row not looked up (an archived parcel, a card still waiting) shows what the record keeps.
+    const kept = record.trackingStatusList?.[0];
+    const status = plain ?? parcels.groupOf(record);
     return {
       trackingNo: record.trackingNo,
       description: record.description,
       type: record.type,
       courierName: findCourier(record.type, table)?.description,
-      plainStatus: plain && lang.getLanguage(PLAIN_STATUS_LABEL[plain]),
-      eventText: info.lastItem,
-      eventPlace: info.lastLoc,
+      plainStatus: lang.getLanguage(PLAIN_STATUS_LABEL[status]),
+      eventText: info.lastItem || kept?.status,
+      eventPlace: info.lastLoc || kept?.location,
     };
   };
   return (list, text) => (text === '' ? [...list] : searchCards([...list], text, texts));

@@ -10,11 +10,13 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Subscription, map } from 'rxjs';
 import { PLAIN_STATUS_LABEL, PlainStatus } from '../../couriers/plain-status';
 import { ParcelList } from '../../parcels/parcel-list.service';
 import { DEVICE } from '../../platform/ports';
 import { fadeInOut } from '../../shared/fade-in-out.animation';
+import { ListViewPrefsService } from '../../shared/list-view-prefs.service';
 import { COLOR_LIST, followLanguage } from '../../shared/screen';
 import { TrackingRecord } from '../../tracking/tracking-record';
 import { cardDialogs } from './card-dialogs';
@@ -27,8 +29,15 @@ import { MeasuredScrollStrategy } from './measured-scroll-strategy';
 export const PULL_INDICATOR_MS = 1000;
 /** A card as it mostly is: number, title, status, place and date, chips. Each card is measured once drawn. */
 const CARD_HEIGHT_PX = 200;
+/** A compact card: one line of number and title beside the status and age, chips beneath. */
+const COMPACT_CARD_HEIGHT_PX = 92;
 /** Cards kept drawn beyond each edge of the screen, so that a fling does not outrun them. */
 const BUFFER_PX = 600;
+
+/** The height a card not measured yet is taken to have, as the compact setting stands when it is asked. */
+function compactOrNot(prefs: ListViewPrefsService): () => number {
+  return () => (prefs.compactCards() ? COMPACT_CARD_HEIGHT_PX : CARD_HEIGHT_PX);
+}
 
 /** The search field's input event, as far as the page reads it. */
 export interface SearchInputEvent {
@@ -55,7 +64,7 @@ export interface PullEvent {
       provide: VIRTUAL_SCROLL_STRATEGY,
       useFactory: () =>
         new MeasuredScrollStrategy({
-          estimate: CARD_HEIGHT_PX,
+          estimate: compactOrNot(inject(ListViewPrefsService)),
           buffer: BUFFER_PX,
           unmeasuredHeight: 900,
           startPadding: 9,
@@ -76,6 +85,11 @@ export class MainPage implements OnInit, OnDestroy {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private readonly viewportElement = viewChild(CdkVirtualScrollViewport, { read: ElementRef });
   private readonly drawing = listDrawing(this.viewport, this.viewportElement);
+
+  /** One line per card, set in Settings. */
+  readonly compact = inject(ListViewPrefsService).compactCards;
+  /** How many parcels the archive holds, for the link under the list. */
+  readonly archivedCount = toSignal(this.parcels.archived$().pipe(map((list) => list.length)), { initialValue: 0 });
 
   readonly hasData = signal(false);
   readonly displayItemList = signal<TrackingRecord[]>([]);

@@ -3,8 +3,8 @@ import { Observable, Subject, Subscription, distinctUntilChanged } from 'rxjs';
 import { afterPaint } from '../../shared/after-paint';
 
 export interface MeasuredScrollOptions {
-  /** The height taken for an item not measured yet, until some have been. */
-  estimate: number;
+  /** The height taken for an item not measured yet, until some have been (asked anew each time, as it may change). */
+  estimate: number | (() => number);
   /** How far beyond each edge of the viewport items are kept drawn, in pixels. */
   buffer: number;
   /** The viewport's height taken while it has none yet. */
@@ -219,7 +219,10 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
    */
   private typical(): number {
     if (this.settledTypical !== undefined) return this.settledTypical;
-    if (this.measuredCount === 0) return this.options.estimate;
+    if (this.measuredCount === 0) {
+      const { estimate } = this.options;
+      return typeof estimate === 'function' ? estimate() : estimate;
+    }
     const mean = this.measuredSum / this.measuredCount;
     if (this.measuredCount >= TYPICAL_AFTER) this.settledTypical = mean;
     return mean;

@@ -5,6 +5,7 @@ import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 import { TrackingInput } from '../../tracking/tracking-record';
 import { ListNotReadError, SqliteDbService } from '../sqlite-db.service';
 import { BACKUP_DRAFT_PATH, BACKUP_FOLDER, BACKUP_NAME, BACKUP_PATH, parseBackup } from './backup-file';
+import { archivedOnly } from '../../tracking/archive-rule';
 
 /**
  * How writing the backup ended; every outcome but `written` left the earlier backup as it was. `list-unread`: the
@@ -120,11 +121,12 @@ export class BackupService {
 
   /**
    * Tells the backend of the restored entries, under the current push token, in bulks it takes. Answers whether it
-   * took them all; nothing is sent when nothing was restored.
+   * took them all; nothing is sent when nothing was restored. Archived parcels are followed by nobody.
    */
   registerRestored(added: readonly TrackingInput[]): Promise<boolean> {
+    const archived = new Set(archivedOnly(this.store.current()).map((record) => record.trackingNo));
     // In the order the list shows them, the last added first.
-    return this.ocean.registerInBulks([...added].reverse());
+    return this.ocean.registerInBulks([...added].filter((entry) => !archived.has(entry.trackingNo)).reverse());
   }
 
   /**
