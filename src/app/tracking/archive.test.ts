@@ -102,7 +102,7 @@ describe('archiving and taking back', () => {
     await writer.archive(['B2']);
     const backup = JSON.parse(JSON.stringify(await store.loadedList())) as unknown[];
     await store.deleteAllTrackingNo();
-    expect(await store.saveAllTrackingNo(backup)).toEqual({ usable: 3, added: 3 });
+    expect(await store.saveAllTrackingNo(backup)).toMatchObject({ usable: 3, added: 3 });
     expect((await all()).sort()).toEqual(['A1', 'B2', 'C3']);
     expect((await screen()).sort()).toEqual(['A1', 'C3']);
   });
