@@ -682,9 +682,8 @@ async function main() {
       sh('npx', ['ng', 'build', 'floor', '--output-path', join(TMP, 'floor')]);
   } else if (!process.env.BENCH_NO_BUILD || !existsSync(join(appDir, 'index.html'))) {
     sh('npx', ['ng', 'build', 'app', '--configuration', 'sandbox', '--output-path', join(TMP, 'app')]);
-    // The app's builds name their whole start graph in the page (scripts/preload-initial.mjs); the floor is left as
-    // the builder makes it.
-    sh('node', ['scripts/preload-initial.mjs', appDir]);
+    // The app's builds tune their start (scripts/tune-start.mjs); the floor is left as the builder makes it.
+    sh('node', ['scripts/tune-start.mjs', appDir]);
     sh('npx', ['ng', 'build', 'floor', '--output-path', join(TMP, 'floor')]);
   }
 
