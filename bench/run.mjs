@@ -961,8 +961,22 @@ async function main() {
       await page.waitForTimeout(2000);
       const log = await (await page.request.get(`${appServer.origin}/__sandbox/requests`)).json();
       const lookups = log.filter((entry) => oldEntries.some((e) => entry.path.includes(e.trackingNum)));
+
+      // One retitle in the same settled list: the lookups it causes (a write asks only what it changed).
+      await page.request.post(`${appServer.origin}/__sandbox/reset`);
+      await page.locator('app-main-page .card .chip.edit').first().click();
+      const dialog = page.locator('ion-alert');
+      await dialog.locator('textarea').fill('Renamed by the bench');
+      await dialog.getByRole('button', { name: 'Edit' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.locator('app-main-page .card .description', { hasText: 'Renamed by the bench' }).waitFor();
+      await page.waitForTimeout(2000);
+      const afterRetitle = (await (await page.request.get(`${appServer.origin}/__sandbox/requests`)).json()).filter(
+        (entry) => oldEntries.some((e) => entry.path.includes(e.trackingNum)),
+      );
       await context.close();
       Object.assign(results, {
+        requests_per_write: afterRetitle.length,
         refresh_lookups: lookups.length,
         requests_per_card_per_pull: round(lookups.length / PARCELS),
         refresh_200_settled_ms: settled,

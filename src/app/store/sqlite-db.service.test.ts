@@ -17,7 +17,7 @@ import { FaultSqlEngine } from '../testing/fault-sql-engine';
 import { SqliteDbService, TABLE_SCRIPT } from './sqlite-db.service';
 import { TrackingInput, TrackingRecord } from '../tracking/tracking-record';
 
-/** Real SQLite (sql.js) with a switch that makes SELECTs fail. */
+/** Real SQLite (sql.js) with a switch that makes the reads of the whole list fail. */
 class FlakyEngine implements SqlEnginePort {
   failSelect = false;
   readonly inner = new SqlJsEngine();
@@ -28,7 +28,7 @@ class FlakyEngine implements SqlEnginePort {
       execute: (sql: string) => db.execute(sql),
       run: (sql: string, params?: SqlParams) => db.run(sql, params),
       query: (sql: string, params?: SqlParams): Promise<SqlRow[]> =>
-        this.failSelect && /^SELECT \*/.test(sql) ? Promise.reject(new Error('disk I/O error')) : db.query(sql, params),
+        this.failSelect && /^SELECT trackingNo, type, /.test(sql) ? Promise.reject(new Error('disk I/O error')) : db.query(sql, params),
       transaction: (work) => db.transaction(work),
     };
   }
@@ -177,6 +177,27 @@ describe('SqliteDbService', () => {
     expect(seen).toHaveLength(1);
     await store.loadTracking();
     expect((await list(store))[0]).toEqual({ ...before, status: 'DELIVERED' });
+  });
+
+  it('keepLookup keeps the status and the whole timeline with its time, publishing nothing', async () => {
+    const store = await ready();
+    await store.addTrackingNo(entry('A'));
+    await store.addTrackingNo(entry('B'));
+    const timeline = [
+      { date: '3 Jan', status: 'Item delivered', location: 'KL' },
+      { date: '2 Jan', status: 'Out for delivery', location: 'KL' },
+    ];
+    const seen: unknown[] = [];
+    const sub = store.getAllTrackingList().subscribe((l) => seen.push(l));
+    expect(await store.keepLookup('A', 'DELIVERED', timeline, 1_700_000_000_000)).toBe(true);
+    sub.unsubscribe();
+    expect(seen).toHaveLength(1);
+    expect(await store.keptTimeline('A')).toEqual({ timeline, at: 1_700_000_000_000 });
+    expect(await store.keptTimeline('B')).toBeUndefined();
+    await store.loadTracking();
+    const [b, a] = await list(store);
+    expect(a).toMatchObject({ trackingNo: 'A', status: 'DELIVERED', trackingStatusCacheList: '' });
+    expect(b.trackingNo).toBe('B');
   });
 
   it('editTrackingNoDescription is seen by its own re-read, quotation marks as typed', async () => {

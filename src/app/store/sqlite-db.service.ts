@@ -5,12 +5,15 @@ import { isDelivered } from '../couriers/delivered';
 import { normaliseNumber } from '../couriers/tracking-number';
 import { DamagedDatabaseError, DATABASE_NAME, SQL_ENGINE, SqlConnection } from '../platform/ports';
 import { SubjectService } from '../shared/subject.service';
+import { TrackingResponseData } from '../tracking/models';
 import { TrackingInput, TrackingRecord } from '../tracking/tracking-record';
 import {
+  KeptTimeline,
   constructTxnTrackingData,
   draftFromInput,
   filterTracking,
   hasControlCharacter,
+  keptTimelineOf,
   prepareTxnTrackingDataSqlStatement,
   splitSqlScript,
 } from '../tracking/tracking-rows';
@@ -48,7 +51,11 @@ export interface RestoreOutcome {
 }
 
 export { DATABASE_NAME };
-const SELECT_ALL = 'SELECT * FROM txn_tracking';
+// Every column but the kept timelines: a long list's would make each read many times larger, and they are read one
+// parcel at a time, when a timeline is opened or a row cannot reach its courier.
+const SELECT_ALL =
+  'SELECT trackingNo, type, trackingStatusList, fcmToken, status, description, active, deleted, latestStatus, icon, ' +
+  'isView, position, cacheUpdatedTime FROM txn_tracking';
 const TABLE_PRESENT = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'txn_tracking'";
 
 /** Reads the shipped table script as text. */
@@ -301,6 +308,44 @@ export class SqliteDbService {
       await db.run('UPDATE txn_tracking SET status = ? WHERE trackingNo = ?', [status, trackingNo]);
     } catch (err) {
       console.log('ZAVLOG: updateStatus err', err);
+    }
+  }
+
+  /**
+   * A lookup that reached the courier: its status, and its whole timeline kept with the time, so that the parcel can
+   * be shown offline or while its courier fails. Publishes nothing. Answers whether it was stored.
+   */
+  async keepLookup(
+    trackingNo: string,
+    status: string,
+    timeline: readonly TrackingResponseData[],
+    at: number,
+  ): Promise<boolean> {
+    try {
+      const db = await this.checkDbInstance();
+      await db.run(
+        'UPDATE txn_tracking SET status = ?, trackingStatusCacheList = ?, cacheUpdatedTime = ? WHERE trackingNo = ?',
+        [status, JSON.stringify(timeline), String(at), trackingNo],
+      );
+      return true;
+    } catch (err) {
+      console.log('ZAVLOG: keepLookup err', err);
+      return false;
+    }
+  }
+
+  /** The timeline last kept of a parcel, or undefined when none is (or it cannot be read). */
+  async keptTimeline(trackingNo: string): Promise<KeptTimeline | undefined> {
+    try {
+      const db = await this.checkDbInstance();
+      const rows = await db.query(
+        'SELECT trackingStatusCacheList, cacheUpdatedTime FROM txn_tracking WHERE trackingNo = ?',
+        [trackingNo],
+      );
+      return keptTimelineOf(rows[0]);
+    } catch (err) {
+      console.log('ZAVLOG: keptTimeline err', err);
+      return undefined;
     }
   }
 

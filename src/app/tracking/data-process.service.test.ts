@@ -88,7 +88,7 @@ function setUp(outcomes: (string | Error)[], installed = true) {
 afterEach(() => TestBed.resetTestingModule());
 
 describe('forming the result record', () => {
-  it('saves a looked-up parcel with its newest status and returns the same record', async () => {
+  it("forms a looked-up parcel's record with its newest status and saves nothing itself", async () => {
     const { service, store } = setUp([JSON.stringify(TIMELINE)]);
     const result = await service.getNativeDetail(scan());
     const expected = {
@@ -102,14 +102,13 @@ describe('forming the result record', () => {
       isView: false,
     };
     expect(result).toEqual(expected);
-    expect(store.added).toEqual([expected]);
+    expect(store.added).toEqual([]);
   });
 
   it('falls back to the number as title and "basket" as icon', async () => {
-    const { service, store } = setUp([JSON.stringify(TIMELINE)]);
+    const { service } = setUp([JSON.stringify(TIMELINE)]);
     const result = await service.getNativeDetail(scan({ description: '', icon: '' }));
     expect(result).toMatchObject({ description: 'ER927295657MY', icon: 'basket' });
-    expect(store.added[0]).toMatchObject({ description: 'ER927295657MY', icon: 'basket' });
   });
 
   it('only returns a parcel that is viewed', async () => {
@@ -117,28 +116,6 @@ describe('forming the result record', () => {
     const result = await service.getNativeDetail(scan({ isView: 'true' }));
     expect(result).toMatchObject({ data: TIMELINE, isView: true });
     expect(store.added).toEqual([]);
-  });
-
-  it('does not wait for the store, and a failing save leaves the result as it is', async () => {
-    const { service, store } = setUp([JSON.stringify(TIMELINE), JSON.stringify(TIMELINE)]);
-    store.answer = () => new Promise<void>(() => undefined);
-    await expect(service.getNativeDetail(scan())).resolves.toMatchObject({ latestStatus: 'Out for delivery' });
-
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    store.answer = () => Promise.reject(new Error('disk full'));
-    await expect(service.getNativeDetail(scan())).resolves.toMatchObject({ latestStatus: 'Out for delivery' });
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(log.mock.calls.some((call) => call.includes('ZAVLOG: save failed'))).toBe(true);
-    log.mockRestore();
-  });
-
-  it('saves what was looked up even when the caller then changes the returned record', async () => {
-    const { service, store } = setUp([JSON.stringify(TIMELINE)]);
-    const result = await service.getNativeDetail(scan());
-    if (!result || 'isDown' in result) throw new Error('expected a result record');
-    result.data.length = 0;
-    result.description = 'changed';
-    expect(store.added[0]).toMatchObject({ description: 'Shoes', data: TIMELINE });
   });
 });
 
@@ -156,12 +133,11 @@ describe('checkBoolean', () => {
 });
 
 describe('outside the installed app', () => {
-  it('shows the sample timeline without asking any source, and saves it unless viewed', async () => {
-    const { service, http, store } = setUp([], false);
+  it('shows the sample timeline without asking any source', async () => {
+    const { service, http } = setUp([], false);
     const result = await service.getNativeDetail(scan({ type: 'poslaju' }));
     expect(result).toMatchObject({ data: SAMPLE_TIMELINE, latestStatus: SAMPLE_TIMELINE[0].status });
     expect(http.sent).toEqual([]);
-    expect(store.added).toHaveLength(1);
   });
 });
 
@@ -241,14 +217,13 @@ describe('over real HTTP against the sandbox', () => {
   describe("each courier's sample number", () => {
     const samples = buildTrackingTable(env).map(({ type, trackingNo }) => ({ type, trackingNo }));
 
-    it.each(samples)('$type gives its timeline, newest first, and saves it', async ({ type, trackingNo }) => {
-      const { service, store } = overHttp();
+    it.each(samples)('$type gives its timeline, newest first', async ({ type, trackingNo }) => {
+      const { service } = overHttp();
       const result = await service.getNativeDetail({ trackingNo, type, description: '', isView: 'false' });
       const newest = sampleTimeline(type as CourierId)[0];
       expect(result).toMatchObject({ trackingNo, type, latestStatus: newest.status });
       expect(result?.data?.length).toBeGreaterThan(1);
       expect(result?.data?.[0]).toMatchObject({ status: newest.status });
-      expect(store.added).toHaveLength(1);
     });
 
     it('Pos Laju through its proxy gives the same timeline', async () => {
@@ -361,7 +336,6 @@ describe('over real HTTP against the sandbox', () => {
       switch (outcome) {
         case 'timeline':
           expect(result?.data?.length).toBeGreaterThan(0);
-          expect(store.added).toHaveLength(1);
           break;
         case 'empty':
           expect(result).toEqual({
@@ -373,7 +347,6 @@ describe('over real HTTP against the sandbox', () => {
             type,
             isView: false,
           });
-          expect(store.added).toEqual([result]);
           break;
         case 'nothing':
           expect(result).toBeUndefined();

@@ -5,7 +5,6 @@ import { ScanData, TrackingResponseData } from './models';
 import { TrackingInput } from './tracking-record';
 import { CourierAnswer, CourierHttpService, UnknownCourierError } from './courier-http.service';
 import { timelineFromBody } from './structure-data';
-import { TrackingWriterService } from './tracking-writer.service';
 
 const ATTEMPTS = 3;
 
@@ -37,11 +36,10 @@ export function checkBoolean(value: unknown): boolean {
   return value === 'true';
 }
 
-/** From a request to show a parcel to its timeline, saving the parcel unless it is only viewed. Holds no state. */
+/** From a request to show a parcel to its timeline. Holds no state and saves nothing. */
 @Injectable({ providedIn: 'root' })
 export class DataProcessService {
   private readonly courierHttp = inject(CourierHttpService);
-  private readonly writer = inject(TrackingWriterService);
   private readonly device = inject(DEVICE);
 
   /** The track-progress page's lookup; never rejects. */
@@ -93,8 +91,8 @@ export class DataProcessService {
   }
 
   /**
-   * The result record of a timeline, or undefined when there is none. Unless the parcel is only viewed, its save is
-   * started and left running: the caller shows the timeline at once and the store republishes its list later.
+   * The result record of a timeline, or undefined when there is none. Saves nothing: the track-progress page hands a
+   * record that is not only viewed to the parcel list, whose row takes this timeline as its lookup.
    */
   processNativeDetailAndSaveOrView(
     timeline: readonly TrackingResponseData[] | undefined,
@@ -111,12 +109,6 @@ export class DataProcessService {
       isView: checkBoolean(scan.isView),
     };
     if (timeline.length > 0) record.latestStatus = timeline[0].status;
-    if (!record.isView) {
-      // A copy, so a caller changing the returned record cannot change what is being written.
-      this.writer.save({ ...record, data: [...record.data] }).catch((err: unknown) => {
-        console.log('ZAVLOG: DataProcessService save err', err);
-      });
-    }
     return record;
   }
 

@@ -53,6 +53,8 @@ interface Row {
   /** Some round has asked for it. */
   asked: boolean;
   stored?: readonly TrackingResponseData[] | null;
+  /** Answered before its record was listed (a Track's save): a list without it yet does not forget it. */
+  unlisted?: boolean;
 }
 
 const PENDING: RowState = { kind: 'pending', view: FIRST_VIEW };
@@ -93,7 +95,11 @@ export class RowLookupsService {
   follow(list: readonly RowKey[], visible?: VisibleRows, { onlyNew = false } = {}): void {
     const keep = new Set(list.map(keyOf));
     for (const [key, row] of this.rows) {
-      if (keep.has(key)) continue;
+      if (keep.has(key)) {
+        row.unlisted = false;
+        continue;
+      }
+      if (row.unlisted) continue;
       this.rows.delete(key);
       if (!row.waiting) continue;
       row.waiting.drop();
@@ -107,6 +113,33 @@ export class RowLookupsService {
   /** A new round over `list` (a pull): every row asked once more, the others left as they are. */
   refresh(list: readonly RowKey[], visible?: VisibleRows): void {
     this.lookUp(list, visible);
+  }
+
+  /**
+   * The timeline a Track just fetched stands for the row's lookup: the row shows it, and the list that will hold the
+   * new record asks nobody for it. Nothing is written back: the record is stored with this timeline.
+   */
+  answered(entry: RowKey, timeline: readonly TrackingResponseData[]): void {
+    const key = keyOf(entry);
+    const row = this.row(key);
+    row.asked = true;
+    row.unlisted = true;
+    // A lookup of the row still out decides once it ends.
+    if (row.outstanding > 0) return;
+    const step = rowAfter({ answered: timeline }, row.state().view, {
+      trackingNo: entry.trackingNo,
+      type: entry.type,
+      now: Date.now(),
+      before: { last: this.lastLookups.get(entry.trackingNo), stored: row.stored },
+    });
+    if (step.write) row.state.set({ kind: 'answer', view: step.view, status: step.write });
+    else row.state.set({ kind: 'failed', view: step.view });
+    if (step.reached) this.lastLookups.record(entry.trackingNo, step.reached);
+  }
+
+  /** Whether some round or a Track has asked the row already. */
+  asked(entry: RowKey): boolean {
+    return this.known(keyOf(entry));
   }
 
   /**
@@ -235,8 +268,9 @@ export class RowLookupsService {
     else row.state.set({ kind: 'failed', view: step.view });
     if (step.reached) this.lastLookups.record(trackingNo, step.reached);
     if (!step.write) return;
+    // The whole timeline is kept with the status, for the parcel's timeline offline or while its courier fails.
     this.store
-      .updateStatus(trackingNo, step.write)
+      .keepLookup(trackingNo, step.write, step.view.info.dataPos, step.reached?.at ?? Date.now())
       .catch((err: unknown) => console.log('ZAVLOG: list row status not written', trackingNo, err));
   }
 }

@@ -2,6 +2,7 @@ import { isDelivered } from '../couriers/delivered';
 import { TrackingRecord } from './tracking-record';
 import {
   constructTxnTrackingData,
+  keptTimelineOf,
   draftFromInput,
   filterTracking,
   prepareTxnTrackingDataSqlStatement,
@@ -202,5 +203,27 @@ describe('the table script', () => {
       'SELECT 1 - 1\nFROM t',
       'SELECT 2',
     ]);
+  });
+});
+
+describe('the kept timeline of a row', () => {
+  const event = { date: '18 May 2021, 09:57 AM', status: 'Out for delivery', location: 'Shah Alam' };
+
+  it('reads the timeline and the time the two cache columns hold', () => {
+    expect(
+      keptTimelineOf({ trackingStatusCacheList: JSON.stringify([event]), cacheUpdatedTime: '1700000000000' }),
+    ).toEqual({ timeline: [event], at: 1700000000000 });
+  });
+
+  it.each([
+    ['both empty, as older versions left them', { trackingStatusCacheList: '', cacheUpdatedTime: '' }],
+    ['no row', undefined],
+    ['text that is not JSON', { trackingStatusCacheList: '[{', cacheUpdatedTime: '1700000000000' }],
+    ['an object, not a list', { trackingStatusCacheList: '{"status":"x"}', cacheUpdatedTime: '1700000000000' }],
+    ['an empty list', { trackingStatusCacheList: '[]', cacheUpdatedTime: '1700000000000' }],
+    ['no event among the elements', { trackingStatusCacheList: '[1,null,"x"]', cacheUpdatedTime: '1700000000000' }],
+    ['no readable time', { trackingStatusCacheList: JSON.stringify([event]), cacheUpdatedTime: 'yesterday' }],
+  ])('gives none for %s', (_name, row) => {
+    expect(keptTimelineOf(row)).toBeUndefined();
   });
 });

@@ -206,3 +206,32 @@ export function recordsFromSnapshot(value: unknown): TrackingRecord[] | undefine
 export function hasControlCharacter(text: string): boolean {
   return /[\u0000-\u001f\u007f-\u009f]/.test(text);
 }
+
+/** The whole timeline of a parcel's last lookup that reached its courier, and when that was. */
+export interface KeptTimeline {
+  timeline: TrackingResponseData[];
+  /** Milliseconds since the epoch. */
+  at: number;
+}
+
+/**
+ * The kept timeline of a row's two cache columns, or undefined when they hold none: empty, not JSON, not a list of
+ * events, or without a readable time. Older versions left both columns empty.
+ */
+export function keptTimelineOf(row: Record<string, unknown> | undefined): KeptTimeline | undefined {
+  const text = row?.['trackingStatusCacheList'];
+  const at = Number(row?.['cacheUpdatedTime']);
+  if (typeof text !== 'string' || text === '' || !Number.isFinite(at) || at <= 0) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(parsed) || parsed.length === 0) return undefined;
+  const events = parsed.filter(
+    (event): event is TrackingResponseData =>
+      typeof event === 'object' && event !== null && typeof (event as { status?: unknown }).status === 'string',
+  );
+  return events.length > 0 ? { timeline: events, at } : undefined;
+}

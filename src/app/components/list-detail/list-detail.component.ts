@@ -3,18 +3,18 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { isDelivered } from '../../couriers/delivered';
 import { DeliveredPipe } from '../../couriers/delivered.pipe';
 import { ClockService } from '../../shared/clock.service';
+import { ParcelList } from '../../parcels/parcel-list.service';
 import { ListViewPrefsService } from '../../shared/list-view-prefs.service';
 import { parseEventDate } from '../../tracking/event-date';
 import { relativeTime, stuckDays } from '../../tracking/relative-time';
-import { RowLookupsService } from '../../tracking/row-lookups.service';
 import { StatusChipComponent } from '../status-chip/status-chip.component';
 import { ListCardComponent } from '../list-card/list-card.component';
 import { RowLatestInfo } from '../../tracking/row-latest-info';
 
 /**
  * The newest event of one parcel inside its list card, as its row last heard it. The lookups themselves belong to
- * `RowLookupsService`, which asks every row of the list whether or not it has a card: a card scrolled into view shows
- * its row's latest word at once, and drawing a card asks nobody.
+ * `ParcelList`, which asks every row of the list whether or not it has a card: a card scrolled into view shows its
+ * row's latest word at once, and drawing a card asks nobody.
  */
 @Component({
   selector: 'app-list-detail',
@@ -25,7 +25,7 @@ import { RowLatestInfo } from '../../tracking/row-latest-info';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListDetailComponent {
-  private readonly lookups = inject(RowLookupsService);
+  private readonly parcels = inject(ParcelList);
   private readonly prefs = inject(ListViewPrefsService);
   readonly clock = inject(ClockService);
 
@@ -33,7 +33,7 @@ export class ListDetailComponent {
   /** Courier id. */
   readonly type = input.required<string>();
 
-  private readonly row = computed(() => this.lookups.state({ trackingNo: this.trackingNo(), type: this.type() })());
+  private readonly row = computed(() => this.parcels.state({ trackingNo: this.trackingNo(), type: this.type() })());
   readonly view = computed(() => this.row().view);
   readonly isLoading = computed(() => this.row().kind === 'pending');
   /** The courier answered with no event. */

@@ -155,7 +155,7 @@ async function setUp({
       return next;
     },
     search: async (text: string) => {
-      await page.filterItems({ detail: { value: text } });
+      page.filterItems({ detail: { value: text } });
       await settle();
     },
   };
@@ -272,53 +272,66 @@ describe('MainPage', () => {
       expect(lookedUp).toEqual([]);
     });
 
-    it('asks every row once at the start, on each publication and on each pull, and never for a search alone', async () => {
-      const { page, store, search, lookedUp, settle } = await setUp();
+    it.each([
+      {
+        name: 'a retitle',
+        write: (store: SqliteDbService) => store.editTrackingNoDescription('600027794508', 'Cover'),
+        asked: [],
+      },
+      { name: 'a delete', write: (store: SqliteDbService) => store.deleteTrackingNo('600027794508'), asked: [] },
+      {
+        name: 'a new parcel',
+        write: (store: SqliteDbService) =>
+          store.addTrackingNo({ trackingNo: 'ER123MY', type: 'poslaju', description: 'Mug', icon: 'basket' }),
+        asked: ['ER123MY'],
+      },
+    ])('after the start has asked every row once, $name asks only what it changed', async ({ write, asked }) => {
+      const { store, lookedUp, settle } = await setUp();
+      await vi.waitFor(() => expect([...lookedUp].sort()).toEqual([...ALL].sort()));
+      lookedUp.length = 0;
+      await write(store);
+      await settle();
+      // Well past the longest the first round waits for the first screen.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(lookedUp).toEqual(asked);
+    });
+
+    it('asks every row once on each pull, and never for a search alone', async () => {
+      const { page, search, lookedUp } = await setUp();
       const asksAll = () => vi.waitFor(() => expect([...lookedUp].sort()).toEqual([...ALL].sort()));
       await asksAll();
-      lookedUp.length = 0;
-      page.doRefresh({ target: { complete: () => undefined } });
-      await asksAll();
-      lookedUp.length = 0;
-      page.doRefresh({ target: { complete: () => undefined } });
-      await asksAll();
+      for (let pull = 0; pull < 2; pull++) {
+        lookedUp.length = 0;
+        page.doRefresh({ target: { complete: () => undefined } });
+        await asksAll();
+      }
       lookedUp.length = 0;
       await search('jnt');
       await search('');
       expect(lookedUp).toEqual([]);
-      await store.editTrackingNoDescription('600027794508', 'Phone cover');
-      await settle();
-      await asksAll();
     });
 
-    it('asks for a list published while another screen covers the page only once it shows again', async () => {
-      const { page, store, lookedUp, settle } = await setUp();
+    it('asks nobody on a pull while offline, and says so', async () => {
+      const { page, network, lookedUp, toasts } = await setUp();
       await vi.waitFor(() => expect(lookedUp).toHaveLength(ALL.length));
-      page.ionViewWillLeave();
+      network.set(false);
+      TestBed.tick();
       lookedUp.length = 0;
-      await store.addTrackingNo({ trackingNo: 'ER123MY', type: 'poslaju', description: 'Mug', icon: 'basket' });
-      await settle();
-      // Well past the longest a round waits for the list to be drawn.
-      vi.useFakeTimers();
-      await vi.advanceTimersByTimeAsync(1000);
-      vi.useRealTimers();
+      page.doRefresh({ target: { complete: () => undefined } });
+      await vi.waitFor(() => expect(toasts.map((t) => t.message)).toContain('MAIN_PAGE.PULL_OFFLINE'));
       expect(lookedUp).toEqual([]);
-      page.ionViewWillEnter();
-      await vi.waitFor(() => expect(lookedUp).toHaveLength(ALL.length + 1));
     });
   });
 
   describe('at a glance', () => {
     it('back online, every row looks again, as after a pull', async () => {
-      const { page, network, lookedUp } = await setUp();
+      const { network, lookedUp } = await setUp();
       await vi.waitFor(() => expect(lookedUp).toHaveLength(ALL.length));
       network.set(false);
       TestBed.tick();
-      expect(page.refresh()).toBe(false);
       lookedUp.length = 0;
       network.set(true);
       TestBed.tick();
-      expect(page.refresh()).toBe(true);
       await vi.waitFor(() => expect([...lookedUp].sort()).toEqual([...ALL].sort()));
     });
 
@@ -344,7 +357,7 @@ describe('MainPage', () => {
   describe('copy, edit and delete', () => {
     it('copies the number, then shows it with the copied text for 500 ms', async () => {
       const { page, log, toasts } = await setUp();
-      await page.copy('EA312425059HK');
+      await page.dialogs.copy('EA312425059HK');
       expect(log).toEqual(['tap', 'copied EA312425059HK']);
       expect(toasts).toEqual([
         expect.objectContaining({
@@ -358,13 +371,13 @@ describe('MainPage', () => {
 
     it('shows no toast when the clipboard refuses', async () => {
       const { page, toasts } = await setUp({ clipboardFails: true });
-      await page.copy('EA312425059HK');
+      await page.dialogs.copy('EA312425059HK');
       expect(toasts).toEqual([]);
     });
 
     it('stores the edited title, an empty one included, and tells the backend nothing', async () => {
       const { page, alerts, store, backendDeletes, settle } = await setUp();
-      await page.edit('600027794508', 'Phone case');
+      await page.dialogs.edit('600027794508', 'Phone case');
       expect(alerts[0].options.header).toBe('Edit 600027794508');
       await alerts[0].tap('Edit', { description: '' });
       await settle();
@@ -375,7 +388,7 @@ describe('MainPage', () => {
     it('deletes on Yes, and only then asks the backend to forget the number under the current push token', async () => {
       const { page, alerts, shown, backendDeletes, settle } = await setUp();
       TestBed.inject(SubjectService).broadcastFcmToken('token-7');
-      await page.delete('600027794508', 'Phone case');
+      await page.dialogs.delete('600027794508', 'Phone case');
       expect(alerts[0].options.header).toBe('Are your sure want to delete Phone case?');
       await alerts[0].tap('Yes');
       await settle();
@@ -384,8 +397,8 @@ describe('MainPage', () => {
     });
 
     it.each([
-      ['Edit', (page: MainPage) => page.edit('600027794508', 'Phone case'), 'Edit', { description: 'new' }],
-      ['Delete', (page: MainPage) => page.delete('600027794508', 'Phone case'), 'Yes', undefined],
+      ['Edit', (page: MainPage) => page.dialogs.edit('600027794508', 'Phone case'), 'Edit', { description: 'new' }],
+      ['Delete', (page: MainPage) => page.dialogs.delete('600027794508', 'Phone case'), 'Yes', undefined],
     ])(
       '%s the store refuses: the card stays as it was, the backend is told nothing, the user is told',
       async (_name, open, button, values) => {
@@ -403,7 +416,7 @@ describe('MainPage', () => {
 
     it('keeps the entry on NO', async () => {
       const { page, alerts, shown, backendDeletes, settle } = await setUp();
-      await page.delete('600027794508', 'Phone case');
+      await page.dialogs.delete('600027794508', 'Phone case');
       await alerts[0].tap('NO');
       await settle();
       expect(shown()).toEqual(ALL);
@@ -412,7 +425,7 @@ describe('MainPage', () => {
 
     it('names the number in the delete question when the title is empty, not the bare placeholder', async () => {
       const { page, alerts } = await setUp();
-      await page.delete('600027794508', '');
+      await page.dialogs.delete('600027794508', '');
       expect(alerts[0].options.header).toBe('Are your sure want to delete 600027794508?');
     });
   });

@@ -41,10 +41,20 @@ export class CourierSheetComponent implements OnInit {
   }
 
   choose(type: string): void {
-    void this.modals.dismiss(type, COURIER_CHOSEN);
+    void this.close(type, COURIER_CHOSEN);
   }
 
   cancel(): void {
-    void this.modals.dismiss(undefined, 'cancel');
+    void this.close(undefined, 'cancel');
+  }
+
+  /**
+   * While the sheet slides away the user may already be typing in the field under it: its focus trap would pull the
+   * focus back into the closing sheet and every key typed meanwhile would be lost, so it is lifted first.
+   */
+  private async close(data: string | undefined, role: string): Promise<void> {
+    const sheet = await this.modals.getTop();
+    if (sheet) sheet.focusTrap = false;
+    await this.modals.dismiss(data, role);
   }
 }

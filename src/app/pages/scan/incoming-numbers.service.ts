@@ -27,11 +27,15 @@ export class IncomingNumbersService {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly shared$$ = new BehaviorSubject<string | undefined>(undefined);
+  private readonly withoutNumber$$ = new BehaviorSubject(false);
   private readonly offered = new Set<string>();
   private listening = false;
 
   /** The number of the latest share not yet taken by the add page; undefined while there is none. */
   readonly shared$: Observable<string | undefined> = this.shared$$.asObservable();
+
+  /** True while a share that held no tracking number waits for the add page to say so. */
+  readonly sharedWithoutNumber$: Observable<boolean> = this.withoutNumber$$.asObservable();
 
   /** Begins taking shares in; a second call does nothing. */
   start(): void {
@@ -45,6 +49,11 @@ export class IncomingNumbersService {
     if (this.shared$$.value === number) this.shared$$.next(undefined);
   }
 
+  /** The add page said that the share held no number. */
+  takenWithoutNumber(): void {
+    this.withoutNumber$$.next(false);
+  }
+
   /** Whether a clipboard number is still to be offered; answering true counts as the offer. */
   offerOnce(number: string): boolean {
     if (this.offered.has(number)) return false;
@@ -54,8 +63,12 @@ export class IncomingNumbersService {
 
   private received(share: SharedContent): void {
     const number = numberOfShare(share);
-    if (number === undefined) console.log('ZAVLOG: a share without a tracking number');
-    else this.shared$$.next(number);
+    if (number === undefined) {
+      console.log('ZAVLOG: a share without a tracking number');
+      this.withoutNumber$$.next(true);
+    } else {
+      this.shared$$.next(number);
+    }
     if (!this.router.url.startsWith(ADD_PAGE)) void this.nav.navigateForward(ADD_PAGE);
   }
 }

@@ -15,7 +15,9 @@ import {
   BARCODE_SCANNER,
   CLICK_FEEDBACK,
   CLIPBOARD,
+  DEVICE,
   KEY_VALUE_STORE,
+  NETWORK_STATUS,
   SHARE_TARGET,
   ScannerUnavailableError,
   SQL_ENGINE,
@@ -25,6 +27,8 @@ import { FaultSqlEngine } from '../../testing/fault-sql-engine';
 import { MALAY } from '../../shared/languages';
 import { SubjectService } from '../../shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from '../../store/sqlite-db.service';
+import { DataProcessService } from '../../tracking/data-process.service';
+import { FakeNetworkStatus } from '../../testing/fake-network-status';
 import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { FakeOverlayController } from '../../testing/overlays';
 import { settle } from '../../testing/settle';
@@ -60,6 +64,10 @@ async function setUp({
       provideRouter([]),
       provideTranslateService(),
       { provide: KEY_VALUE_STORE, useValue: kv },
+      { provide: DEVICE, useValue: { isInstalledApp: () => false, isReady: () => true, ready: async () => undefined } },
+      { provide: NETWORK_STATUS, useValue: new FakeNetworkStatus() },
+      // Outside the installed app the list's rows ask no courier.
+      { provide: DataProcessService, useValue: {} },
       { provide: SQL_ENGINE, useValue: engine },
       { provide: TABLE_SCRIPT, useValue: () => Promise.resolve(script) },
       { provide: OceanService, useValue: { saveTrackingNo: (...args: string[]) => registered.push(args) } },
@@ -425,6 +433,37 @@ describe('ScanPage', () => {
       t.share({ title: 'Order 1021', texts: ['Your J&T parcel 600027794508 has shipped'] });
       await t.settle();
       expect([t.page.trackingNo(), t.page.type()]).toEqual(['600027794508', 'jnt']);
+      expect(t.toasts).toEqual([]);
+    });
+
+    it.each([
+      {
+        name: 'a text with no number says so, in both languages',
+        texts: ['Thanks for your order!'],
+        stored: [] as string[],
+        en: 'No tracking number found in the shared text',
+        mys: 'Tiada nombor penjejakan dijumpai dalam teks yang dikongsi',
+      },
+      {
+        name: 'a number already listed says it is, in both languages',
+        texts: ['Your parcel ER123456789MY has shipped'],
+        stored: ['ER123456789MY'],
+        en: 'ER123456789MY is already in your list',
+        mys: 'ER123456789MY sudah ada dalam senarai anda',
+      },
+    ])('$name', async ({ texts, stored, en: english, mys: malay }) => {
+      for (const [language, text] of [
+        ['en', english],
+        [MALAY.value, malay],
+      ]) {
+        TestBed.resetTestingModule();
+        const t = await setUp({ stored });
+        TestBed.inject(TranslateService).use(language);
+        TestBed.inject(IncomingNumbersService).start();
+        await vi.waitFor(() => expect(t.listening()).toBe(true));
+        t.share({ title: '', texts });
+        await vi.waitFor(() => expect(t.toasts.map((toast) => toast.message)).toEqual([text]));
+      }
     });
   });
 });

@@ -24,7 +24,7 @@ import {
   shirtOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { checkDigitVerdict } from '../../couriers/check-digits';
 import { guessCourier } from '../../couriers/courier-guess';
 import { firstTrackingToken } from '../../couriers/tracking-token';
@@ -35,8 +35,7 @@ import { followLanguage, isPromptCode } from '../../shared/screen';
 import { COURIER_TABLE } from '../../shared/app-env';
 import { SubjectService } from '../../shared/subject.service';
 import { LangService } from '../../shared/lang.service';
-import { SqliteDbService } from '../../store/sqlite-db.service';
-import { TrackingWriterService } from '../../tracking/tracking-writer.service';
+import { ParcelList } from '../../parcels/parcel-list.service';
 import { suggestedCourier } from './courier-sheet';
 import { COURIER_CHOSEN, CourierSheetComponent } from './courier-sheet.component';
 import { IncomingNumbersService } from './incoming-numbers.service';
@@ -71,8 +70,7 @@ export class ScanPage implements OnDestroy {
   readonly lang$$ = followLanguage();
   readonly subject = inject(SubjectService);
   readonly TRACKING = inject(COURIER_TABLE);
-  private readonly store = inject(SqliteDbService);
-  private readonly writer = inject(TrackingWriterService);
+  private readonly parcels = inject(ParcelList);
   private readonly lang = inject(LangService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly alerts = inject(AlertController);
@@ -106,12 +104,11 @@ export class ScanPage implements OnDestroy {
   readonly iconMode = AppSettings.iconMode;
   readonly pleaseSelect = PLEASE_SELECT;
 
-  trackingNumDBList: string[] = [];
   errTitle = '';
   errMsg = '';
 
-  private readonly list$$: Subscription;
   private readonly shared$$: Subscription;
+  private readonly sharedNone$$: Subscription;
   private saving = false;
   private savedDialogOpen = false;
   private tracking = false;
@@ -134,20 +131,22 @@ export class ScanPage implements OnDestroy {
       closeOutline,
       warningOutline,
     });
-    this.list$$ = this.store.getAllTrackingList().subscribe((list) => {
-      this.trackingNumDBList = list.map((record) => record.trackingNo);
-    });
     this.shared$$ = this.incoming.shared$.subscribe((number) => {
       if (number === undefined) return;
-      this.fillAsPaste(number);
       this.incoming.taken(number);
+      void this.takeShared(number);
+    });
+    this.sharedNone$$ = this.incoming.sharedWithoutNumber$.subscribe((none) => {
+      if (!none) return;
+      this.incoming.takenWithoutNumber();
+      void this.toastText(this.lang.getLanguage('SCAN_HELP.SHARED_NONE'));
     });
     void this.offerClipboard();
   }
 
   ngOnDestroy(): void {
-    this.list$$.unsubscribe();
     this.shared$$.unsubscribe();
+    this.sharedNone$$.unsubscribe();
   }
 
   private form(): ScanForm {
@@ -232,17 +231,20 @@ export class ScanPage implements OnDestroy {
   }
 
   async toast(label: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message: this.lang.getLanguage('SCAN_PAGE.CATEGORY_SELECTED', label),
-      duration: 3000,
-      color: 'primary',
-    });
+    await this.toastText(this.lang.getLanguage('SCAN_PAGE.CATEGORY_SELECTED', label));
+  }
+
+  private async toastText(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 3000, color: 'primary' });
     await toast.present();
   }
 
-  /** A stored number brings the "Data Exist." dialog. */
-  isExist(trackingNo: string): boolean {
-    if (!isStored(this.trackingNumDBList, trackingNo)) return false;
+  /**
+   * A stored number brings the "Data Exist." dialog. The list is the store's own, read from the table while the
+   * store is still opening: its empty start would let a listed number through.
+   */
+  async isExist(trackingNo: string): Promise<boolean> {
+    if (!isStored(await this.parcels.loadedNumbers(), trackingNo)) return false;
     this.errTitle = this.lang.getLanguage('ERROR.err403.errTitle');
     this.errMsg = this.lang.getLanguage('ERROR.err403.errMsg');
     this.showPrompt(this.errTitle, this.errMsg, 403, this.type());
@@ -272,9 +274,10 @@ export class ScanPage implements OnDestroy {
     // A second tap before the page has left would open the timeline, and fetch and save the parcel, twice.
     if (this.tracking) return;
     const form = this.form();
-    if (!isComplete(form) || this.isExist(form.trackingNo)) return;
+    if (!isComplete(form)) return;
     this.tracking = true;
     try {
+      if (await this.isExist(form.trackingNo)) return;
       await this.nav.navigateForward('/menu/scan-detail', {
         queryParams: trackParams(form, this.subject.getFcmToken()),
       });
@@ -288,9 +291,13 @@ export class ScanPage implements OnDestroy {
     // One saved dialog at a time: a second tap would stack another whose "Ok" stores and registers the entry again.
     if (this.savedDialogOpen) return;
     const form = this.form();
-    if (!isComplete(form) || this.isExist(form.trackingNo)) return;
+    if (!isComplete(form)) return;
     this.savedDialogOpen = true;
     try {
+      if (await this.isExist(form.trackingNo)) {
+        this.savedDialogOpen = false;
+        return;
+      }
       await this.presentSaved(form);
     } catch (err) {
       this.savedDialogOpen = false;
@@ -324,7 +331,7 @@ export class ScanPage implements OnDestroy {
     if (this.saving) return;
     this.saving = true;
     try {
-      const stored = await this.writer.save(draftInput(form, this.subject.getFcmToken()));
+      const stored = await this.parcels.save(draftInput(form, this.subject.getFcmToken()));
       if (!stored) {
         // The form keeps what was typed, so a second try needs no retyping.
         await close();
@@ -349,12 +356,20 @@ export class ScanPage implements OnDestroy {
   /** Fire-and-forget: nothing here waits for the backend, which hears of the entry once the store has it. */
   saveToCloud(form: ScanForm = this.form()): void {
     const [trackingNo, fcmToken, type, description] = draftCloudArgs(form, this.subject.getFcmToken());
-    void this.writer.report({ trackingNo, fcmToken, type, description });
+    void this.parcels.report({ trackingNo, fcmToken, type, description });
   }
 
   takeSuggestion(): void {
     const type = this.suggestion();
     if (type) this.pickCourier(type);
+  }
+
+  /** A shared number lands in the field; one already listed is said to be, once the store's list is known. */
+  private async takeShared(number: string): Promise<void> {
+    this.fillAsPaste(number);
+    if (isStored(await this.parcels.loadedNumbers(), number)) {
+      await this.toastText(this.lang.getLanguage('SCAN_HELP.SHARED_LISTED', number));
+    }
   }
 
   /** A number that came from outside the page lands in the field as a pasted one does. */
@@ -373,11 +388,14 @@ export class ScanPage implements OnDestroy {
     this.clipboardOffer.set(undefined);
   }
 
-  /** The only read of the clipboard: once as the page opens, for a number not in the list nor offered before. */
+  /**
+   * The only read of the clipboard: once as the page opens, for a number not in the list nor offered before. The
+   * list is the store's, waited for on a start straight onto this page.
+   */
   private async offerClipboard(): Promise<void> {
     const number = firstTrackingToken(await this.clipboard.read());
     if (number === undefined) return console.log('ZAVLOG: clipboard holds no number to offer');
-    const stored = (await firstValueFrom(this.store.getAllTrackingList())).map((record) => record.trackingNo);
+    const stored = await this.parcels.loadedNumbers();
     if (isStored(stored, number) || normaliseNumber(this.trackingNo()) === number) {
       return console.log('ZAVLOG: clipboard number is in the list already');
     }

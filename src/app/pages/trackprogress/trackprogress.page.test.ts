@@ -13,6 +13,7 @@ import {
   CLICK_FEEDBACK,
   FILES,
   KEY_VALUE_STORE,
+  DEVICE,
   NETWORK_STATUS,
   SCREEN_CAPTURE,
   SHARE,
@@ -30,6 +31,7 @@ import { TrackingWriterService } from '../../tracking/tracking-writer.service';
 import { SubjectService } from '../../shared/subject.service';
 import { ScanData, TrackingResponseData } from '../../tracking/models';
 import { DataProcessService, NativeDetail } from '../../tracking/data-process.service';
+import { RowLookupsService } from '../../tracking/row-lookups.service';
 import { STILL_WAITING_MS, TrackprogressPage } from './trackprogress.page';
 import { TrackprogressPageModule } from './trackprogress.module';
 
@@ -97,6 +99,7 @@ async function setUp({
     imports: [TrackprogressPageModule],
     providers: [
       { provide: NETWORK_STATUS, useValue: network },
+      { provide: DEVICE, useValue: { isInstalledApp: () => false, isReady: () => true, ready: async () => undefined } },
       provideRouter([]),
       provideTranslateService(),
       { provide: KEY_VALUE_STORE, useValue: new InMemoryKeyValueStore() },
@@ -123,9 +126,9 @@ async function setUp({
   translate.setTranslation('en', en);
   translate.use('en');
   TestBed.inject(SubjectService).broadcastFcmToken('token-1');
+  const store = TestBed.inject(SqliteDbService);
+  await store.initDBAndCreateTable();
   if (stored) {
-    const store = TestBed.inject(SqliteDbService);
-    await store.initDBAndCreateTable();
     await store.addTrackingNo({ trackingNo: 'ER927295657MY', type: 'poslaju', description: 'Shoes', data: stored });
   }
   const fixture = TestBed.createComponent(TrackprogressPage);
@@ -260,6 +263,27 @@ describe('TrackprogressPage', () => {
       expect(t.registered).toEqual([]);
     });
 
+    it.each([
+      { name: 'the courier fails while online', online: true },
+      { name: 'the device is offline', online: false },
+    ])('$name: the kept timeline with when it was fetched, instead of the alert', async ({ online }) => {
+      const t = await setUp({ online, stored: [] });
+      const store = TestBed.inject(SqliteDbService);
+      await store.keepLookup('ER927295657MY', 'DELIVERED', TIMELINE, Date.now() - 5.5 * 60_000);
+      // Offline nobody is asked; the kept timeline is read once the page looks.
+      if (online) t.lookups.answer(0, down(t.lookups.asked[0]));
+      else await t.page.process(t.page.scanData);
+      await t.settle();
+
+      expect(t.alerts.shown).toEqual([]);
+      expect(t.items().map((item) => item.textContent)).toEqual([
+        expect.stringContaining('Item delivered to the recipient'),
+        expect.stringContaining('Item posted over the counter'),
+      ]);
+      expect(t.chip()).toBe("Couldn't reach the courier");
+      expect(t.element.querySelector('.kept-note')?.textContent?.trim()).toBe('Last reached 5 min ago');
+    });
+
     it('"Ok" returns to the list as the new root', async () => {
       const t = await setUp();
       t.lookups.answer(0, down(t.lookups.asked[0]));
@@ -279,6 +303,21 @@ describe('TrackprogressPage', () => {
       expect(t.opened).toEqual([t.page.TRACKING.find((entry) => entry.type === 'poslaju')?.website]);
       expect(t.roots).toHaveLength(1);
     });
+  });
+
+  it('follows a newer lookup of its parcel by the list, as a pushed message asks for', async () => {
+    const t = await setUp();
+    t.lookups.answer(0, result(t.lookups.asked[0], TIMELINE));
+    await t.settle();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const moved = [
+      { date: '19 May 2021, 08:00 AM', status: 'Item returned to sender', location: 'Shah Alam' },
+      ...TIMELINE,
+    ];
+    TestBed.inject(RowLookupsService).answered({ trackingNo: 'ER927295657MY', type: 'poslaju' }, moved);
+    await t.settle();
+    expect(t.items()).toHaveLength(3);
+    expect(t.items()[0].textContent).toContain('Item returned to sender');
   });
 
   it('restarts loading for new parameters and drops the late answer of the earlier ones', async () => {

@@ -7,13 +7,14 @@ import {
   effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, imagesOutline, shareSocialOutline } from 'ionicons/icons';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { getData } from '../../couriers/courier-table';
 import { plainStatusOf } from '../../couriers/plain-status';
 import { CLICK_FEEDBACK, FILES, SCREEN_CAPTURE, SHARE, SYSTEM_BROWSER } from '../../platform/ports';
@@ -28,12 +29,11 @@ import { fadeInOut } from '../../shared/fade-in-out.animation';
 import { LangService } from '../../shared/lang.service';
 import { ListViewPrefsService } from '../../shared/list-view-prefs.service';
 import { ScanData, TrackingResponseData } from '../../tracking/models';
-import { SqliteDbService } from '../../store/sqlite-db.service';
 import { DataProcessService, isDownRecord } from '../../tracking/data-process.service';
 import { parseEventDate } from '../../tracking/event-date';
 import { LastLookupsService } from '../../tracking/last-lookups.service';
-import { stuckDays } from '../../tracking/relative-time';
-import { TrackingWriterService } from '../../tracking/tracking-writer.service';
+import { relativeTime, stuckDays } from '../../tracking/relative-time';
+import { ParcelList } from '../../parcels/parcel-list.service';
 import {
   LatestInfo,
   latestInfoOf,
@@ -63,7 +63,7 @@ export class TrackprogressPage implements OnDestroy {
   readonly TRACKING = inject(COURIER_TABLE);
   private readonly route = inject(ActivatedRoute);
   private readonly dataProcess = inject(DataProcessService);
-  private readonly writer = inject(TrackingWriterService);
+  private readonly parcels = inject(ParcelList);
   private readonly lang = inject(LangService);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
@@ -75,7 +75,6 @@ export class TrackprogressPage implements OnDestroy {
   private readonly env = inject(APP_ENV);
   private readonly injector = inject(Injector);
   private readonly connectivity = inject(ConnectivityService);
-  private readonly store = inject(SqliteDbService);
   private readonly lastLookups = inject(LastLookupsService);
   private readonly prefs = inject(ListViewPrefsService);
   readonly clock = inject(ClockService);
@@ -88,11 +87,18 @@ export class TrackprogressPage implements OnDestroy {
   readonly latestInfo = signal<LatestInfo | undefined>(undefined);
   /** The timeline shown is the stored one, the device being offline. */
   readonly offline = signal(false);
-  /** The plain status of the timeline shown; the courier out of reach when it is the stored one. */
+  /**
+   * The timeline shown is the one kept on the phone, the courier out of reach (offline, or failing while online),
+   * with when it was last reached; undefined while the timeline is the courier's own answer.
+   */
+  readonly kept = signal<{ at?: number } | undefined>(undefined);
+  /** When the courier was last reached, for the note over a kept timeline. */
+  readonly lastReached = computed(() => relativeTime(this.kept()?.at, this.clock.now()));
+  /** The plain status of the timeline shown; the courier out of reach when it is the kept one. */
   readonly plain = computed(() => {
     const info = this.latestInfo();
     if (!info) return undefined;
-    return this.offline() ? 'UNREACHABLE' : plainStatusOf(info.trackingResponseList, info.type);
+    return this.kept() ? 'UNREACHABLE' : plainStatusOf(info.trackingResponseList, info.type);
   });
   /** The moment of each event shown, where its date text could be read. */
   readonly moments = computed(() => {
@@ -105,6 +111,8 @@ export class TrackprogressPage implements OnDestroy {
     return stuckDays(this.moments()[0], this.clock.now(), this.prefs.stuckDays(), delivered);
   });
   scanData: ScanData = { trackingNo: '', type: '' };
+  /** The parcel whose timeline is shown, and when that timeline was fetched. */
+  private readonly shown = signal<{ trackingNo: string; type: string; at: number } | undefined>(undefined);
   errTitle = '';
   errMsg = '';
 
@@ -126,6 +134,19 @@ export class TrackprogressPage implements OnDestroy {
     // Back online, the stored timeline gives way to the courier's own.
     effect(() => {
       if (this.connectivity.online() && this.offline()) void this.process(this.scanData);
+    });
+    // The list looked the parcel up again (a pushed message said it moved): its newer answer replaces the one shown.
+    effect(() => {
+      const shown = this.shown();
+      if (!shown) return;
+      const row = this.parcels.state(shown)();
+      const at = row.view.lastReachedAt ?? 0;
+      if (row.kind !== 'answer' || at <= shown.at || row.view.info.dataPos.length === 0) return;
+      untracked(() => {
+        this.kept.set(undefined);
+        this.offline.set(false);
+        this.getLatestInfo(row.view.info.dataPos, this.scanData, at);
+      });
     });
   }
 
@@ -151,9 +172,17 @@ export class TrackprogressPage implements OnDestroy {
         return;
       }
       this.offline.set(false);
+      // A parcel saved on the way: its list row takes this very answer as its lookup.
+      if (!isDownRecord(detail) && detail && !detail.isView) {
+        void this.parcels.saveTracked({ ...detail, data: [...detail.data] });
+      }
       if (isDownRecord(detail)) {
-        this.showPrompt('Server Error', 'Server cannot process this request', 204, scan.type);
+        // The courier failed while online: the timeline kept on the phone says more than an error, when there is one.
+        if (!(await this.showKept(scan))) {
+          this.showPrompt('Server Error', 'Server cannot process this request', 204, scan.type);
+        }
       } else if (detail && detail.data.length > 0) {
+        this.kept.set(undefined);
         this.getLatestInfo(detail.data, scan);
         this.saveToCloud();
       } else {
@@ -169,19 +198,41 @@ export class TrackprogressPage implements OnDestroy {
     }
   }
 
-  /** Offline: the timeline stored with the parcel, else the newest event last looked up, under the offline banner. */
+  /**
+   * Offline: the timeline kept from the last lookup that reached the courier, else the one stored with the parcel,
+   * else the newest event last looked up, under the offline banner.
+   */
   private async showStored(scan: ScanData): Promise<void> {
-    const list = await firstValueFrom(this.store.getAllTrackingList());
+    if (await this.showKept(scan)) {
+      this.offline.set(true);
+      return;
+    }
     await this.lastLookups.whenLoaded();
     if (scan !== this.scanData) return;
-    const record = list.find((entry) => entry.trackingNo === scan.trackingNo && entry.type === scan.type);
+    const record = this.parcels
+      .current()
+      .find((entry) => entry.trackingNo === scan.trackingNo && entry.type === scan.type);
     const stored = Array.isArray(record?.trackingStatusList) ? record.trackingStatusList : [];
-    const last = this.lastLookups.get(scan.trackingNo)?.event;
+    const last = this.lastLookups.get(scan.trackingNo);
     this.offline.set(true);
-    this.getLatestInfo(stored.length > 0 ? stored : last ? [last] : [], scan);
+    this.kept.set({ at: last?.at });
+    this.getLatestInfo(stored.length > 0 ? stored : last?.event ? [last.event] : [], scan, last?.at ?? 0);
   }
 
-  getLatestInfo(timeline: readonly TrackingResponseData[], scan: ScanData): void {
+  /** Shows the timeline kept on the phone with the time it was fetched; answers false when none is kept. */
+  private async showKept(scan: ScanData): Promise<boolean> {
+    const kept = await this.parcels.keptTimeline(scan.trackingNo);
+    // Another parcel is on screen by now: there is nothing left to show for this one.
+    if (scan !== this.scanData) return true;
+    if (!kept) return false;
+    this.kept.set({ at: kept.at });
+    this.getLatestInfo(kept.timeline, scan, kept.at);
+    return true;
+  }
+
+  /** Shows `timeline`, fetched at `fetchedAt`. */
+  getLatestInfo(timeline: readonly TrackingResponseData[], scan: ScanData, fetchedAt = Date.now()): void {
+    this.shown.set({ trackingNo: scan.trackingNo, type: scan.type, at: fetchedAt });
     this.latestInfo.set(latestInfoOf(timeline, scan));
     this.isLoading.set(false);
     clearTimeout(this.waitTimer);
@@ -193,7 +244,7 @@ export class TrackprogressPage implements OnDestroy {
    */
   saveToCloud(): void {
     const { trackingNo, type, description } = this.scanData;
-    void this.writer
+    void this.parcels
       .report({
         trackingNo,
         fcmToken: this.subject.getFcmToken(),

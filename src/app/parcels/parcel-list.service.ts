@@ -1,0 +1,212 @@
+import { Injectable, Signal, computed, effect, inject, untracked } from '@angular/core';
+import { Observable } from 'rxjs';
+import { PlainStatus, groupByStatus, plainStatusOfText, storedPlainStatus } from '../couriers/plain-status';
+import { ClockService } from '../shared/clock.service';
+import { ConnectivityService } from '../shared/connectivity.service';
+import { FirstScreen } from '../shared/first-screen';
+import { ListViewPrefsService } from '../shared/list-view-prefs.service';
+import { RestoreOutcome, SqliteDbService } from '../store/sqlite-db.service';
+import { parseEventDate } from '../tracking/event-date';
+import { groupStatus } from '../tracking/group-status';
+import { LastLookupsService } from '../tracking/last-lookups.service';
+import { TrackingResponseData } from '../tracking/models';
+import { relativeTime, stuckDays } from '../tracking/relative-time';
+import { RowKey, RowLookupsService, RowState, VisibleRows } from '../tracking/row-lookups.service';
+import { TrackingInput, TrackingRecord } from '../tracking/tracking-record';
+import { KeptTimeline } from '../tracking/tracking-rows';
+import { BackendEntry, TrackingWriterService } from '../tracking/tracking-writer.service';
+
+/**
+ * The one owner of the parcel list. Screens read it and call it; it alone writes the store and asks the couriers.
+ * Each write asks only what it changed: a new parcel is looked up once (a Track's own answer standing for that
+ * lookup), a retitle or a delete asks nobody, a restore asks the restored rows; a start and a pull ask every row
+ * once. The row model is documented in `../tracking/README.md`.
+ */
+@Injectable({ providedIn: 'root' })
+export class ParcelList {
+  private readonly store = inject(SqliteDbService);
+  private readonly writer = inject(TrackingWriterService);
+  private readonly lookups = inject(RowLookupsService);
+  private readonly lastLookups = inject(LastLookupsService);
+  private readonly connectivity = inject(ConnectivityService);
+  private readonly prefs = inject(ListViewPrefsService);
+  private readonly clock = inject(ClockService);
+  private readonly firstScreen = inject(FirstScreen);
+  /** The list as last published, snapshot or read. */
+  private list: TrackingRecord[] = [];
+  /** The first round waits for the first screen's paint; lists published meanwhile only replace its list. */
+  private firstRound: 'none' | 'waiting' | 'done' = 'none';
+  private visible: () => VisibleRows | undefined = () => undefined;
+
+  /** True while any row's lookup is asked for or under way. */
+  readonly busy = this.lookups.busy;
+  /** Whether the list is grouped by status (the order chosen in Settings). */
+  readonly grouped = computed(() => this.prefs.order() === 'status');
+  /** How long ago a courier last answered a row, for the list's "Updated" line. */
+  readonly updated = computed(() => relativeTime(this.lastLookups.latestAt(), this.clock.now()), {
+    // Each row's answer moves the time; the page redraws only when the wording does.
+    equal: (a, b) => a?.key === b?.key && a?.value === b?.value,
+  });
+
+  constructor() {
+    // Grouped by plain status, the first screen's order depends on what the couriers last said.
+    if (this.prefs.order() === 'status') void this.lastLookups.whenLoaded();
+    this.store.getScreenList().subscribe((list) => this.follow(list));
+    // Back online, every row looks again, as after a pull.
+    let wasOnline = true;
+    effect(() => {
+      const online = this.connectivity.online();
+      if (online && !wasOnline) untracked(() => this.lookAll());
+      wasOnline = online;
+    });
+  }
+
+  /** Every list to draw: the start's snapshot first, then every list the store reads. */
+  records$(): Observable<TrackingRecord[]> {
+    return this.store.getScreenList();
+  }
+
+  /** True while the list drawn is the snapshot, before the store has read its table. */
+  showsSnapshot(): boolean {
+    return this.store.showsSnapshot();
+  }
+
+  /** Where the rows on screen are, so that their lookups go first; the main list names it once drawn. */
+  watchVisible(visible: () => VisibleRows | undefined): void {
+    this.visible = visible;
+  }
+
+  /** What one row knows of its parcel; a row no lookup has ended for is pending. */
+  state(row: RowKey): Signal<RowState> {
+    return this.lookups.state(row);
+  }
+
+  /**
+   * The status a parcel is grouped under, computed once from its row: the last lookup's plain status, the kept
+   * newest event when the courier is out of reach, the stored record before any lookup, and Problem when stuck.
+   */
+  groupOf(record: TrackingRecord): PlainStatus {
+    const view = this.lookups.state(record)().view;
+    const last = this.lastLookups.all().get(record.trackingNo);
+    const stored = storedPlainStatus(record.status, record.trackingStatusList, record.type);
+    const newest = view.info.trackingNo
+      ? { date: view.info.lastDate, status: view.info.lastItem }
+      : (last?.event ?? record.trackingStatusList?.[0]);
+    const kept = last?.plain ?? (newest ? plainStatusOfText(newest.status, record.type) : undefined);
+    const at = newest ? parseEventDate(newest.date, record.type) : undefined;
+    const delivered = (view.plain ?? kept ?? stored) === 'DELIVERED';
+    const stuck = stuckDays(at, this.clock.now(), this.prefs.stuckDays(), delivered) !== undefined;
+    return groupStatus({ plain: view.plain, kept, stored, stuck });
+  }
+
+  /** `list` in the order chosen in Settings: as the store gives it, or grouped by `groupOf`. */
+  ordered(list: readonly TrackingRecord[]): TrackingRecord[] {
+    return this.grouped() ? groupByStatus(list, (record) => this.groupOf(record)) : [...list];
+  }
+
+  /** The list as last published. */
+  current(): readonly TrackingRecord[] {
+    return this.list;
+  }
+
+  /**
+   * The numbers stored, read from the table when the store has not published its list yet: a duplicate check or the
+   * clipboard offer must not take the empty list of a store still opening. Falls back to the list published when
+   * the table cannot be read.
+   */
+  async loadedNumbers(): Promise<string[]> {
+    try {
+      return (await this.store.loadedList()).map((record) => record.trackingNo);
+    } catch (err) {
+      console.log('ZAVLOG: stored list unreadable, checking the list shown', err);
+      return this.store.current().map((record) => record.trackingNo);
+    }
+  }
+
+  /** A pull: every row asked once more. Offline nothing is asked, no row changes, and this answers false. */
+  async refresh(): Promise<boolean> {
+    const online = this.connectivity.known() ? this.connectivity.online() : await this.connectivity.check();
+    if (!online) return false;
+    this.lookAll();
+    return true;
+  }
+
+  /** The rows of `shown` asked once more (the search after an odd number of pulls). */
+  refreshShown(shown: readonly TrackingRecord[]): void {
+    this.lookups.refresh(this.ordered(shown), this.visible());
+  }
+
+  /** One parcel looked up again (a pushed message says it moved); its card and open timeline follow. */
+  refreshOne(trackingNo: string): void {
+    const record = this.list.find((entry) => entry.trackingNo === trackingNo);
+    if (record) this.lookups.refresh([record]);
+  }
+
+  /** Rows scrolled into view go ahead of the lookups still waiting. */
+  prioritise(shown: readonly TrackingRecord[], range: VisibleRows): void {
+    this.lookups.prioritise(shown, range);
+  }
+
+  /** The add page's Save. Answers whether the store holds the entry; its row is looked up once it is listed. */
+  save(input: TrackingInput): Promise<boolean> {
+    return this.writer.save(input);
+  }
+
+  /** A Track's save: the timeline it fetched is the row's lookup, so nobody is asked again. */
+  saveTracked(input: TrackingInput & { data: TrackingResponseData[] }): Promise<boolean> {
+    this.lookups.answered(input, input.data);
+    return this.writer.save(input);
+  }
+
+  /** Tells the backend of a saved (or only viewed) parcel once the store holds it; false when it does not. */
+  report(entry: BackendEntry): Promise<boolean> {
+    return this.writer.report(entry);
+  }
+
+  /** A new title; asks nobody. Answers whether it was stored. */
+  retitle(trackingNo: string, description: string): Promise<boolean> {
+    return this.store.editTrackingNoDescription(trackingNo, description);
+  }
+
+  /** Asks nobody; the backend forgets the parcel once the store has. */
+  delete(trackingNo: string): Promise<boolean> {
+    return this.writer.delete(trackingNo);
+  }
+
+  /** Empties the list, then the backend's registrations. */
+  clear(): Promise<boolean> {
+    return this.writer.deleteAll();
+  }
+
+  /** Adds a restored list; only the rows it added are looked up. */
+  restore(list: unknown): Promise<RestoreOutcome> {
+    return this.store.saveAllTrackingNo(list);
+  }
+
+  /** The timeline kept from the parcel's last lookup that reached its courier, or undefined. */
+  keptTimeline(trackingNo: string): Promise<KeptTimeline | undefined> {
+    return this.store.keptTimeline(trackingNo);
+  }
+
+  /**
+   * The first list (the snapshot or the table's) asks every row once, after the first screen's cards are painted;
+   * every later list asks only the rows new to it, and forgets the rows gone from it.
+   */
+  private follow(list: TrackingRecord[]): void {
+    this.list = list;
+    if (this.firstRound === 'done') {
+      this.lookups.follow(this.ordered(list), this.visible(), { onlyNew: true });
+      return;
+    }
+    if (this.firstRound === 'waiting') return;
+    this.firstRound = 'waiting';
+    void this.firstScreen.settled().then(() => {
+      this.firstRound = 'done';
+      this.lookups.follow(this.ordered(this.list), this.visible(), { onlyNew: true });
+    });
+  }
+
+  private lookAll(): void {
+    this.lookups.refresh(this.ordered(this.list), this.visible());
+  }
+}
