@@ -3,9 +3,9 @@ import { RoundSlices, SliceClock } from './round-slices';
 /** Frames the test hands out one at a time; each job takes `jobMs` of the clock. */
 class StepClock implements SliceClock {
   time = 0;
-  private waiting: (() => void)[] = [];
+  private waiting: ((left: number) => void)[] = [];
 
-  next(): Promise<void> {
+  next(): Promise<number> {
     return new Promise((resolve) => this.waiting.push(resolve));
   }
 
@@ -13,11 +13,11 @@ class StepClock implements SliceClock {
     return this.time;
   }
 
-  /** Lets one frame pass; answers once the slice after it has run. */
-  async frame(): Promise<void> {
+  /** Lets one frame pass with `left` ms of it idle; answers once the slice after it has run. */
+  async frame(left = 50): Promise<void> {
     const due = this.waiting;
     this.waiting = [];
-    due.forEach((resolve) => resolve());
+    due.forEach((resolve) => resolve(left));
     await Promise.resolve();
     await Promise.resolve();
   }
@@ -56,6 +56,16 @@ describe('RoundSlices', () => {
     await clock.frame();
     expect(ran).toEqual(['a', 'b', 'c', 'd', 'e']);
     expect(clock.pending).toBe(false);
+  });
+
+  it('a slice takes no more than what is left of the frame', async () => {
+    const { clock, ran, slices, job } = setUp();
+    for (const name of ['a', 'b', 'c']) slices.ask(job(name));
+    await clock.frame(3);
+    expect(ran).toEqual(['a', 'b']);
+    // A frame with nothing left still moves the round on by one.
+    await clock.frame(0);
+    expect(ran).toEqual(['a', 'b', 'c']);
   });
 
   it('a slice runs at least one job, however long it takes', async () => {

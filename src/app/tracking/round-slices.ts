@@ -1,13 +1,17 @@
 /** When a slice may run, and a clock to keep it to its budget (the screen's frames, in the app). */
 export interface SliceClock {
-  /** Resolves when the next slice may run: after a frame, with the input that arrived before it handled. */
-  next(): Promise<void>;
+  /**
+   * Resolves when the next slice may run (the page idle, the input that arrived before handled), with the
+   * milliseconds it may take before the next frame is due.
+   */
+  next(): Promise<number>;
   now(): number;
 }
 
 /**
  * The work of the list's lookup rounds, done in slices that leave the main thread free: each slice waits for the
- * next frame, so a tap or a scroll is handled before it, and stops once its budget is spent. Answers go before rows
+ * page to be idle, so a tap or a scroll is handled before it, and stops once its budget or what is left of the frame
+ * is spent, whichever comes first. Answers go before rows
  * still to ask, in the order each was given, so that an answer is applied at most one frame after it arrived and
  * the answers of one frame are applied (and drawn) together.
  */
@@ -19,7 +23,7 @@ export class RoundSlices {
   private running = false;
 
   /**
-   * @param budgetMs how long one slice may run; a slice runs at least one job.
+   * @param budgetMs the longest one slice may run; a slice runs at least one job.
    * @param busy called when work is queued and nothing runs; the function it answers is called once all is done.
    */
   constructor(
@@ -57,8 +61,8 @@ export class RoundSlices {
   private async run(done: () => void): Promise<void> {
     try {
       while (this.queued > 0) {
-        await this.clock.next();
-        const end = this.clock.now() + this.budgetMs;
+        const left = await this.clock.next();
+        const end = this.clock.now() + Math.min(this.budgetMs, left);
         do {
           const job = this.answers.shift() ?? this.ahead.shift() ?? this.asks.shift();
           try {
