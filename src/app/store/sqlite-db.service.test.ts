@@ -28,7 +28,9 @@ class FlakyEngine implements SqlEnginePort {
       execute: (sql: string) => db.execute(sql),
       run: (sql: string, params?: SqlParams) => db.run(sql, params),
       query: (sql: string, params?: SqlParams): Promise<SqlRow[]> =>
-        this.failSelect && /^SELECT trackingNo, type, /.test(sql) ? Promise.reject(new Error('disk I/O error')) : db.query(sql, params),
+        this.failSelect && /^SELECT trackingNo, type, /.test(sql)
+          ? Promise.reject(new Error('disk I/O error'))
+          : db.query(sql, params),
       transaction: (work) => db.transaction(work),
     };
   }
