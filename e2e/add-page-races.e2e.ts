@@ -34,6 +34,8 @@ test.describe('the add page while something else is still under way', () => {
       await add.numberField.fill('');
     }
     expect(kept).toEqual(numbers);
+    // The closed sheet hands the page back to assistive technology.
+    await expect(page.getByRole('button', { name: 'Scan barcode' })).toBeVisible();
   });
 
   test('a listed number saved while the store opens gets "Data Exist.", and the stored row stays', async ({

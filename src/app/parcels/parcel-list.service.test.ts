@@ -59,6 +59,7 @@ async function settledList(prefix: string, count = 50) {
     numbers.map((trackingNo) => ({ trackingNo, type: 'poslaju', description: trackingNo })),
   );
   const parcels = TestBed.inject(ParcelList);
+  parcels.listShows(true);
   TestBed.inject(FirstScreen).drawn();
   const lookups = async () => (await log.since('/', prefix)).length;
   /** Until every lookup set going has been answered. */

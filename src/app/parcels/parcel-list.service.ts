@@ -1,4 +1,4 @@
-import { Injectable, Signal, computed, effect, inject, untracked } from '@angular/core';
+import { Injectable, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
 import { Observable } from 'rxjs';
 import { PlainStatus, groupByStatus, plainStatusOfText, storedPlainStatus } from '../couriers/plain-status';
 import { ClockService } from '../shared/clock.service';
@@ -37,9 +37,16 @@ export class ParcelList {
   /** The first round waits for the first screen's paint; lists published meanwhile only replace its list. */
   private firstRound: 'none' | 'waiting' | 'done' = 'none';
   private visible: () => VisibleRows | undefined = () => undefined;
+  /**
+   * Whether the main list shows. Lists published while it does not (no list screen yet, or another screen over it)
+   * are asked for once it shows again: a Save or a Track on the screen in front then finds the connections free.
+   */
+  private listShown = false;
+  private askWhenShown = false;
 
-  /** True while any row's lookup is asked for or under way. */
-  readonly busy = this.lookups.busy;
+  private readonly firstRoundWaits = signal(false);
+  /** True while any row's lookup is asked for or under way, the first round's waiting for the first screen included. */
+  readonly busy = computed(() => this.firstRoundWaits() || this.lookups.busy());
   /** Whether the list is grouped by status (the order chosen in Settings). */
   readonly grouped = computed(() => this.prefs.order() === 'status');
   /** How long ago a courier last answered a row, for the list's "Updated" line. */
@@ -74,6 +81,12 @@ export class ParcelList {
   /** Where the rows on screen are, so that their lookups go first; the main list names it once drawn. */
   watchVisible(visible: () => VisibleRows | undefined): void {
     this.visible = visible;
+  }
+
+  /** The main list shows (true) or another screen covers it, or it is gone (false). */
+  listShows(shown: boolean): void {
+    this.listShown = shown;
+    if (shown && this.askWhenShown) this.follow(this.list);
   }
 
   /** What one row knows of its parcel; a row no lookup has ended for is pending. */
@@ -190,18 +203,22 @@ export class ParcelList {
 
   /**
    * The first list (the snapshot or the table's) asks every row once, after the first screen's cards are painted;
-   * every later list asks only the rows new to it, and forgets the rows gone from it.
+   * every later list asks only the rows new to it, and forgets the rows gone from it. Only while the list shows.
    */
   private follow(list: TrackingRecord[]): void {
     this.list = list;
+    this.askWhenShown = !this.listShown;
+    if (!this.listShown) return;
     if (this.firstRound === 'done') {
       this.lookups.follow(this.ordered(list), this.visible(), { onlyNew: true });
       return;
     }
     if (this.firstRound === 'waiting') return;
     this.firstRound = 'waiting';
+    this.firstRoundWaits.set(list.length > 0);
     void this.firstScreen.settled().then(() => {
       this.firstRound = 'done';
+      this.firstRoundWaits.set(false);
       this.lookups.follow(this.ordered(this.list), this.visible(), { onlyNew: true });
     });
   }

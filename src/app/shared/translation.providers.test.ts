@@ -176,6 +176,17 @@ const ADDED_TEXTS: readonly (readonly [string, string, string])[] = [
   ['MAIN_PAGE.NO_MATCH', 'No parcel matches "{{query}}"', 'Tiada bungkusan sepadan dengan "{{query}}"'],
   ['MAIN_PAGE.CLEAR_SEARCH', 'Clear search', 'Padam carian'],
   ['SCAN_PAGE.STILL_WAITING', 'Still waiting for the courier to answer…', 'Masih menunggu jawapan daripada kurier…'],
+  [
+    'MAIN_PAGE.PULL_OFFLINE',
+    'You are offline. No courier was asked, and no parcel has changed.',
+    'Anda di luar talian. Tiada kurier dihubungi, dan tiada bungkusan berubah.',
+  ],
+  [
+    'SCAN_HELP.SHARED_NONE',
+    'No tracking number found in the shared text',
+    'Tiada nombor penjejakan dijumpai dalam teks yang dikongsi',
+  ],
+  ['SCAN_HELP.SHARED_LISTED', '{{ value }} is already in your list', '{{ value }} sudah ada dalam senarai anda'],
 ];
 
 /** The status-at-a-glance texts: plain states, relative times, the offline state and the list's order. */
@@ -254,7 +265,7 @@ describe('translation tables', () => {
     const glance = GLANCE_TEXTS.filter(([, english]) => english.includes('{{ value }}')).map(([key]) => key);
     expect(glance).toHaveLength(9);
     expect(withPlaceholder.map(([key]) => key).sort()).toEqual(
-      ['MAIN_PAGE.DELETE', 'SCAN_PAGE.CATEGORY_SELECTED', ...glance].sort(),
+      ['MAIN_PAGE.DELETE', 'SCAN_PAGE.CATEGORY_SELECTED', 'SCAN_HELP.SHARED_LISTED', ...glance].sort(),
     );
   });
 

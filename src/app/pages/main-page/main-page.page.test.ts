@@ -315,6 +315,19 @@ describe('MainPage', () => {
       expect(lookedUp).toEqual([]);
     });
 
+    it('asks for a parcel saved while another screen covers the list only once the list shows again', async () => {
+      const { page, store, lookedUp, settle } = await setUp();
+      await vi.waitFor(() => expect(lookedUp).toHaveLength(ALL.length));
+      page.ionViewWillLeave();
+      lookedUp.length = 0;
+      await store.addTrackingNo({ trackingNo: 'ER123MY', type: 'poslaju', description: 'Mug', icon: 'basket' });
+      await settle();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(lookedUp).toEqual([]);
+      page.ionViewWillEnter();
+      await vi.waitFor(() => expect(lookedUp).toEqual(['ER123MY']));
+    });
+
     it('asks nobody on a pull while offline, and says so', async () => {
       const { page, network, lookedUp, toasts } = await setUp();
       await vi.waitFor(() => expect(lookedUp).toHaveLength(ALL.length));

@@ -114,6 +114,7 @@ export class MainPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.parcels.watchVisible(() => this.drawing.visibleRows());
+    this.parcels.listShows(true);
     // Ready by now on almost every start: following at once puts the first cards into the page's own first pass,
     // where a turn later would cost a second one.
     if (this.device.isReady()) {
@@ -136,15 +137,21 @@ export class MainPage implements OnInit, OnDestroy {
     });
   }
 
+  ionViewWillEnter(): void {
+    this.parcels.listShows(true);
+  }
+
   ionViewDidEnter(): void {
     this.exit.listen();
   }
 
   ionViewWillLeave(): void {
+    this.parcels.listShows(false);
     this.exit.stop();
   }
 
   ngOnDestroy(): void {
+    this.parcels.listShows(false);
     this.destroyed = true;
     this.exit.stop();
     this.list$$?.unsubscribe();

@@ -50,11 +50,13 @@ export class CourierSheetComponent implements OnInit {
 
   /**
    * While the sheet slides away the user may already be typing in the field under it: its focus trap would pull the
-   * focus back into the closing sheet and every key typed meanwhile would be lost, so it is lifted first.
+   * focus back into the closing sheet and every key typed meanwhile would be lost, so it is lifted as the sheet
+   * begins to close (not before: the overlay hands the page back to assistive technology only when a trapping sheet
+   * closes).
    */
   private async close(data: string | undefined, role: string): Promise<void> {
     const sheet = await this.modals.getTop();
-    if (sheet) sheet.focusTrap = false;
+    sheet?.addEventListener('ionModalWillDismiss', () => (sheet.focusTrap = false), { once: true });
     await this.modals.dismiss(data, role);
   }
 }
