@@ -88,7 +88,10 @@ export class RowLookupsService {
   private readonly rows = new Map<string, Row>();
   private readonly outstanding = signal(0);
   private readonly pendingTasks = inject(PendingTasks);
-  /** The rounds' work: rows asked and answers applied in slices between frames, never in one long task. */
+  /**
+   * The rounds' work: rows asked and answers applied in slices between frames, never in one long task. Work still
+   * queued keeps the app from counting as stable, so whatever waits for that (a test's fixture) waits for it too.
+   */
   private readonly slices = new RoundSlices(inject(FRAMES), SLICE_MS, () => this.pendingTasks.add());
 
   /** True while any row's lookup is asked for or under way. */
