@@ -37,6 +37,7 @@ export class ParcelList {
   /** The first round waits for the first screen's paint; lists published meanwhile only replace its list. */
   private firstRound: 'none' | 'waiting' | 'done' = 'none';
   private visible: () => VisibleRows | undefined = () => undefined;
+  private rendered: () => Promise<void> = () => this.firstScreen.settled();
   /**
    * Whether the main list shows. Lists published while it does not (no list screen yet, or another screen over it)
    * are asked for once it shows again: a Save or a Track on the screen in front then finds the connections free.
@@ -78,9 +79,13 @@ export class ParcelList {
     return this.store.showsSnapshot();
   }
 
-  /** Where the rows on screen are, so that their lookups go first; the main list names it once drawn. */
-  watchVisible(visible: () => VisibleRows | undefined): void {
+  /**
+   * Where the rows on screen are, so that their lookups go first, and when the list has rendered what it holds now:
+   * the main list names both. The first round waits for that render, so that the first cards are in the page first.
+   */
+  watchVisible(visible: () => VisibleRows | undefined, rendered?: () => Promise<void>): void {
     this.visible = visible;
+    if (rendered) this.rendered = rendered;
   }
 
   /** The main list shows (true) or another screen covers it, or it is gone (false). */
@@ -202,7 +207,7 @@ export class ParcelList {
   }
 
   /**
-   * The first list (the snapshot or the table's) asks every row once, after the first screen's cards are painted;
+   * The first list (the snapshot or the table's) asks every row once, once the list has rendered its first cards;
    * every later list asks only the rows new to it, and forgets the rows gone from it. Only while the list shows.
    */
   private follow(list: TrackingRecord[]): void {
@@ -216,7 +221,7 @@ export class ParcelList {
     if (this.firstRound === 'waiting') return;
     this.firstRound = 'waiting';
     this.firstRoundWaits.set(list.length > 0);
-    void this.firstScreen.settled().then(() => {
+    void this.rendered().then(() => {
       this.firstRound = 'done';
       this.firstRoundWaits.set(false);
       this.lookups.follow(this.ordered(this.list), this.visible(), { onlyNew: true });

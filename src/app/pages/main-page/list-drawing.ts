@@ -49,6 +49,7 @@ export function listDrawing(
 
   return {
     drawn: drawn.asReadonly(),
+    rendered,
 
     /**
      * Hands the list to the viewport, which draws the cards of the screen and a little around it. What waits for the

@@ -113,7 +113,10 @@ export class MainPage implements OnInit, OnDestroy {
   private destroyed = false;
 
   ngOnInit(): void {
-    this.parcels.watchVisible(() => this.drawing.visibleRows());
+    this.parcels.watchVisible(
+      () => this.drawing.visibleRows(),
+      () => this.drawing.rendered(),
+    );
     this.parcels.listShows(true);
     // Ready by now on almost every start: following at once puts the first cards into the page's own first pass,
     // where a turn later would cost a second one.
