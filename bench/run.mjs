@@ -4,6 +4,7 @@
 // and when each count of cards stood; BENCH_PROFILE=<file> writes the last app start's CPU profile (.cpuprofile);
 // BENCH_CHROME_TRACE=<file> writes its Chromium trace (parsing, style, layout, paint as well as scripts).
 // BENCH_COMPARE=<dir>,<dir>: compares the starts of several builds, interleaved against one floor (compareStarts).
+// BENCH_PARTS=slowcpu: only the starts with the CPU slowed (the tap's wait, blocking time, the 5,000-parcel round).
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -33,7 +34,13 @@ const DRAWN_MARK = 'bench: all rows drawn';
 
 const TRIALS = Number(process.env.BENCH_TRIALS || 20);
 // Which parts run (all by default), for a quick look at one: BENCH_PARTS=start,slow
-const PARTS = new Set((process.env.BENCH_PARTS || 'start,refresh,slow,many,restore,durability,store').split(','));
+const PARTS = new Set(
+  (process.env.BENCH_PARTS || 'start,refresh,slowcpu,slow,many,restore,durability,store').split(','),
+);
+// Starts per side with the CPU slowed, as a low-end Android phone is (each waits for its first ten seconds).
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS || 7);
+/** What the watch of a slowed start logs when the first row shows. */
+const FIRST_MARK = 'bench: first row';
 const TABLE_SCRIPT = readFileSync(join(ROOT, 'src', 'assets', 'txn_tracking.sql'), 'utf8');
 const INSERT =
   'INSERT INTO txn_tracking (trackingNo, description, type, isView, icon, fcmToken, trackingStatusList, status, ' +
@@ -561,6 +568,178 @@ async function manyParcels(browser, origin) {
   };
 }
 
+/** Slows the page's main thread `rate` times, for this page and the documents it navigates to. */
+async function slowCpu(context, page, rate) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/**
+ * An init script for a slowed start: logs `FIRST_MARK` once a row matching `selector` exists; keeps each long task
+ * of the page ([start, duration] in ms) and how long the first tap waited before its first handler ran (from the
+ * input's own time stamp to a capturing listener, which runs before any of the page's).
+ */
+function watchMainThread({ selector, FIRST_MARK }) {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (window.__tapDelay === undefined) window.__tapDelay = performance.now() - event.timeStamp;
+    },
+    { capture: true },
+  );
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') window.__contentfulPaint = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  // Shown: the row is in the page, and the frame holding it has been drawn (the task after that frame's callbacks).
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => console.info(FIRST_MARK)));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * One start with the CPU slowed `rate` times: a tap (on the toolbar's title, where it starts nothing) sent the moment
+ * the first row shows, and how long it waited for its handler; then the long tasks of its first ten seconds, as
+ * total blocking time (each task's time beyond 50 ms, counted from the first contentful paint as the usual measure
+ * does: what blocks before it is the start, measured by the start's own figures) and when the last one ended.
+ */
+async function slowStart(browser, url, selector, rate, storageState) {
+  const context = await browser.newContext({ ...contextOptions, storageState });
+  const page = await context.newPage();
+  await page.addInitScript(watchMainThread, { selector, FIRST_MARK });
+  await slowCpu(context, page, rate);
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_MARK, timeout: 60_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await shown;
+  await page.touchscreen.tap(contextOptions.viewport.width / 2, 28);
+  await page.waitForFunction(() => window.__tapDelay !== undefined, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => performance.now() >= 10_000, undefined, { timeout: 60_000, polling: 250 });
+  const { tap, tasks, paint } = await page.evaluate(() => ({
+    tap: window.__tapDelay,
+    tasks: window.__longTasks,
+    paint: window.__contentfulPaint ?? 0,
+  }));
+  await context.close();
+  const within = tasks.filter(([start]) => start < 10_000);
+  const blocking = ([start, duration]) => {
+    const from = Math.max(start, paint);
+    const to = Math.min(start + duration, 10_000);
+    return to - from > 50 ? to - from - 50 : 0;
+  };
+  return {
+    tap,
+    tbt: within.reduce((sum, task) => sum + blocking(task), 0),
+    lastEnd: within.reduce((last, [start, duration]) => Math.max(last, start + duration), 0),
+  };
+}
+
+/**
+ * Starts of the app (200 stored parcels, its snapshot kept) and of the floor, alternating, with the CPU slowed 4×
+ * for the tap's wait and 6× for the blocking time, as the cheaper phones are.
+ */
+async function slowStarts(browser, appOrigin, floorOrigin, storageState) {
+  const sides = {
+    app: { tap: [], tbt: [], lastEnd: [] },
+    floor: { tap: [], tbt: [], lastEnd: [] },
+  };
+  for (let run = 0; run < SLOW_RUNS; run++) {
+    for (const [side, url, selector, state] of [
+      ['floor', `${floorOrigin}/`, FLOOR_ROW, undefined],
+      ['app', `${appOrigin}/`, STORED_CARD, storageState],
+    ]) {
+      sides[side].tap.push((await slowStart(browser, url, selector, 4, state)).tap);
+      const six = await slowStart(browser, url, selector, 6, state);
+      sides[side].tbt.push(six.tbt);
+      sides[side].lastEnd.push(six.lastEnd);
+    }
+  }
+  return {
+    tap_delay_round_4x_ms: round(median(sides.app.tap), 1),
+    tap_delay_round_4x_floor_ms: round(median(sides.floor.tap), 1),
+    tbt_10s_6x_ms: round(median(sides.app.tbt), 1),
+    tbt_10s_6x_floor_ms: round(median(sides.floor.tbt), 1),
+    last_long_task_end_6x_ms: round(median(sides.app.lastEnd), 1),
+    last_long_task_end_6x_floor_ms: round(median(sides.floor.lastEnd), 1),
+    slow_cpu_runs: SLOW_RUNS,
+  };
+}
+
+/**
+ * The first-ever start of 5,000 stored parcels (no snapshot) with the CPU slowed 4×: once the list is drawn, ten
+ * seconds of scrolling at a fixed speed while its round runs, one step a frame, and the frames' intervals; then, in
+ * a start of its own left alone, the time from navigation until every row has its answer.
+ */
+async function slowManyParcels(browser, origin) {
+  const numbers = Array.from({ length: MANY }, (_, i) => `EM${String(300000000 + i)}MY`);
+  const scrolled = await contextWithList(browser, origin, numbers);
+  await scrolled.page.addInitScript(watchBusy, LIST);
+  await slowCpu(scrolled.context, scrolled.page, 4);
+  await scrolled.page.goto(`${origin}/`);
+  await listDrawn(scrolled.page, MANY);
+  const scroll = await scrollFor(scrolled.page, 10_000);
+  const busyAfter = await scrolled.page.evaluate(
+    (LIST) => document.querySelector(LIST)?.getAttribute('aria-busy') === 'true',
+    LIST,
+  );
+  await scrolled.context.close();
+
+  const alone = await contextWithList(browser, origin, numbers);
+  await alone.page.addInitScript(watchBusy, LIST);
+  await slowCpu(alone.context, alone.page, 4);
+  const opened = Date.now();
+  await alone.page.goto(`${origin}/`);
+  await listDrawn(alone.page, MANY);
+  await roundEnded(alone.page, 0, 300_000);
+  const settled = Date.now() - opened;
+  await alone.context.close();
+  return {
+    scroll_frame_p95_round_5000_4x_ms: round(percentile(scroll.intervals, 0.95), 1),
+    scroll_frame_median_round_5000_4x_ms: round(median(scroll.intervals), 1),
+    scroll_frames_over_50ms_round_5000_4x: scroll.intervals.filter((ms) => ms > 50).length,
+    // 1 when the round was still running as the scroll ended: the frames were measured during it throughout.
+    scroll_round_5000_4x_busy_at_end: busyAfter ? 1 : 0,
+    round_5000_settled_4x_ms: settled,
+  };
+}
+
+/** Scrolls the list down at the bench's fixed speed for `ms`, one step per frame; answers the frames' intervals. */
+function scrollFor(page, ms) {
+  return page.evaluate(
+    async ({ speed, LIST, ms }) => {
+      const list = document.querySelector(LIST);
+      const host =
+        list && list.scrollHeight > list.clientHeight
+          ? list
+          : await /** @type {HTMLIonContentElement} */ (
+              document.querySelector('app-main-page ion-content')
+            ).getScrollElement();
+      return new Promise((done) => {
+        const intervals = [];
+        let start;
+        let last;
+        const step = (now) => {
+          if (start === undefined) start = last = now;
+          else intervals.push(now - last);
+          last = now;
+          host.scrollTop = Math.min(host.scrollHeight - host.clientHeight, ((now - start) / 1000) * speed);
+          if (now - start >= ms) done({ intervals });
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+    },
+    { speed: SCROLL_PX_PER_S, LIST, ms },
+  );
+}
+
 /** The browser durability journeys, run with many trials against the bench's build. */
 function durability(appDir) {
   const out = join(TMP, 'durability');
@@ -687,9 +866,8 @@ async function main() {
       sh('npx', ['ng', 'build', 'floor', '--output-path', join(TMP, 'floor')]);
   } else if (!process.env.BENCH_NO_BUILD || !existsSync(join(appDir, 'index.html'))) {
     sh('npx', ['ng', 'build', 'app', '--configuration', 'sandbox', '--output-path', join(TMP, 'app')]);
-    // The app's builds name their whole start graph in the page (scripts/preload-initial.mjs); the floor is left as
-    // the builder makes it.
-    sh('node', ['scripts/preload-initial.mjs', appDir]);
+    // The app's builds tune their start (scripts/tune-start.mjs); the floor is left as the builder makes it.
+    sh('node', ['scripts/tune-start.mjs', appDir]);
     sh('npx', ['ng', 'build', 'floor', '--output-path', join(TMP, 'floor')]);
   }
 
@@ -723,113 +901,122 @@ async function main() {
       })),
     };
 
-    // The same list with compact cards (the setting on), measured in the same loop.
-    const compactState = {
-      ...storageState,
-      origins: storageState.origins.map((origin) => ({
-        ...origin,
-        localStorage: [...origin.localStorage, { name: 'CapacitorStorage.compactCards', value: 'true' }],
-      })),
-    };
-    /** @type {{ screen: number[], all: number[] }} */
-    const compact = { screen: [], all: [] };
-
-    /** @type {{ screen: number[], all: number[], paint: number[] }} */
-    const app = { screen: [], all: [], paint: [] };
-    /** @type {{ screen: number[], all: number[], paint: number[] }} */
-    const floor = { screen: [], all: [], paint: [] };
-    const cold = [];
-    for (let run = 0; run < RUNS; run++) {
-      // Interleaved so drift of the machine touches both alike.
-      const f = await timeToDrawn(browser, `${floorServer.origin}/`, FLOOR_ROW, PARCELS);
-      const a = await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, storageState);
-      cold.push((await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, coldState)).screen);
-      const c = await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, compactState);
-      compact.screen.push(c.screen);
-      compact.all.push(c.all);
-      // BENCH_TRACE=1: where one start's time went (files fetched, and when each count of cards stood).
-      if (process.env.BENCH_TRACE)
-        console.log(JSON.stringify({ run, screen: a.screen, all: a.all, trace: a.trace, counts: a.counts }));
-      floor.screen.push(f.screen);
-      floor.all.push(f.all);
-      if (Number.isFinite(f.paint)) floor.paint.push(f.paint);
-      app.screen.push(a.screen);
-      app.all.push(a.all);
-      if (Number.isFinite(a.paint)) app.paint.push(a.paint);
+    if (PARTS.has('start')) {
+      /** @type {{ screen: number[], all: number[], paint: number[] }} */
+      const app = { screen: [], all: [], paint: [] };
+      /** @type {{ screen: number[], all: number[], paint: number[] }} */
+      const floor = { screen: [], all: [], paint: [] };
+      const cold = [];
+      // The same list with compact cards (the setting on), measured in the same loop.
+      const compactState = {
+        ...storageState,
+        origins: storageState.origins.map((origin) => ({
+          ...origin,
+          localStorage: [...origin.localStorage, { name: 'CapacitorStorage.compactCards', value: 'true' }],
+        })),
+      };
+      /** @type {{ screen: number[], all: number[] }} */
+      const compact = { screen: [], all: [] };
+      for (let run = 0; run < RUNS; run++) {
+        // Interleaved so drift of the machine touches both alike.
+        const f = await timeToDrawn(browser, `${floorServer.origin}/`, FLOOR_ROW, PARCELS);
+        const a = await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, storageState);
+        cold.push((await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, coldState)).screen);
+        const c = await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, compactState);
+        compact.screen.push(c.screen);
+        compact.all.push(c.all);
+        // BENCH_TRACE=1: where one start's time went (files fetched, and when each count of cards stood).
+        if (process.env.BENCH_TRACE)
+          console.log(JSON.stringify({ run, screen: a.screen, all: a.all, trace: a.trace, counts: a.counts }));
+        floor.screen.push(f.screen);
+        floor.all.push(f.all);
+        if (Number.isFinite(f.paint)) floor.paint.push(f.paint);
+        app.screen.push(a.screen);
+        app.all.push(a.all);
+        if (Number.isFinite(a.paint)) app.paint.push(a.paint);
+      }
+      Object.assign(results, {
+        start_app_median_ms: round(median(app.all), 1),
+        start_floor_median_ms: round(median(floor.all), 1),
+        start_ratio: round(median(app.all) / median(floor.all)),
+        start_runs: RUNS,
+        first_screen_app_median_ms: round(median(app.screen), 1),
+        first_screen_floor_median_ms: round(median(floor.screen), 1),
+        first_screen_ratio: round(median(app.screen) / median(floor.screen)),
+        all_cards_app_median_ms: round(median(app.all), 1),
+        all_cards_floor_median_ms: round(median(floor.all), 1),
+        all_cards_ratio: round(median(app.all) / median(floor.all)),
+        first_paint_app_median_ms: round(median(app.paint), 1),
+        first_paint_floor_median_ms: round(median(floor.paint), 1),
+        first_paint_ratio: round(median(app.paint) / median(floor.paint)),
+        cold_first_screen_app_median_ms: round(median(cold), 1),
+        cold_first_screen_ratio: round(median(cold) / median(floor.screen)),
+        compact_first_screen_app_median_ms: round(median(compact.screen), 1),
+        compact_first_screen_ratio: round(median(compact.screen) / median(floor.screen)),
+        compact_all_cards_app_median_ms: round(median(compact.all), 1),
+        compact_all_cards_ratio: round(median(compact.all) / median(floor.all)),
+      });
     }
-    Object.assign(results, {
-      start_app_median_ms: round(median(app.all), 1),
-      start_floor_median_ms: round(median(floor.all), 1),
-      start_ratio: round(median(app.all) / median(floor.all)),
-      start_runs: RUNS,
-      first_screen_app_median_ms: round(median(app.screen), 1),
-      first_screen_floor_median_ms: round(median(floor.screen), 1),
-      first_screen_ratio: round(median(app.screen) / median(floor.screen)),
-      all_cards_app_median_ms: round(median(app.all), 1),
-      all_cards_floor_median_ms: round(median(floor.all), 1),
-      all_cards_ratio: round(median(app.all) / median(floor.all)),
-      first_paint_app_median_ms: round(median(app.paint), 1),
-      first_paint_floor_median_ms: round(median(floor.paint), 1),
-      first_paint_ratio: round(median(app.paint) / median(floor.paint)),
-      cold_first_screen_app_median_ms: round(median(cold), 1),
-      cold_first_screen_ratio: round(median(cold) / median(floor.screen)),
-      compact_first_screen_app_median_ms: round(median(compact.screen), 1),
-      compact_first_screen_ratio: round(median(compact.screen) / median(floor.screen)),
-      compact_all_cards_app_median_ms: round(median(compact.all), 1),
-      compact_all_cards_ratio: round(median(compact.all) / median(floor.all)),
-    });
 
-    // A pull to refresh on 200 cards, with the sandbox answering at once.
-    const context = await browser.newContext({ ...contextOptions, storageState });
-    const page = await context.newPage();
-    await page.addInitScript(watchBusy, LIST);
-    await page.goto(`${appServer.origin}/`);
-    await listDrawn(page, PARCELS);
-    await roundEnded(page, 0, 60_000);
-    await page.waitForTimeout(500);
-    await page.request.post(`${appServer.origin}/__sandbox/reset`);
-    const box = await page.locator('app-main-page ion-content').boundingBox();
-    if (!box) throw new Error('the main list is not on screen');
-    const x = box.x + box.width / 2;
-    const y = box.y + 20;
-    const before = await roundsStarted(page);
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 20, { steps: 2 });
-    await page.mouse.up();
-    const pulled = Date.now();
-    await roundEnded(page, before, 60_000);
-    const settled = Date.now() - pulled;
-    await page.waitForTimeout(2000);
-    const log = await (await page.request.get(`${appServer.origin}/__sandbox/requests`)).json();
-    const lookups = log.filter((entry) => oldEntries.some((e) => entry.path.includes(e.trackingNum)));
+    if (PARTS.has('refresh')) {
+      // A pull to refresh on 200 cards, with the sandbox answering at once.
+      const context = await browser.newContext({ ...contextOptions, storageState });
+      const page = await context.newPage();
+      await page.addInitScript(watchBusy, LIST);
+      await page.goto(`${appServer.origin}/`);
+      await listDrawn(page, PARCELS);
+      await roundEnded(page, 0, 60_000);
+      await page.waitForTimeout(500);
+      await page.request.post(`${appServer.origin}/__sandbox/reset`);
+      const box = await page.locator('app-main-page ion-content').boundingBox();
+      if (!box) throw new Error('the main list is not on screen');
+      const x = box.x + box.width / 2;
+      const y = box.y + 20;
+      const before = await roundsStarted(page);
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 20, { steps: 2 });
+      await page.mouse.up();
+      const pulled = Date.now();
+      await roundEnded(page, before, 60_000);
+      const settled = Date.now() - pulled;
+      await page.waitForTimeout(2000);
+      const log = await (await page.request.get(`${appServer.origin}/__sandbox/requests`)).json();
+      const lookups = log.filter((entry) => oldEntries.some((e) => entry.path.includes(e.trackingNum)));
 
-    // One retitle in the same settled list: the lookups it causes (a write asks only what it changed).
-    await page.request.post(`${appServer.origin}/__sandbox/reset`);
-    await page.locator('app-main-page .card .chip.edit').first().click();
-    const dialog = page.locator('ion-alert');
-    await dialog.locator('textarea').fill('Renamed by the bench');
-    await dialog.getByRole('button', { name: 'Edit' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    await page.locator('app-main-page .card .description', { hasText: 'Renamed by the bench' }).waitFor();
-    await page.waitForTimeout(2000);
-    const afterRetitle = (await (await page.request.get(`${appServer.origin}/__sandbox/requests`)).json()).filter(
-      (entry) => oldEntries.some((e) => entry.path.includes(e.trackingNum)),
-    );
-    await context.close();
-    Object.assign(results, {
-      requests_per_write: afterRetitle.length,
-      refresh_lookups: lookups.length,
-      requests_per_card_per_pull: round(lookups.length / PARCELS),
-      refresh_200_settled_ms: settled,
-    });
+      // One retitle in the same settled list: the lookups it causes (a write asks only what it changed).
+      await page.request.post(`${appServer.origin}/__sandbox/reset`);
+      await page.locator('app-main-page .card .chip.edit').first().click();
+      const dialog = page.locator('ion-alert');
+      await dialog.locator('textarea').fill('Renamed by the bench');
+      await dialog.getByRole('button', { name: 'Edit' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.locator('app-main-page .card .description', { hasText: 'Renamed by the bench' }).waitFor();
+      await page.waitForTimeout(2000);
+      const afterRetitle = (await (await page.request.get(`${appServer.origin}/__sandbox/requests`)).json()).filter(
+        (entry) => oldEntries.some((e) => entry.path.includes(e.trackingNum)),
+      );
+      await context.close();
+      Object.assign(results, {
+        requests_per_write: afterRetitle.length,
+        refresh_lookups: lookups.length,
+        requests_per_card_per_pull: round(lookups.length / PARCELS),
+        refresh_200_settled_ms: settled,
+      });
+    }
 
+    if (PARTS.has('slowcpu')) {
+      Object.assign(results, await slowStarts(browser, appServer.origin, floorServer.origin, storageState));
+      Object.assign(results, await slowManyParcels(browser, appServer.origin));
+    }
     if (PARTS.has('slow')) Object.assign(results, await slowRows(browser, appServer.origin));
     if (PARTS.has('many')) {
       const many = await manyParcels(browser, appServer.origin);
       Object.assign(results, many, {
         // Against the floor's first screen of 200 rows: a list 25 times longer should not start slower.
-        first_screen_5000_ratio: round(many.first_screen_5000_app_median_ms / results.first_screen_floor_median_ms),
+        first_screen_5000_ratio: round(
+          many.first_screen_5000_app_median_ms / (results.first_screen_floor_median_ms ?? NaN),
+        ),
       });
     }
     if (PARTS.has('restore')) results.restore_1000_browser_ms = await restoreInBrowser(browser, appServer.origin);

@@ -84,12 +84,13 @@ export function cutInRuns(sizes, count) {
 /**
  * Groups the files that the page's module scripts import statically, directly or not, into `groups` files of
  * similar size, rewrites the page's scripts and drops its preloads of files that are gone. Answers the new start
- * files (the entry scripts first), or an empty list when there was nothing to do.
+ * files (the entry scripts first), or an empty list when there was nothing to do. The lazy chunks are written anew
+ * as well, under new names: `renamed` learns each one's name before and after.
  * @param {string} dir
- * @param {{ groups?: number }} [options]
+ * @param {{ groups?: number, renamed?: Map<string, string> }} [options]
  * @returns {Promise<string[]>}
  */
-export async function groupStart(dir, { groups = GROUPS } = {}) {
+export async function groupStart(dir, { groups = GROUPS, renamed } = {}) {
   const page = join(dir, 'index.html');
   let html = readFileSync(page, 'utf8');
   if (html.includes(GROUPED)) return [];
@@ -150,6 +151,8 @@ export async function groupStart(dir, { groups = GROUPS } = {}) {
   for (const chunk of output) {
     if (chunk.type !== 'chunk') continue;
     writeFileSync(join(dir, chunk.fileName), chunk.code);
+    if (chunk.facadeModuleId && code[chunk.facadeModuleId] !== undefined)
+      renamed?.set(chunk.facadeModuleId, chunk.fileName);
     if (chunk.isEntry && chunk.facadeModuleId) {
       html = html.replace(`src="${chunk.facadeModuleId}"`, `src="${chunk.fileName}"`);
       written.unshift(chunk.fileName);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
-import { EARLY_WORKER_SCRIPT, preloadInitial, startWorkerEarly } from './preload-initial.mjs';
+import { EARLY_WORKER_SCRIPT, START_NAMES, preloadInitial, startWorkerEarly } from './preload-initial.mjs';
 
 /**
  * A build's output: main imports a (named) and b; b imports c; d is loaded lazily by main, e lazily by c. The main
@@ -24,8 +24,7 @@ function build(): string {
     'chunk-c.js': 'export const y=2;const e=()=>import("./chunk-e.js");',
     'chunk-d.js': 'import"./chunk-a.js";',
     'chunk-e.js': '',
-    'chunk-m.js':
-      'import"./chunk-a.js";import{n}from"./chunk-n.js";var P=class{static{this.ɵcmp={selectors:[["app-main-page"]]}}};',
+    'chunk-m.js': 'import"./chunk-a.js";import{n}from"./chunk-n.js";',
     'chunk-n.js': 'export const n=3;',
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
@@ -35,7 +34,7 @@ function build(): string {
 test('names every statically imported file once, before the entry script, and the start screens after it', () => {
   const dir = build();
   try {
-    assert.deepEqual(preloadInitial(dir), ['chunk-b.js', 'chunk-c.js', 'chunk-m.js', 'chunk-n.js']);
+    assert.deepEqual(preloadInitial(dir, ['chunk-m.js']), ['chunk-b.js', 'chunk-c.js', 'chunk-m.js', 'chunk-n.js']);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     assert.equal(html.match(/modulepreload/g)?.length, 5);
     assert.ok(html.indexOf('href="chunk-c.js"') < html.indexOf('<script src="main-1.js"'));
@@ -44,33 +43,31 @@ test('names every statically imported file once, before the entry script, and th
     assert.ok(html.indexOf('<script src="main-1.js"') < html.indexOf('fetchpriority="low" href="chunk-m.js"'));
     assert.ok(html.includes('fetchpriority="low" href="chunk-n.js"'));
     assert.ok(!html.includes('chunk-d.js') && !html.includes('chunk-e.js'));
-    assert.deepEqual(preloadInitial(dir), []);
+    assert.deepEqual(preloadInitial(dir, ['chunk-m.js']), []);
     assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), html);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 });
 
-/** A build whose start creates the database's worker from chunk-b, and another worker from a lazy chunk. */
+/** A build whose start creates the database's worker from chunk-b. */
 function buildWithWorker(): string {
   const dir = mkdtempSync(join(tmpdir(), 'early-worker-'));
   const files: Record<string, string> = {
     'index.html':
       '<html><head><meta http-equiv="Content-Security-Policy" content="script-src \'self\'"></head><body>' +
       '<script src="main-1.js" type="module"></script></body></html>',
-    'main-1.js': 'import"./chunk-b.js";const l=()=>import("./chunk-l.js");',
+    'main-1.js': 'import"./chunk-b.js";',
     'chunk-b.js': 'export const w=()=>new Worker(new URL(`worker-AB12CD34.js`,import.meta.url),{type:`module`});',
-    'chunk-l.js': 'new Worker(new URL("worker-LAZY0000.js",import.meta.url),{type:"module"});',
     'worker-AB12CD34.js': '',
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
   return dir;
 }
 
-/** The key under which the app's list snapshot port keeps the snapshot, read from its source. */
-const SNAPSHOT_KEY = /const KEY = '([^']+)'/.exec(
-  readFileSync(join(__dirname, '..', 'src', 'app', 'platform', 'list-snapshot.port.ts'), 'utf8'),
-)?.[1];
+/** The key and the global the app's ports use, from the one module the page's first script is written from. */
+const SNAPSHOT_KEY: string = START_NAMES.listSnapshotKey;
+const WORKER_GLOBAL: string = START_NAMES.databaseWorkerGlobal;
 
 /** Runs the written script in a page of its own; answers what it left in `self` and the workers it made. */
 function runEarlyScript(text: string, page: Record<string, unknown> = {}, stored: Record<string, string> = {}) {
@@ -92,12 +89,12 @@ function runEarlyScript(text: string, page: Record<string, unknown> = {}, stored
 test("starts the start's worker from a script at the top of the page, once, and only outside the native shell", () => {
   const dir = buildWithWorker();
   try {
-    assert.equal(startWorkerEarly(dir), 'worker-AB12CD34.js');
+    assert.equal(startWorkerEarly(dir, 'worker-AB12CD34.js'), true);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     // After the page's policy, which must govern it, and long before the app's own script.
     assert.ok(html.indexOf('Content-Security-Policy') < html.indexOf(`<script src="${EARLY_WORKER_SCRIPT}" async>`));
     assert.ok(html.indexOf(EARLY_WORKER_SCRIPT) < html.indexOf('</head>'));
-    assert.equal(startWorkerEarly(dir), undefined);
+    assert.equal(startWorkerEarly(dir, 'worker-AB12CD34.js'), false);
     assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), html);
 
     const text = readFileSync(join(dir, EARLY_WORKER_SCRIPT), 'utf8');
@@ -107,33 +104,22 @@ test("starts the start's worker from a script at the top of the page, once, and 
       JSON.stringify(made.map(({ url, options }) => [url, options])),
       '[["worker-AB12CD34.js",{"type":"module"}]]',
     );
-    assert.ok(self['zavertaDatabaseWorker']);
+    assert.ok(self[WORKER_GLOBAL]);
     // One that fails to load is dropped, for the app to make its own.
     made[0].onError?.();
-    assert.equal(self['zavertaDatabaseWorker'], null);
+    assert.equal(self[WORKER_GLOBAL], null);
 
-    assert.equal(runEarlyScript(text, { zavertaDatabaseWorker: {} }).made.length, 0);
+    assert.equal(runEarlyScript(text, { [WORKER_GLOBAL]: {} }).made.length, 0);
+    // Either native shell's bridge.
     assert.equal(runEarlyScript(text, { androidBridge: {} }).made.length, 0);
+    assert.equal(runEarlyScript(text, { webkit: { messageHandlers: { bridge: {} } } }).made.length, 0);
+    assert.equal(runEarlyScript(text, { webkit: {} }).made.length, 1);
     // A snapshot with cards is drawn first; an empty or unreadable one is no snapshot.
-    assert.ok(SNAPSHOT_KEY);
     const withSnapshot = (value: string) => runEarlyScript(text, {}, { [SNAPSHOT_KEY]: value }).made.length;
     assert.deepEqual(
       ['[{"trackingNo":"EB1MY"}]', ' [ {} ]', '[]', '[ ]', 'null', ''].map(withSnapshot),
       [0, 0, 1, 1, 1, 1],
     );
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
-
-test("refuses to guess which of several start workers is the database's", () => {
-  const dir = buildWithWorker();
-  try {
-    writeFileSync(
-      join(dir, 'main-1.js'),
-      'import"./chunk-b.js";new Worker(new URL("worker-OTHER000.js",import.meta.url),{type:"module"});',
-    );
-    assert.throws(() => startWorkerEarly(dir), /2 workers/);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

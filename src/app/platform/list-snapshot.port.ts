@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
+import START_NAMES from './start-names.json';
 
 /**
  * A small copy of what the main list last showed, kept beside the database so that the next start can draw its first
@@ -14,8 +15,12 @@ export interface ListSnapshotPort {
 
 export const LIST_SNAPSHOT = new InjectionToken<ListSnapshotPort>('LIST_SNAPSHOT');
 
-/** A key no other part of the app reads; in the browser it also stays outside the key-value store's listing. */
-const KEY = 'zaverta.listSnapshot';
+/**
+ * A key no other part of the app reads; in the browser it also stays outside the key-value store's listing. The
+ * page's first script, written by the build, reads it too: whether there is a snapshot decides who starts the
+ * database's worker.
+ */
+const KEY = START_NAMES.listSnapshotKey;
 
 function parse(text: string | null | undefined): unknown {
   if (text === null || text === undefined) return undefined;

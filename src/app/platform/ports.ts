@@ -13,6 +13,7 @@ export * from './document-db.port';
 export * from './email-composer.port';
 export * from './file-picker.port';
 export * from './files.port';
+export * from './frames.port';
 export * from './google-sign-in.port';
 export * from './key-value-store.port';
 export * from './list-snapshot.port';

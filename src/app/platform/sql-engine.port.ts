@@ -11,6 +11,7 @@ import {
   StatementQueue,
 } from './sql-connection';
 import { EngineNotStarted, RemoteSqlEngine } from './sql-engine.remote';
+import START_NAMES from './start-names.json';
 
 export * from './sql-connection';
 
@@ -118,10 +119,11 @@ export class BrowserSqlEngine implements SqlEnginePort {
       try {
         // The page's first script may have started it already (the build writes one that does), while the app's
         // files were still loading.
-        const page = globalThis as { zavertaDatabaseWorker?: Worker | null };
-        const worker = (page.zavertaDatabaseWorker ??= new Worker(new URL('./sql-engine.worker', import.meta.url), {
-          type: 'module',
-        }));
+        const page = globalThis as unknown as Record<string, Worker | null | undefined>;
+        const worker = (page[START_NAMES.databaseWorkerGlobal] ??= new Worker(
+          new URL('./sql-engine.worker', import.meta.url),
+          { type: 'module' },
+        ));
         const wasmUrl = new URL(this.wasmUrl, document.baseURI).href;
         return Promise.resolve(
           new RemoteSqlEngine(worker, wasmUrl, (err) => {

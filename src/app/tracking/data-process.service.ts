@@ -1,10 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { DEVICE } from '../platform/ports';
 import { SAMPLE_TIMELINE } from '../shared/app-settings';
 import { ScanData, TrackingResponseData } from './models';
 import { TrackingInput } from './tracking-record';
 import { CourierAnswer, CourierHttpService, UnknownCourierError } from './courier-http.service';
 import { timelineFromBody } from './structure-data';
+import { TimelineReader, TimelineThread } from './timeline-reader';
 
 const ATTEMPTS = 3;
 
@@ -37,10 +38,25 @@ export function checkBoolean(value: unknown): boolean {
 }
 
 /** From a request to show a parcel to its timeline. Holds no state and saves nothing. */
+/**
+ * Reads the list rows' answers in a worker of their own where the page can start one. The worker is the domain
+ * core's own code (the normalisers), so it is made here rather than behind a platform port, which may not import it.
+ */
+export const TIMELINE_READER = new InjectionToken<TimelineReader>('TIMELINE_READER', {
+  providedIn: 'root',
+  factory: () =>
+    new TimelineReader(() =>
+      typeof Worker === 'function'
+        ? (new Worker(new URL('./timeline.worker', import.meta.url), { type: 'module' }) as unknown as TimelineThread)
+        : undefined,
+    ),
+});
+
 @Injectable({ providedIn: 'root' })
 export class DataProcessService {
   private readonly courierHttp = inject(CourierHttpService);
   private readonly device = inject(DEVICE);
+  private readonly reader = inject(TIMELINE_READER);
 
   /** The track-progress page's lookup; never rejects. */
   async getNativeDetail(scan: ScanData): Promise<NativeDetail> {
@@ -136,7 +152,8 @@ export class DataProcessService {
         } catch (err) {
           console.log('ZAVLOG: list row lookup err', err);
         }
-        return this.structureData(answer, scan.type);
+        // Read off the page's thread: a round brings thousands of answers.
+        return answer ? this.reader.read(answer.data, scan.type) : undefined;
       },
     };
   }

@@ -321,11 +321,19 @@ describe('RowLookupsService and the card that shows a row', () => {
     );
     row.rows.refresh([row.row]);
     row.rows.refresh([row.row]);
-    expect(busy.queued).toBe(1);
+    // Pending at once; its request is queued in the round's next slice.
     expect(row.rows.busy()).toBe(true);
+    await row.settle();
+    expect(busy.queued).toBe(1);
     row.rows.follow([]);
     expect(busy.queued).toBe(0);
     expect(row.rows.busy()).toBe(false);
+    // Gone before its slice came: nothing is queued for it.
+    row.rows.follow([row.row]);
+    row.rows.follow([]);
+    expect(row.rows.busy()).toBe(false);
+    await row.settle();
+    expect(busy.queued).toBe(0);
     expect(row.lookups.asked).toHaveLength(1);
     expect(hold).toHaveLength(LookupQueue.PER_HOST);
     row.done();
@@ -354,24 +362,37 @@ describe('RowLookupsService and the card that shows a row', () => {
       row.done();
     });
 
-    it('rows scrolled into view while waiting go ahead of the others, and none is asked twice', async () => {
+    const scrolledFirst = ['EM7', 'EM8', 'EM0', 'EM1', 'EM2', 'EM3', 'EM4', 'EM5', 'EM6', 'EM9'];
+
+    it('rows scrolled into view while waiting for a slot go ahead of the others, and none is asked twice', async () => {
+      const row = await setUp();
+      const busy = TestBed.inject(LookupQueue);
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      // Every slot of the host taken: the whole round waits.
+      for (let i = 0; i < LookupQueue.PER_HOST; i++) busy.add('backend', () => gate);
+      row.lookups.asked.length = 0;
+      row.rows.follow(list);
+      await row.settle();
+      expect(busy.queued).toBe(list.length);
+      row.rows.prioritise(list, { start: 7, end: 9 });
+      release();
+      await row.settle();
+      expect(row.lookups.asked.map((scan) => scan.trackingNo)).toEqual(scrolledFirst);
+      row.done();
+    });
+
+    it("rows scrolled into view before the round's slice came go ahead of the others, each asked once", async () => {
       const row = await setUp();
       row.lookups.asked.length = 0;
       row.rows.follow(list);
       row.rows.prioritise(list, { start: 7, end: 9 });
       await row.settle();
-      expect(row.lookups.asked.map((scan) => scan.trackingNo)).toEqual([
-        'EM0',
-        'EM1',
-        'EM2',
-        'EM3',
-        'EM7',
-        'EM8',
-        'EM4',
-        'EM5',
-        'EM6',
-        'EM9',
-      ]);
+      // With slots free, the two on screen are sent at once, side by side.
+      const asked = row.lookups.asked.map((scan) => scan.trackingNo);
+      expect([...asked.slice(0, 2)].sort()).toEqual(scrolledFirst.slice(0, 2));
+      expect(asked.slice(2)).toEqual(scrolledFirst.slice(2));
+      expect(row.rows.busy()).toBe(false);
       row.done();
     });
 

@@ -1,6 +1,6 @@
-import { Injectable, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
+import { Injectable, PendingTasks, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
 import { findCourier } from '../couriers/courier-table';
-import { DEVICE } from '../platform/ports';
+import { DEVICE, FRAMES } from '../platform/ports';
 import { COURIER_TABLE } from '../shared/app-env';
 import { ConnectivityService } from '../shared/connectivity.service';
 import { TrackingResponseData, TrackingStatus } from './models';
@@ -8,6 +8,7 @@ import { SqliteDbService } from '../store/sqlite-db.service';
 import { DataProcessService } from './data-process.service';
 import { LastLookupsService } from './last-lookups.service';
 import { LookupDropped, LookupQueue, QueuedLookup } from './lookup-queue.service';
+import { RoundSlices } from './round-slices';
 import { FIRST_VIEW, LookupOutcome, RowView, rowAfter, withKnown } from './row-outcome';
 
 /** A lookup not sent because the device is offline. */
@@ -48,6 +49,8 @@ interface Row {
   readonly state: WritableSignal<RowState>;
   /** Its lookup still waiting for a slot; a newer round takes its place. */
   waiting?: QueuedLookup<unknown>;
+  /** Its lookup not built yet, due in a later slice of the round; a newer ask takes its place. */
+  deferred?: object;
   /** Lookups sent or waiting whose result has not arrived. */
   outstanding: number;
   /** Some round has asked for it. */
@@ -58,6 +61,12 @@ interface Row {
 }
 
 const PENDING: RowState = { kind: 'pending', view: FIRST_VIEW };
+
+/**
+ * How long one slice of a round may keep the main thread: well inside a frame, so that the frame is drawn on time
+ * and a tap waits at most this long for its handler.
+ */
+const SLICE_MS = 6;
 
 /**
  * The latest word of every row of the main list, kept apart from the cards: a card shows its row's state the moment
@@ -78,6 +87,12 @@ export class RowLookupsService {
   private readonly lastLookups = inject(LastLookupsService);
   private readonly rows = new Map<string, Row>();
   private readonly outstanding = signal(0);
+  private readonly pendingTasks = inject(PendingTasks);
+  /**
+   * The rounds' work: rows asked and answers applied in slices between frames, never in one long task. Work still
+   * queued keeps the app from counting as stable, so whatever waits for that (a test's fixture) waits for it too.
+   */
+  private readonly slices = new RoundSlices(inject(FRAMES), SLICE_MS, () => this.pendingTasks.add());
 
   /** True while any row's lookup is asked for or under way. */
   readonly busy: Signal<boolean> = computed(() => this.outstanding() > 0);
@@ -101,9 +116,11 @@ export class RowLookupsService {
       }
       if (row.unlisted) continue;
       this.rows.delete(key);
-      if (!row.waiting) continue;
-      row.waiting.drop();
-      row.waiting = undefined;
+      if (row.deferred) row.deferred = undefined;
+      else if (row.waiting) {
+        row.waiting.drop();
+        row.waiting = undefined;
+      } else continue;
       if (--row.outstanding === 0) this.outstanding.update((n) => n - 1);
     }
     for (const entry of list) this.keepStored(entry);
@@ -163,8 +180,14 @@ export class RowLookupsService {
    */
   prioritise(list: readonly RowKey[], visible: VisibleRows): void {
     const shown = list.slice(Math.max(0, visible.start), Math.max(0, visible.end));
+    // Waiting for a slot: each put ahead of the queue's head, so the last one put goes first.
     for (let i = shown.length - 1; i >= 0; i--) {
       if (this.rows.get(keyOf(shown[i]))?.waiting) this.ask(shown[i], { first: true });
+    }
+    // Not queued yet: ahead of the round's other rows. Each goes ahead of the queue's head too, so the last one
+    // given goes first: the row at the top of the screen is the one put last.
+    for (let i = shown.length - 1; i >= 0; i--) {
+      if (this.rows.get(keyOf(shown[i]))?.deferred) this.ask(shown[i], { first: true, later: true });
     }
   }
 
@@ -187,7 +210,7 @@ export class RowLookupsService {
   }
 
   private lookUp(list: readonly RowKey[], visible?: VisibleRows): void {
-    for (const row of inOrder(list, visible)) this.ask(row);
+    for (const row of inOrder(list, visible)) this.ask(row, { later: true });
   }
 
   private row(key: string): Row {
@@ -196,7 +219,11 @@ export class RowLookupsService {
     return row;
   }
 
-  private ask({ trackingNo, type, trackingStatusList }: RowKey, { first = false } = {}): void {
+  /**
+   * Marks the row asked and pending at once; its request is built and queued now, or with `later` in a slice of the
+   * round (the rows in the order asked), so that a round of thousands of rows never holds the main thread.
+   */
+  private ask({ trackingNo, type, trackingStatusList }: RowKey, { first = false, later = false } = {}): void {
     const key = keyOf({ trackingNo, type });
     const row = this.row(key);
     row.asked = true;
@@ -213,9 +240,29 @@ export class RowLookupsService {
     if (row.waiting) {
       row.waiting.drop();
       row.waiting = undefined;
+    } else if (row.deferred) {
+      row.deferred = undefined;
     } else {
       this.begin(row);
     }
+    if (later) {
+      const token = {};
+      row.deferred = token;
+      this.slices.ask(
+        () => {
+          if (row.deferred !== token || this.rows.get(key) !== row) return;
+          row.deferred = undefined;
+          this.send(key, row, trackingNo, type, first);
+        },
+        { ahead: first },
+      );
+      return;
+    }
+    this.send(key, row, trackingNo, type, first);
+  }
+
+  /** Builds the row's request and queues it; its outcome is applied in the next slice after it arrives. */
+  private send(key: string, row: Row, trackingNo: string, type: string, first: boolean): void {
     const request = this.dataProcess.listRowLookup({ trackingNo, type, description: '', icon: '', isView: 'true' });
     let sent = false;
     let lookup: QueuedLookup<unknown> | undefined = undefined;
@@ -236,21 +283,23 @@ export class RowLookupsService {
     if (!sent) row.waiting = lookup;
     // What a row shows after its outcome depends on what its courier said at earlier starts, read by now on all but
     // the quickest answers.
+    const finish = (outcome: LookupOutcome) =>
+      this.slices.apply(() => this.finish(key, row, outcome, trackingNo, type));
     lookup.result
       .finally(() => this.lastLookups.whenLoaded())
       .then(
         // No answer at all is a failed request.
-        (result) => this.finish(key, row, result === undefined ? 'failed' : { answered: result }, trackingNo, type),
+        (result) => finish(result === undefined ? 'failed' : { answered: result }),
         (err: unknown) => {
           if (err instanceof LookupDropped) return;
           if (err instanceof Offline) {
-            this.finish(key, row, 'offline', trackingNo, type);
+            finish('offline');
             return;
           }
           // An answer that is not JSON, or one its normaliser rejects: the courier was not reached in any useful way,
           // so say so rather than leave the row loading for ever; the stored status stays as it was.
           console.log('ZAVLOG: list row lookup failed', trackingNo, err);
-          this.finish(key, row, 'failed', trackingNo, type);
+          finish('failed');
         },
       );
   }

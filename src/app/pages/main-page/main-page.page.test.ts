@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -157,7 +158,8 @@ async function setUp({
     },
     search: async (text: string) => {
       page.filterItems({ detail: { value: text } });
-      await settle();
+      // The lookups it starts are sent in the round's next slice, after a frame: until the app is stable.
+      await settle(TestBed.inject(ApplicationRef));
     },
   };
 }
@@ -297,6 +299,8 @@ describe('MainPage', () => {
       await vi.waitFor(() => expect(lookedUp).toHaveLength(ALL.length));
       page.doRefresh({ target: { complete: () => undefined } });
       expect(page.refresh()).toBe(true);
+      // The pull's own lookups go out in the round's slices.
+      await settle(TestBed.inject(ApplicationRef));
       lookedUp.length = 0;
       await search('jnt');
       expect(page.refresh()).toBe(false);
