@@ -169,9 +169,9 @@ test('the list grouped by status in Settings stays grouped after a reload', asyn
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => app.stored('listOrder')).toBe('status');
 
-  // The sample is out for delivery, but its newest event is years old: a stuck parcel goes under Problem.
+  // The sandbox dates its stories from its start: the sample's newest event (out for delivery) is hours old.
   await app.open('/');
-  await expect(page.locator('app-main-page .group-heading')).toHaveText(['Problem', 'Delivered']);
+  await expect(page.locator('app-main-page .group-heading')).toHaveText(['Out for delivery', 'Delivered']);
   await page.reload();
-  await expect(page.locator('app-main-page .group-heading')).toHaveText(['Problem', 'Delivered']);
+  await expect(page.locator('app-main-page .group-heading')).toHaveText(['Out for delivery', 'Delivered']);
 });

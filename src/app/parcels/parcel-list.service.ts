@@ -276,12 +276,13 @@ export class ParcelList {
 
   /**
    * A number saved while its row is in the archive (the row stays as it was stored) comes back into the list, taken
-   * out by hand. Answers `stored` unless that move failed.
+   * out by hand. The store refuses the insert of a number it holds, archived or not, so the archived row decides:
+   * answers whether it came back, else `stored`.
    */
   private async outOfArchive(input: TrackingInput, stored: boolean): Promise<boolean> {
     const key = normaliseNumber(input.trackingNo);
     const row = this.store.current().find((record) => normaliseNumber(record.trackingNo) === key);
-    if (!stored || !row || !isArchived(row)) return stored;
+    if (!row || !isArchived(row)) return stored;
     return this.unarchive(row);
   }
 

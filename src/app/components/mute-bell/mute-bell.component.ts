@@ -1,19 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { notificationsOffOutline, notificationsOutline } from 'ionicons/icons';
 import { mutedKeyOf, ParcelMuteService } from '../../cloud/parcel-mute.service';
 import { CLICK_FEEDBACK } from '../../platform/ports';
+import { MaskIconPipe } from '../list-card/mask-icon';
 
 /**
  * A bell that turns a parcel's pushes off and on, showing which it is. A plain button, so its pressed state and label
- * follow every toggle (an Ionic button copies its ARIA attributes once, when it loads).
+ * follow every toggle (an Ionic button copies its ARIA attributes once, when it loads); its icon is a mask of the row
+ * icons' sheet, as the card's other chips are, since every card of the list draws one.
  */
 @Component({
   selector: 'app-mute-bell',
   standalone: true,
-  imports: [IonIcon, TranslatePipe],
+  imports: [MaskIconPipe, TranslatePipe],
   template: `<button
     type="button"
     class="mute-bell"
@@ -23,7 +22,11 @@ import { CLICK_FEEDBACK } from '../../platform/ports';
     [title]="(muted() ? 'MUTE.MUTED' : 'MUTE.UNMUTED') | translate"
     (click)="toggle($event)"
   >
-    <ion-icon [name]="muted() ? 'notifications-off-outline' : 'notifications-outline'" aria-hidden="true"></ion-icon>
+    <span
+      class="bell sheet-icon"
+      aria-hidden="true"
+      [style.--icon]="(muted() ? 'notifications-off-outline' : 'notifications-outline') | maskIcon"
+    ></span>
   </button>`,
   styles: `
     .mute-bell {
@@ -42,6 +45,17 @@ import { CLICK_FEEDBACK } from '../../platform/ports';
     .mute-bell.muted {
       opacity: 0.7;
     }
+    .bell {
+      display: inline-block;
+      width: 18px;
+      height: 18px;
+      background: currentColor;
+    }
+    /* Beside the compact cards' smaller chips. */
+    :host-context(.compact) .mute-bell {
+      min-width: 36px;
+      min-height: 28px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -53,10 +67,6 @@ export class MuteBellComponent {
   private readonly mute = inject(ParcelMuteService);
   private readonly click = inject(CLICK_FEEDBACK);
   readonly muted = computed(() => this.mute.mutedKeys().has(mutedKeyOf(this.trackingNo(), this.type())));
-
-  constructor() {
-    addIcons({ notificationsOutline, notificationsOffOutline });
-  }
 
   toggle(event: Event): void {
     // Inside a card that opens the timeline: the bell acts alone.
