@@ -28,6 +28,10 @@ export class OceanService {
 
   /** A description equal to the number (case-sensitive) says nothing, so the courier id stands in for it. */
   saveTrackingNo(trackingNo: string, fcmToken: string, type: string, description: string): void {
+    this.mute.whenRead(() => this.saveUnlessMuted(trackingNo, fcmToken, type, description));
+  }
+
+  private saveUnlessMuted(trackingNo: string, fcmToken: string, type: string, description: string): void {
     // A parcel muted on this phone stays unregistered, however often its timeline is shown.
     if (this.mute.isMuted(trackingNo, type)) return;
     const body: TrackingUploadData = {
@@ -42,6 +46,10 @@ export class OceanService {
 
   /** Registers every entry of `list` under the current token; an empty list is sent as such. */
   bulkInsert(list: readonly Pick<TrackingRecord, 'trackingNo' | 'type' | 'description'>[]): void {
+    this.mute.whenRead(() => this.bulkInsertUnmuted(list));
+  }
+
+  private bulkInsertUnmuted(list: readonly Pick<TrackingRecord, 'trackingNo' | 'type' | 'description'>[]): void {
     const fcmToken = this.subject.getFcmToken();
     const body: TrackingUploadData[] = list
       .filter((entry) => !this.mute.isMuted(entry.trackingNo, entry.type))
@@ -62,15 +70,18 @@ export class OceanService {
   async registerInBulks(
     list: readonly Pick<TrackingRecord, 'trackingNo' | 'type' | 'description'>[],
   ): Promise<boolean> {
+    await this.mute.read();
     const fcmToken = this.subject.getFcmToken();
     const { bulks, left } = bulksWithinBounds(
-      list.map((entry) => ({
-        trackingNumber: entry.trackingNo.toUpperCase(),
-        type: entry.type,
-        description: (entry.description ?? '').toUpperCase(),
-        fcmToken,
-        appVersion: AppSettings.appVersion,
-      })),
+      list
+        .filter((entry) => !this.mute.isMuted(entry.trackingNo, entry.type))
+        .map((entry) => ({
+          trackingNumber: entry.trackingNo.toUpperCase(),
+          type: entry.type,
+          description: (entry.description ?? '').toUpperCase(),
+          fcmToken,
+          appVersion: AppSettings.appVersion,
+        })),
     );
     if (left.length > 0) console.log('ZAVLOG: the backend cannot take', left.length, 'entries, not sent');
     let taken = left.length === 0;

@@ -80,6 +80,30 @@ describe('ParcelMuteService', () => {
     expect(await log.since('/api/v2/track/save', 'MUTED1MY')).toEqual([]);
   });
 
+  it('leaves a muted parcel unregistered when it is saved before the kept list has been read', async () => {
+    const store = memoryStore({ [MUTED_PARCELS_KEY]: ['gdex:EARLYMUTE4MY'] });
+    const read = store.get;
+    store.get = async (key) => {
+      await new Promise((done) => setTimeout(done, 50));
+      return read(key);
+    };
+    const { ocean } = setUp(store);
+    ocean.saveTrackingNo('EARLYMUTE4MY', TOKEN, 'gdex', 'X');
+    ocean.bulkInsert([{ trackingNo: 'EARLYMUTE4MY', type: 'gdex', description: 'X' }]);
+    expect(
+      await ocean.registerInBulks([
+        { trackingNo: 'EARLYMUTE4MY', type: 'gdex', description: 'X' },
+        { trackingNo: 'EARLYFREE4MY', type: 'gdex', description: 'Y' },
+      ]),
+    ).toBe(true);
+    ocean.saveTrackingNo('EARLYFREE5MY', TOKEN, 'gdex', 'Z');
+    await vi.waitFor(async () => expect(await log.since('/api/v2/track/save', 'EARLYFREE5MY')).toHaveLength(1));
+    const bulks = await log.since('/api/v2/track/bulk', 'EARLYFREE4MY');
+    expect(bulks).toHaveLength(1);
+    expect(bulks[0]!.body).not.toContain('EARLYMUTE4MY');
+    expect(await log.since('/api/v2/track', 'EARLYMUTE4MY')).toEqual([]);
+  });
+
   it('starts with nothing muted when the kept list is absent or unreadable', async () => {
     const { mute } = setUp(memoryStore({ [MUTED_PARCELS_KEY]: 'not a list' }));
     await mute.toggle('A1MY', 'gdex', 'A');

@@ -22,12 +22,27 @@ export class ParcelMuteService {
   private readonly injector = inject(Injector);
   private readonly muted = signal<ReadonlySet<string>>(new Set());
   private readonly loaded: Promise<void>;
+  private loadedNow = false;
 
   /** The muted parcels' keys, for screens to follow. */
   readonly mutedKeys = this.muted.asReadonly();
 
   constructor() {
-    this.loaded = this.load();
+    this.loaded = this.load().finally(() => (this.loadedNow = true));
+  }
+
+  /**
+   * Runs `work` once the kept list has been read: at once when it has, later when not. A registration decided
+   * before the read would send a muted parcel to the backend in the first moment after a start.
+   */
+  whenRead(work: () => void): void {
+    if (this.loadedNow) work();
+    else void this.loaded.then(work);
+  }
+
+  /** Resolves once the kept list has been read. */
+  read(): Promise<void> {
+    return this.loaded;
   }
 
   /** Whether pushes for the parcel are off on this phone (false until the kept list has been read). */
