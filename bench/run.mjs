@@ -3,7 +3,8 @@
 // To see where a start's time goes: BENCH_TRACE=1 prints, per app start, the files fetched (path, start, end in ms)
 // and when each count of cards stood; BENCH_PROFILE=<file> writes the last app start's CPU profile (.cpuprofile);
 // BENCH_CHROME_TRACE=<file> writes its Chromium trace (parsing, style, layout, paint as well as scripts).
-// BENCH_COMPARE=<dir>,<dir>: compares the starts of several builds, interleaved against one floor (compareStarts).
+// BENCH_COMPARE=<dir>,<dir>: compares the starts of several builds, interleaved against one floor (compareStarts);
+// with BENCH_COMPACT=1, their starts with compact cards.
 // BENCH_PARTS=slowcpu: only the starts with the CPU slowed (the tap's wait, blocking time, the 5,000-parcel round).
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
@@ -774,6 +775,17 @@ function durability(appDir) {
   return figures;
 }
 
+/** `state` with the setting "Compact cards" on. */
+function withCompactCards(state) {
+  return {
+    ...state,
+    origins: state.origins.map((origin) => ({
+      ...origin,
+      localStorage: [...origin.localStorage, { name: 'CapacitorStorage.compactCards', value: 'true' }],
+    })),
+  };
+}
+
 /** The storage every measured start begins from: one first start has carried the 200 parcels into the table. */
 async function seededState(browser, origin) {
   const seedContext = await browser.newContext(contextOptions);
@@ -813,7 +825,9 @@ async function compareStarts(dirs) {
   });
   try {
     const states = [];
-    for (const server of servers) states.push(await seededState(browser, server.origin));
+    // BENCH_COMPACT=1: the same starts with compact cards.
+    const setUp = process.env.BENCH_COMPACT ? withCompactCards : (state) => state;
+    for (const server of servers) states.push(setUp(await seededState(browser, server.origin)));
     /** @type {{ screen: number[], all: number[], paint: number[] }} */
     const floor = { screen: [], all: [], paint: [] };
     /** @type {{ screen: number[], all: number[], paint: number[] }[]} */
@@ -830,6 +844,8 @@ async function compareStarts(dirs) {
         apps[k].screen.push(a.screen);
         apps[k].all.push(a.all);
         if (Number.isFinite(a.paint)) apps[k].paint.push(a.paint);
+        if (process.env.BENCH_TRACE)
+          console.log(JSON.stringify({ run, build: dirs[k], onScreen: a.onScreen, counts: a.counts }));
       }
     }
     console.log(
@@ -908,13 +924,7 @@ async function main() {
       const floor = { screen: [], all: [], paint: [] };
       const cold = [];
       // The same list with compact cards (the setting on), measured in the same loop.
-      const compactState = {
-        ...storageState,
-        origins: storageState.origins.map((origin) => ({
-          ...origin,
-          localStorage: [...origin.localStorage, { name: 'CapacitorStorage.compactCards', value: 'true' }],
-        })),
-      };
+      const compactState = withCompactCards(storageState);
       /** @type {{ screen: number[], all: number[] }} */
       const compact = { screen: [], all: [] };
       for (let run = 0; run < RUNS; run++) {
@@ -926,8 +936,19 @@ async function main() {
         compact.screen.push(c.screen);
         compact.all.push(c.all);
         // BENCH_TRACE=1: where one start's time went (files fetched, and when each count of cards stood).
-        if (process.env.BENCH_TRACE)
+        if (process.env.BENCH_TRACE) {
           console.log(JSON.stringify({ run, screen: a.screen, all: a.all, trace: a.trace, counts: a.counts }));
+          console.log(
+            JSON.stringify({
+              run,
+              compact: true,
+              screen: c.screen,
+              all: c.all,
+              onScreen: c.onScreen,
+              counts: c.counts,
+            }),
+          );
+        }
         floor.screen.push(f.screen);
         floor.all.push(f.all);
         if (Number.isFinite(f.paint)) floor.paint.push(f.paint);

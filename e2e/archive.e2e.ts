@@ -274,6 +274,36 @@ test.describe('compact cards', () => {
     });
   }
 
+  test('a start from the saved first screen draws its cards compact from the first one', async ({
+    app,
+    page,
+  }, testInfo) => {
+    const numbers = Array.from({ length: 12 }, (_, i) => numberFor('CF', testInfo, i));
+    await app.seed({ compactCards: true, tracking: numbers.map((n, i) => oldEntry(n, `Parcel ${i}`)) });
+    await app.open('/');
+    const list = mainList(page);
+    await list.settled();
+    // The next start draws the saved first screen before the database opens: every card it ever shows is compact.
+    await page.addInitScript(() => {
+      const seen = { cards: 0, full: 0 };
+      (window as unknown as { __cardsSeen: typeof seen }).__cardsSeen = seen;
+      new MutationObserver(() => {
+        const cards = document.querySelectorAll('app-main-page .card').length;
+        if (cards === 0) return;
+        seen.cards = Math.max(seen.cards, cards);
+        if (!document.querySelector('app-main-page [role="list"].compact')) seen.full++;
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await page.reload();
+    await list.settled();
+    const seen = await page.evaluate(
+      () => (window as unknown as { __cardsSeen: { cards: number; full: number } }).__cardsSeen,
+    );
+    expect(seen.cards).toBeGreaterThan(0);
+    expect(seen.full, 'changes of the page that showed full-size cards').toBe(0);
+    expect(await cardsOnScreen(page)).toBeGreaterThanOrEqual(7);
+  });
+
   test('the setting switches the list between compact and full cards', async ({ app, page }, testInfo) => {
     const numbers = Array.from({ length: 12 }, (_, i) => numberFor('SW', testInfo, i));
     await app.seed({ tracking: numbers.map((n, i) => oldEntry(n, `Parcel ${i}`)) });

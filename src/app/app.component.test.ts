@@ -17,6 +17,7 @@ import {
 } from './platform/ports';
 import { SqlJsEngine } from './testing/sqljs.engine';
 import { FirstScreen } from './shared/first-screen';
+import { ListViewPrefsService } from './shared/list-view-prefs.service';
 import { MALAY } from './shared/languages';
 import { SubjectService } from './shared/subject.service';
 import { SqliteDbService, TABLE_SCRIPT } from './store/sqlite-db.service';
@@ -126,6 +127,20 @@ describe('start-up', () => {
     await app.started;
     expect(getToken).toHaveBeenCalledTimes(1);
     expect(prepareBanner).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
+  });
+
+  it('has the compact cards and the grouped order read before the page of the list is made', async () => {
+    configure(new InMemoryKeyValueStore({ compactCards: true, listOrder: 'status' }), new SqlJsEngine());
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const app = TestBed.runInInjectionContext(() => new AppComponent());
+    await Promise.resolve();
+    // What the page's first pass reads, the moment it is made.
+    const prefs = TestBed.inject(ListViewPrefsService);
+    expect(prefs.compactCards()).toBe(true);
+    expect(prefs.order()).toBe('status');
+    TestBed.inject(FirstScreen).drawn();
+    await app.started;
     vi.restoreAllMocks();
   });
 

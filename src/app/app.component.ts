@@ -14,6 +14,7 @@ import { AppSettings, StorageKeys } from './shared/app-settings';
 import { FirstScreen } from './shared/first-screen';
 import { IncomingNumbersService } from './pages/scan/incoming-numbers.service';
 import { isLanguageEntry } from './shared/languages';
+import { ListViewPrefsService } from './shared/list-view-prefs.service';
 import { SubjectService } from './shared/subject.service';
 import { DataStorageService } from './store/data-storage.service';
 import { ThemeSwitcherService } from './theme/theme-switcher.service';
@@ -52,6 +53,9 @@ export class AppComponent {
       .pipe(filter((damage) => damage !== undefined))
       .subscribe(() => void this.offerNewList());
     this.sqlite.warmUp();
+    // Made with the app, so that the list's settings (compact cards, the order) are read while the start's files
+    // load: made with the list's page, they arrived after its first cards had been drawn the default way.
+    inject(ListViewPrefsService);
     this.started = this.initializeApp();
   }
 
