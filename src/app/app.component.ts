@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
@@ -141,6 +140,8 @@ export class AppComponent {
   async offerNewList(): Promise<void> {
     try {
       const translate = this.injector.get(TranslateService);
+      // Loaded when needed: the alert's component is no part of any start that finds the list readable.
+      const { AlertController } = await import('@ionic/angular/alert-controller');
       const alert = await this.injector.get(AlertController).create({
         header: translate.instant('STORE.DAMAGED'),
         backdropDismiss: false,
