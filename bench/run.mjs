@@ -3,6 +3,7 @@
 // To see where a start's time goes: BENCH_TRACE=1 prints, per app start, the files fetched (path, start, end in ms)
 // and when each count of cards stood; BENCH_PROFILE=<file> writes the last app start's CPU profile (.cpuprofile);
 // BENCH_CHROME_TRACE=<file> writes its Chromium trace (parsing, style, layout, paint as well as scripts).
+// BENCH_RECORD_START=warm|cold|compact: which of the start part's app starts the last two record (warm by default).
 // BENCH_COMPARE=<dir>,<dir>: compares the starts of several builds, interleaved against one floor (compareStarts).
 // BENCH_PARTS=slowcpu: only the starts with the CPU slowed (the tap's wait, blocking time, the 5,000-parcel round).
 import { spawn, spawnSync } from 'node:child_process';
@@ -132,7 +133,7 @@ const contextOptions = { viewport: { width: 390, height: 844 }, isMobile: true, 
  * load event and then polling the page put Playwright's own script (≈ 5 ms on the main thread) into the measured
  * time of whichever side had not drawn by its load event, the app but not the floor.
  */
-async function timeToDrawn(browser, url, selector, count, storageState) {
+async function timeToDrawn(browser, url, selector, count, storageState, recorded = storageState !== undefined) {
   const context = await browser.newContext({ ...contextOptions, storageState });
   const page = await context.newPage();
   await page.addInitScript(
@@ -187,13 +188,13 @@ async function timeToDrawn(browser, url, selector, count, storageState) {
     { selector, count, DRAWN_MARK, LIST_ROW },
   );
   const profileFile = process.env.BENCH_PROFILE;
-  const cdp = profileFile && storageState ? await context.newCDPSession(page) : undefined;
+  const cdp = profileFile && recorded ? await context.newCDPSession(page) : undefined;
   if (cdp) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
-  const traceFile = storageState && process.env.BENCH_CHROME_TRACE;
+  const traceFile = recorded && process.env.BENCH_CHROME_TRACE;
   if (traceFile)
     await browser.startTracing(page, {
       path: traceFile,
@@ -794,8 +795,19 @@ async function seededState(browser, origin) {
   return state;
 }
 
+/** The seeded state of a start that finds no snapshot of the list: the very first, or one whose snapshot was lost. */
+function withoutSnapshot(storageState) {
+  return {
+    ...storageState,
+    origins: storageState.origins.map((origin) => ({
+      ...origin,
+      localStorage: origin.localStorage.filter((item) => item.name !== 'zaverta.listSnapshot'),
+    })),
+  };
+}
+
 /**
- * BENCH_COMPARE=<dir>,<dir>,...: the first screen and all cards of several builds (each as built here, its files
+ * BENCH_COMPARE=<dir>,<dir>,...: the first screen and all cards of several builds, and their cold first screen (each as built here, its files
  * under browser/) against the floor, their starts interleaved in one loop, so that the machine's drift between runs
  * (often larger than the difference looked for) touches them all alike. Prints its figures; results.json is left as
  * it is.
@@ -816,8 +828,8 @@ async function compareStarts(dirs) {
     for (const server of servers) states.push(await seededState(browser, server.origin));
     /** @type {{ screen: number[], all: number[], paint: number[] }} */
     const floor = { screen: [], all: [], paint: [] };
-    /** @type {{ screen: number[], all: number[], paint: number[] }[]} */
-    const apps = dirs.map(() => ({ screen: [], all: [], paint: [] }));
+    /** @type {{ screen: number[], all: number[], paint: number[], cold: number[] }[]} */
+    const apps = dirs.map(() => ({ screen: [], all: [], paint: [], cold: [] }));
     for (let run = 0; run < RUNS; run++) {
       const f = await timeToDrawn(browser, `${floorServer.origin}/`, FLOOR_ROW, PARCELS);
       floor.screen.push(f.screen);
@@ -830,6 +842,8 @@ async function compareStarts(dirs) {
         apps[k].screen.push(a.screen);
         apps[k].all.push(a.all);
         if (Number.isFinite(a.paint)) apps[k].paint.push(a.paint);
+        const cold = withoutSnapshot(states[k]);
+        apps[k].cold.push((await timeToDrawn(browser, `${servers[k].origin}/`, STORED_CARD, PARCELS, cold)).screen);
       }
     }
     console.log(
@@ -840,8 +854,10 @@ async function compareStarts(dirs) {
       console.log(
         `${dir}: first_screen_ratio ${round(median(apps[i].screen) / median(floor.screen))}, ` +
           `all_cards_ratio ${round(median(apps[i].all) / median(floor.all))}, ` +
-          `first_paint_ratio ${round(median(apps[i].paint) / median(floor.paint))} ` +
-          `(${round(median(apps[i].screen), 1)} / ${round(median(apps[i].all), 1)} / ${round(median(apps[i].paint), 1)} ms)`,
+          `first_paint_ratio ${round(median(apps[i].paint) / median(floor.paint))}, ` +
+          `cold_first_screen_ratio ${round(median(apps[i].cold) / median(floor.screen))} ` +
+          `(${round(median(apps[i].screen), 1)} / ${round(median(apps[i].all), 1)} / ${round(median(apps[i].paint), 1)} / ` +
+          `${round(median(apps[i].cold), 1)} ms)`,
       ),
     );
   } finally {
@@ -893,13 +909,7 @@ async function main() {
   try {
     const storageState = await seededState(browser, appServer.origin);
     // The very first start, or one whose snapshot was lost: the list waits for the database.
-    const coldState = {
-      ...storageState,
-      origins: storageState.origins.map((origin) => ({
-        ...origin,
-        localStorage: origin.localStorage.filter((item) => item.name !== 'zaverta.listSnapshot'),
-      })),
-    };
+    const coldState = withoutSnapshot(storageState);
 
     if (PARTS.has('start')) {
       /** @type {{ screen: number[], all: number[], paint: number[] }} */
@@ -917,12 +927,30 @@ async function main() {
       };
       /** @type {{ screen: number[], all: number[] }} */
       const compact = { screen: [], all: [] };
+      const recording = process.env.BENCH_RECORD_START || 'warm';
       for (let run = 0; run < RUNS; run++) {
         // Interleaved so drift of the machine touches both alike.
         const f = await timeToDrawn(browser, `${floorServer.origin}/`, FLOOR_ROW, PARCELS);
-        const a = await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, storageState);
-        cold.push((await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, coldState)).screen);
-        const c = await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, compactState);
+        const a = await timeToDrawn(
+          browser,
+          `${appServer.origin}/`,
+          STORED_CARD,
+          PARCELS,
+          storageState,
+          recording === 'warm',
+        );
+        cold.push(
+          (await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, coldState, recording === 'cold'))
+            .screen,
+        );
+        const c = await timeToDrawn(
+          browser,
+          `${appServer.origin}/`,
+          STORED_CARD,
+          PARCELS,
+          compactState,
+          recording === 'compact',
+        );
         compact.screen.push(c.screen);
         compact.all.push(c.all);
         // BENCH_TRACE=1: where one start's time went (files fetched, and when each count of cards stood).
