@@ -939,10 +939,15 @@ async function main() {
           storageState,
           recording === 'warm',
         );
-        cold.push(
-          (await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, coldState, recording === 'cold'))
-            .screen,
+        const k = await timeToDrawn(
+          browser,
+          `${appServer.origin}/`,
+          STORED_CARD,
+          PARCELS,
+          coldState,
+          recording === 'cold',
         );
+        cold.push(k.screen);
         const c = await timeToDrawn(
           browser,
           `${appServer.origin}/`,
@@ -953,9 +958,13 @@ async function main() {
         );
         compact.screen.push(c.screen);
         compact.all.push(c.all);
-        // BENCH_TRACE=1: where one start's time went (files fetched, and when each count of cards stood).
+        // BENCH_TRACE=1: where a warm and a cold start's time went (files fetched, when each count of cards stood).
         if (process.env.BENCH_TRACE)
-          console.log(JSON.stringify({ run, screen: a.screen, all: a.all, trace: a.trace, counts: a.counts }));
+          for (const [start, r] of [
+            ['warm', a],
+            ['cold', k],
+          ])
+            console.log(JSON.stringify({ run, start, screen: r.screen, all: r.all, trace: r.trace, counts: r.counts }));
         floor.screen.push(f.screen);
         floor.all.push(f.all);
         if (Number.isFinite(f.paint)) floor.paint.push(f.paint);

@@ -11,7 +11,7 @@ import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseAst } from 'rolldown/parseAst';
-import { GROUPS, groupStart } from './group-start.mjs';
+import { GROUPS, SCREEN_GROUPS, groupStart } from './group-start.mjs';
 import { EARLY_WORKER_SCRIPT, preloadInitial, staticGraph, startWorkerEarly } from './preload-initial.mjs';
 
 /** The lazy modules of the screens every start draws first: the frame with its side menu, and the main list. */
@@ -58,8 +58,8 @@ function named(html) {
 
 /**
  * The problems of a tuned folder, none when the tuning holds: the start graph in `groups` files beside its entries
- * (when grouped), every file of it named before the scripts run, the first screens' chunks and their imports named
- * at low priority, the early worker script starting the database's worker, and every file the page names parsing as
+ * and the first screens' own files in at most `SCREEN_GROUPS` beside their chunks (when grouped), every file of the
+ * start named before the scripts run, the first screens' chunks and their imports named at low priority, the early worker script starting the database's worker, and every file the page names parsing as
  * a module whose imports are all there.
  * @param {string} dir
  * @param {{ screens: string[], worker: string }} built
@@ -86,6 +86,9 @@ export function checkStart(dir, built, { groups = GROUPS } = {}) {
   const screens = staticGraph(dir, built.screens);
   const late = [...screens].filter((file) => !start.has(file) && !page.low.includes(file));
   if (late.length > 0) problems.push(`first screens' files not preloaded: ${late.sort().join(', ')}`);
+  const own = [...screens].filter((file) => !start.has(file) && !built.screens.includes(file)).length;
+  if (groups > 0 && own > SCREEN_GROUPS)
+    problems.push(`the first screens' own files are ${own} beside their chunks, not at most ${SCREEN_GROUPS}`);
 
   if (!page.early) problems.push(`the page does not load ${EARLY_WORKER_SCRIPT}`);
   else if (!existsSync(join(dir, EARLY_WORKER_SCRIPT))) problems.push(`${EARLY_WORKER_SCRIPT} is not there`);
@@ -139,7 +142,7 @@ export async function tuneStart(dir, { groups = GROUPS, log = () => undefined } 
   if (groups > 0) {
     /** @type {Map<string, string>} */
     const renamed = new Map();
-    const grouped = await groupStart(dir, { groups, renamed });
+    const grouped = await groupStart(dir, { groups, screens: built.screens, renamed });
     if (grouped.length > 0) log(`${dir}: the start's files grouped into ${grouped.length}`);
     built = { ...built, screens: built.screens.map((file) => renamed.get(file) ?? file) };
   }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { EARLY_WORKER_SCRIPT } from './preload-initial.mjs';
-import { DATABASE_WORKER, START_SCREENS, tuneStart } from './tune-start.mjs';
+import { DATABASE_WORKER, START_SCREENS, checkStart, tuneStart } from './tune-start.mjs';
 
 /**
  * A build as the builder leaves it, its stats beside the browser files: main imports a and b, b creates the
@@ -83,5 +83,21 @@ test('fails the build when the tuning would not hold', async () => {
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
+  }
+});
+
+test("names a grouped build whose first screens' own files were left as the builder split them", () => {
+  const { root, dir } = build((files) => {
+    files['chunk-m.js'] = ['n', 'o', 'p', 'q'].map((name) => `import"./chunk-${name}.js";`).join('');
+    for (const name of ['o', 'p', 'q']) files[`chunk-${name}.js`] = `export const ${name}=1;`;
+  });
+  try {
+    const problems = checkStart(dir, { screens: ['chunk-s.js', 'chunk-m.js'], worker: 'worker-W1.js' }, { groups: 2 });
+    assert.ok(
+      problems.some((problem) => /first screens' own files are 4 beside their chunks/.test(problem)),
+      problems.join('\n'),
+    );
+  } finally {
+    rmSync(root, { recursive: true, force: true });
   }
 });
