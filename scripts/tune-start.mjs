@@ -87,7 +87,7 @@ export function checkStart(dir, built, { groups = GROUPS } = {}) {
   const late = [...screens].filter((file) => !start.has(file) && !page.low.includes(file));
   if (late.length > 0) problems.push(`first screens' files not preloaded: ${late.sort().join(', ')}`);
   const own = [...screens].filter((file) => !start.has(file) && !built.screens.includes(file)).length;
-  if (groups > 0 && own > SCREEN_GROUPS)
+  if (groups > 0 && SCREEN_GROUPS > 0 && own > SCREEN_GROUPS)
     problems.push(`the first screens' own files are ${own} beside their chunks, not at most ${SCREEN_GROUPS}`);
 
   if (!page.early) problems.push(`the page does not load ${EARLY_WORKER_SCRIPT}`);
