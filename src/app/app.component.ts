@@ -62,7 +62,8 @@ export class AppComponent {
       // Neither is part of the first screen: the banner's set-up and the token's request and message stream would
       // hold back the list's files and cards, and their code the first script.
       this.firstScreen.settled().then(() => this.startBannerAndPush()),
-      this.rate(),
+      // Nor is the rating prompt: the start it counts and the alert it may show come once the cards are there.
+      this.firstScreen.settled().then(() => this.rate()),
       // A share that started the app opens the add page over the list, so "back" leads to the list.
       this.firstScreen.settled().then(() => this.incoming.start()),
     ]);
