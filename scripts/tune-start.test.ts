@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { EARLY_WORKER_SCRIPT } from './preload-initial.mjs';
+import { earlyWorkerScript } from './preload-initial.mjs';
 import { DATABASE_WORKER, START_SCREENS, checkStart, tuneStart } from './tune-start.mjs';
 
 /**
@@ -49,7 +49,7 @@ test("tunes a build from the builder's stats, checks it, and leaves no stats to 
     // The lazy chunks were written anew by the grouping: the preloads name them as they are now.
     assert.equal(built.worker, 'worker-W1.js');
     for (const file of built.screens) assert.ok(html.includes(`fetchpriority="low" href="${file}"`), file);
-    assert.ok(html.includes(`<script src="${EARLY_WORKER_SCRIPT}" async>`));
+    assert.ok(earlyWorkerScript(html)?.includes('"worker-W1.js"'));
     assert.ok(!existsSync(join(root, 'stats.json')));
   } finally {
     rmSync(root, { recursive: true, force: true });
@@ -97,6 +97,27 @@ test("names a grouped build whose first screens' own files were left as the buil
       problems.some((problem) => /first screens' own files are 4 beside their chunks/.test(problem)),
       problems.join('\n'),
     );
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+});
+
+test("names an early worker script that the page's policy does not admit", async () => {
+  const { root, dir } = build((files) => {
+    files['index.html'] = files['index.html'].replace(
+      '<head>',
+      `<head><meta http-equiv="Content-Security-Policy" content="script-src 'self'">`,
+    );
+  });
+  try {
+    const built = await tuneStart(dir, { groups: 1 });
+    const page = join(dir, 'index.html');
+    assert.deepEqual(checkStart(dir, built, { groups: 1 }), []);
+    // The script changed after its hash was written into the policy: the browser would refuse to run it.
+    writeFileSync(page, readFileSync(page, 'utf8').replace('{ type:', '{ name: "db", type:'));
+    assert.deepEqual(checkStart(dir, built, { groups: 1 }), [
+      "the page's policy does not admit the early worker script",
+    ]);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
