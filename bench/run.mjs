@@ -3,6 +3,7 @@
 // To see where a start's time goes: BENCH_TRACE=1 prints, per app start, the files fetched (path, start, end in ms)
 // and when each count of cards stood; BENCH_PROFILE=<file> writes the last app start's CPU profile (.cpuprofile);
 // BENCH_CHROME_TRACE=<file> writes its Chromium trace (parsing, style, layout, paint as well as scripts).
+// BENCH_RECORD_START=warm|cold|compact: which of the start part's app starts the last two record (warm by default).
 // BENCH_COMPARE=<dir>,<dir>: compares the starts of several builds, interleaved against one floor (compareStarts);
 // with BENCH_COMPACT=1, their starts with compact cards.
 // BENCH_PARTS=slowcpu: only the starts with the CPU slowed (the tap's wait, blocking time, the 5,000-parcel round).
@@ -133,7 +134,7 @@ const contextOptions = { viewport: { width: 390, height: 844 }, isMobile: true, 
  * load event and then polling the page put Playwright's own script (≈ 5 ms on the main thread) into the measured
  * time of whichever side had not drawn by its load event, the app but not the floor.
  */
-async function timeToDrawn(browser, url, selector, count, storageState) {
+async function timeToDrawn(browser, url, selector, count, storageState, recorded = storageState !== undefined) {
   const context = await browser.newContext({ ...contextOptions, storageState });
   const page = await context.newPage();
   await page.addInitScript(
@@ -188,13 +189,13 @@ async function timeToDrawn(browser, url, selector, count, storageState) {
     { selector, count, DRAWN_MARK, LIST_ROW },
   );
   const profileFile = process.env.BENCH_PROFILE;
-  const cdp = profileFile && storageState ? await context.newCDPSession(page) : undefined;
+  const cdp = profileFile && recorded ? await context.newCDPSession(page) : undefined;
   if (cdp) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
-  const traceFile = storageState && process.env.BENCH_CHROME_TRACE;
+  const traceFile = recorded && process.env.BENCH_CHROME_TRACE;
   if (traceFile)
     await browser.startTracing(page, {
       path: traceFile,
@@ -806,8 +807,19 @@ async function seededState(browser, origin) {
   return state;
 }
 
+/** The seeded state of a start that finds no snapshot of the list: the very first, or one whose snapshot was lost. */
+function withoutSnapshot(storageState) {
+  return {
+    ...storageState,
+    origins: storageState.origins.map((origin) => ({
+      ...origin,
+      localStorage: origin.localStorage.filter((item) => item.name !== 'zaverta.listSnapshot'),
+    })),
+  };
+}
+
 /**
- * BENCH_COMPARE=<dir>,<dir>,...: the first screen and all cards of several builds (each as built here, its files
+ * BENCH_COMPARE=<dir>,<dir>,...: the first screen and all cards of several builds, and their cold first screen (each as built here, its files
  * under browser/) against the floor, their starts interleaved in one loop, so that the machine's drift between runs
  * (often larger than the difference looked for) touches them all alike. Prints its figures; results.json is left as
  * it is.
@@ -830,8 +842,8 @@ async function compareStarts(dirs) {
     for (const server of servers) states.push(setUp(await seededState(browser, server.origin)));
     /** @type {{ screen: number[], all: number[], paint: number[] }} */
     const floor = { screen: [], all: [], paint: [] };
-    /** @type {{ screen: number[], all: number[], paint: number[] }[]} */
-    const apps = dirs.map(() => ({ screen: [], all: [], paint: [] }));
+    /** @type {{ screen: number[], all: number[], paint: number[], cold: number[] }[]} */
+    const apps = dirs.map(() => ({ screen: [], all: [], paint: [], cold: [] }));
     for (let run = 0; run < RUNS; run++) {
       const f = await timeToDrawn(browser, `${floorServer.origin}/`, FLOOR_ROW, PARCELS);
       floor.screen.push(f.screen);
@@ -846,6 +858,8 @@ async function compareStarts(dirs) {
         if (Number.isFinite(a.paint)) apps[k].paint.push(a.paint);
         if (process.env.BENCH_TRACE)
           console.log(JSON.stringify({ run, build: dirs[k], onScreen: a.onScreen, counts: a.counts }));
+        const cold = withoutSnapshot(states[k]);
+        apps[k].cold.push((await timeToDrawn(browser, `${servers[k].origin}/`, STORED_CARD, PARCELS, cold)).screen);
       }
     }
     console.log(
@@ -856,8 +870,10 @@ async function compareStarts(dirs) {
       console.log(
         `${dir}: first_screen_ratio ${round(median(apps[i].screen) / median(floor.screen))}, ` +
           `all_cards_ratio ${round(median(apps[i].all) / median(floor.all))}, ` +
-          `first_paint_ratio ${round(median(apps[i].paint) / median(floor.paint))} ` +
-          `(${round(median(apps[i].screen), 1)} / ${round(median(apps[i].all), 1)} / ${round(median(apps[i].paint), 1)} ms)`,
+          `first_paint_ratio ${round(median(apps[i].paint) / median(floor.paint))}, ` +
+          `cold_first_screen_ratio ${round(median(apps[i].cold) / median(floor.screen))} ` +
+          `(${round(median(apps[i].screen), 1)} / ${round(median(apps[i].all), 1)} / ${round(median(apps[i].paint), 1)} / ` +
+          `${round(median(apps[i].cold), 1)} ms)`,
       ),
     );
   } finally {
@@ -909,13 +925,7 @@ async function main() {
   try {
     const storageState = await seededState(browser, appServer.origin);
     // The very first start, or one whose snapshot was lost: the list waits for the database.
-    const coldState = {
-      ...storageState,
-      origins: storageState.origins.map((origin) => ({
-        ...origin,
-        localStorage: origin.localStorage.filter((item) => item.name !== 'zaverta.listSnapshot'),
-      })),
-    };
+    const coldState = withoutSnapshot(storageState);
 
     if (PARTS.has('start')) {
       /** @type {{ screen: number[], all: number[], paint: number[] }} */
@@ -927,28 +937,56 @@ async function main() {
       const compactState = withCompactCards(storageState);
       /** @type {{ screen: number[], all: number[] }} */
       const compact = { screen: [], all: [] };
+      const recording = process.env.BENCH_RECORD_START || 'warm';
       for (let run = 0; run < RUNS; run++) {
         // Interleaved so drift of the machine touches both alike.
         const f = await timeToDrawn(browser, `${floorServer.origin}/`, FLOOR_ROW, PARCELS);
-        const a = await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, storageState);
-        cold.push((await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, coldState)).screen);
-        const c = await timeToDrawn(browser, `${appServer.origin}/`, STORED_CARD, PARCELS, compactState);
+        const a = await timeToDrawn(
+          browser,
+          `${appServer.origin}/`,
+          STORED_CARD,
+          PARCELS,
+          storageState,
+          recording === 'warm',
+        );
+        const k = await timeToDrawn(
+          browser,
+          `${appServer.origin}/`,
+          STORED_CARD,
+          PARCELS,
+          coldState,
+          recording === 'cold',
+        );
+        cold.push(k.screen);
+        const c = await timeToDrawn(
+          browser,
+          `${appServer.origin}/`,
+          STORED_CARD,
+          PARCELS,
+          compactState,
+          recording === 'compact',
+        );
         compact.screen.push(c.screen);
         compact.all.push(c.all);
-        // BENCH_TRACE=1: where one start's time went (files fetched, and when each count of cards stood).
-        if (process.env.BENCH_TRACE) {
-          console.log(JSON.stringify({ run, screen: a.screen, all: a.all, trace: a.trace, counts: a.counts }));
-          console.log(
-            JSON.stringify({
-              run,
-              compact: true,
-              screen: c.screen,
-              all: c.all,
-              onScreen: c.onScreen,
-              counts: c.counts,
-            }),
-          );
-        }
+        // BENCH_TRACE=1: where a warm, a cold and a compact start's time went (files fetched, when each count of cards
+        // stood, and for the compact one how many cards were on screen).
+        if (process.env.BENCH_TRACE)
+          for (const [start, r] of [
+            ['warm', a],
+            ['cold', k],
+            ['compact', c],
+          ])
+            console.log(
+              JSON.stringify({
+                run,
+                start,
+                screen: r.screen,
+                all: r.all,
+                trace: r.trace,
+                counts: r.counts,
+                onScreen: r.onScreen,
+              }),
+            );
         floor.screen.push(f.screen);
         floor.all.push(f.all);
         if (Number.isFinite(f.paint)) floor.paint.push(f.paint);

@@ -4,7 +4,8 @@
 // it: the start alone needed about thirty files. A browser fetches at most six at a time from one origin, so those
 // came in five rounds, and the app ran only once the last round was parsed. This puts the files of the start's graph
 // together into a few files of similar size, which arrive in one round and are parsed side by side; the lazy chunks
-// stay as they are, importing from the new files. Running it again changes nothing.
+// stay as they are, importing from the new files. The first screens' own files (about thirty more, fetched beside the
+// start) are joined the same way into a few of their own. Running it again changes nothing.
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown } from 'rolldown';
@@ -17,6 +18,11 @@ const GROUPED = '<meta name="start-files" content="grouped">';
  * at a time. Fewer would leave the files larger, and their parsing on fewer threads side by side would take longer.
  */
 export const GROUPS = 5;
+/**
+ * How many files the first screens' own files become beside their chunks. Measured against the builder's thirty
+ * (15 alternating starts, twice): the first screen 10–12 ms sooner with three or five.
+ */
+export const SCREEN_GROUPS = 3;
 
 /** @param {Record<string, string>} code @param {string[]} roots @returns {Set<string>} */
 function staticGraph(code, roots) {
@@ -83,14 +89,15 @@ export function cutInRuns(sizes, count) {
 
 /**
  * Groups the files that the page's module scripts import statically, directly or not, into `groups` files of
- * similar size, rewrites the page's scripts and drops its preloads of files that are gone. Answers the new start
- * files (the entry scripts first), or an empty list when there was nothing to do. The lazy chunks are written anew
- * as well, under new names: `renamed` learns each one's name before and after.
+ * similar size, rewrites the page's scripts and drops its preloads of files that are gone. The files that only the
+ * lazy chunks `screens` import statically, directly or not, become `screenGroups` files; the chunks themselves stay.
+ * Answers the new start files (the entry scripts first), or an empty list when there was nothing to do. The lazy
+ * chunks are written anew as well, under new names: `renamed` learns each one's name before and after.
  * @param {string} dir
- * @param {{ groups?: number, renamed?: Map<string, string> }} [options]
+ * @param {{ groups?: number, screens?: string[], screenGroups?: number, renamed?: Map<string, string> }} [options]
  * @returns {Promise<string[]>}
  */
-export async function groupStart(dir, { groups = GROUPS, renamed } = {}) {
+export async function groupStart(dir, { groups = GROUPS, screens = [], screenGroups = SCREEN_GROUPS, renamed } = {}) {
   const page = join(dir, 'index.html');
   let html = readFileSync(page, 'utf8');
   if (html.includes(GROUPED)) return [];
@@ -109,6 +116,13 @@ export async function groupStart(dir, { groups = GROUPS, renamed } = {}) {
   );
   /** @type {Map<string, string>} */
   const groupOf = new Map(shared.map((file, i) => [file, `start${runs[i]}`]));
+  const inStart = new Set([...entries, ...shared]);
+  const screenFiles = runOrder(code, screens).filter((file) => !inStart.has(file) && !screens.includes(file));
+  const screenRuns = cutInRuns(
+    screenFiles.map((file) => code[file].length),
+    screenGroups,
+  );
+  if (screenGroups > 0) screenFiles.forEach((file, i) => groupOf.set(file, `screens${screenRuns[i]}`));
 
   /** @type {Set<string>} */
   const used = new Set();

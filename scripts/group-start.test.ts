@@ -85,3 +85,46 @@ test('runs of neighbours are cut with the largest as small as it can be', () => 
   ] as const)
     assert.deepEqual(cutInRuns([...sizes], count), runs, `${sizes.join()} in ${count}`);
 });
+
+test("the first screens' own files are joined too; their chunks and the other pages import from the joined file", async () => {
+  // The screen s imports e and f, e imports f; the page g (not a first screen) imports f and sees what s did to it.
+  const files: Record<string, string> = {
+    'package.json': '{"type":"module"}',
+    'index.html': '<html><head></head><body><script src="main-2.js" type="module"></script></body></html>',
+    'main-2.js':
+      'import"./chunk-a.js";globalThis.runLog.push("main");' +
+      'globalThis.lazy=()=>import("./chunk-s.js").then(()=>import("./chunk-g.js"));',
+    'chunk-a.js': 'globalThis.runLog.push("a");',
+    'chunk-s.js': 'import{seen}from"./chunk-f.js";import"./chunk-e.js";seen.push("s");globalThis.runLog.push("s");',
+    'chunk-e.js': 'import"./chunk-f.js";globalThis.runLog.push("e");',
+    'chunk-f.js': 'globalThis.runLog.push("f");export const seen=[];',
+    'chunk-g.js': 'import{seen}from"./chunk-f.js";globalThis.runLog.push("g:"+seen.join());',
+  };
+  const dirs = [0, 1].map(() => {
+    const dir = mkdtempSync(join(tmpdir(), 'group-screens-'));
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    return dir;
+  });
+  try {
+    const expected = await run(dirs[0]);
+    assert.deepEqual(expected, ['a', 'main', 'f', 'e', 's', 'g:s']);
+
+    const renamed = new Map<string, string>();
+    await groupStart(dirs[1], { groups: 1, screens: ['chunk-s.js'], screenGroups: 1, renamed });
+    assert.deepEqual(await run(dirs[1]), expected);
+    const screen = renamed.get('chunk-s.js');
+    assert.ok(screen);
+    // The screen's chunk imports one file, which holds both e and f; the page g imports that file as well.
+    const imports = [
+      ...readFileSync(join(dirs[1], screen), 'utf8').matchAll(/from\s*"\.\/([\w.-]+)"|import\s*"\.\/([\w.-]+)"/g),
+    ];
+    const joined = new Set(imports.map((match) => match[1] ?? match[2]));
+    assert.equal(joined.size, 1, [...joined].join());
+    const [group] = joined;
+    const text = readFileSync(join(dirs[1], group), 'utf8');
+    assert.ok(/push\(.e.\)/.test(text) && /push\(.f.\)/.test(text), text);
+    assert.ok(!readdirSync(dirs[1]).some((file) => file === 'chunk-e.js' || file === 'chunk-f.js'));
+  } finally {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  }
+});

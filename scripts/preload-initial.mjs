@@ -7,6 +7,7 @@
 // them once Angular is up, and their own imports are found only when the main thread, busy with the bootstrap, gets
 // to parse them, a third round after it. They are named too, at low priority and after the page's scripts, so that
 // they arrive while the bootstrap runs without holding back the files it needs. Other lazy chunks stay unnamed.
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -65,14 +66,34 @@ export function preloadInitial(dir, screens = []) {
   return [...added, ...later];
 }
 
+/** The `id` of the page's first script, written into the page by `startWorkerEarly`. */
+export const EARLY_WORKER_ID = EARLY_WORKER_SCRIPT.replace(/\.js$/, '');
+
+/** The text of the page's first script in `html`, when it has one. @param {string} html */
+export function earlyWorkerScript(html) {
+  const open = `<script id="${EARLY_WORKER_ID}">`;
+  const at = html.indexOf(open);
+  if (at < 0) return undefined;
+  const end = html.indexOf('</script>', at);
+  return end < 0 ? undefined : html.slice(at + open.length, end);
+}
+
+/** The policy source that admits an inline script of this text. @param {string} text */
+export function scriptSource(text) {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
 /**
- * The database's worker (`worker`, its file as built) is started by a small script of its own at the top of the
+ * The database's worker (`worker`, its file as built) is started by a small script written into the top of the
  * page instead, on a start without a snapshot of the list: created by the app, it would start only once the main
  * thread is free of the bootstrap, since the browser hands its script to it on that thread, and the first cards
- * would wait for the list until after the page is made. With a snapshot the cards come from it, and the worker is
- * left to the app, so that it does not take its share of the start. The app takes over the worker from the global
- * the names module gives, and creates one itself when that script did not. Answers whether the script was written
- * (false when the page starts it already).
+ * would wait for the list until after the page is made. Written into the page, not a file of its own: as a file it
+ * ran only once fetched, beside the start's files on the six connections a browser opens to one origin, and the
+ * worker's own script and the engine's wasm queued behind them (measured, 25 alternating starts: a start without a
+ * snapshot drew its first screen 21 ms sooner inline). The page's policy admits it by its hash. With a snapshot the
+ * cards come from it, and the worker is left to the app, so that it does not take its share of the start. The app
+ * takes over the worker from the global the names module gives, and creates one itself when that script did not.
+ * Answers whether the script was written (false when the page starts it already).
  * @param {string} dir
  * @param {string} worker
  * @returns {boolean}
@@ -80,33 +101,38 @@ export function preloadInitial(dir, screens = []) {
 export function startWorkerEarly(dir, worker) {
   const page = join(dir, 'index.html');
   let html = readFileSync(page, 'utf8');
-  if (html.includes(`src="${EARLY_WORKER_SCRIPT}"`)) return false;
-  const headEnd = html.indexOf('</head>');
-  if (headEnd < 0) throw new Error('index.html has no head for the early worker script');
+  if (earlyWorkerScript(html) !== undefined) return false;
   const global = `self[${JSON.stringify(START_NAMES.databaseWorkerGlobal)}]`;
   const native = START_NAMES.nativeBridges.map((/** @type {string} */ path) => `self.${path.split('.').join('?.')}`);
-  writeFileSync(
-    join(dir, EARLY_WORKER_SCRIPT),
-    '// Written by the build. Only for a start that has no snapshot of the list to show (its cards wait for the\n' +
-      '// database), and not in the native shell, where the list is in the native database. A worker that fails to\n' +
-      '// load is left for the app to create again. In a block, so that nothing it declares becomes a global.\n' +
-      `{\n` +
-      `  const native = Boolean(${native.join(' || ')});\n` +
-      `  let snapshot = null;\n` +
-      `  try {\n` +
-      `    snapshot = localStorage.getItem(${JSON.stringify(START_NAMES.listSnapshotKey)});\n` +
-      `  } catch {}\n` +
-      `  const cards = /^\\s*\\[\\s*[^\\s\\]]/.test(snapshot ?? '');\n` +
-      `  if (!native && !cards && !${global} && typeof Worker === 'function') {\n` +
-      `    const worker = new Worker(${JSON.stringify(worker)}, { type: 'module' });\n` +
-      `    worker.addEventListener('error', () => {\n` +
-      `      if (${global} === worker) ${global} = null;\n` +
-      `    });\n` +
-      `    ${global} = worker;\n` +
-      `  }\n` +
-      `}\n`,
-  );
-  html = html.slice(0, headEnd) + `<script src="${EARLY_WORKER_SCRIPT}" async></script>` + html.slice(headEnd);
+  const text =
+    '\n// Written by the build. Only for a start that has no snapshot of the list to show (its cards wait for the\n' +
+    '// database), and not in the native shell, where the list is in the native database. A worker that fails to\n' +
+    '// load is left for the app to create again. In a block, so that nothing it declares becomes a global.\n' +
+    `{\n` +
+    `  const native = Boolean(${native.join(' || ')});\n` +
+    `  let snapshot = null;\n` +
+    `  try {\n` +
+    `    snapshot = localStorage.getItem(${JSON.stringify(START_NAMES.listSnapshotKey)});\n` +
+    `  } catch {}\n` +
+    `  const cards = /^\\s*\\[\\s*[^\\s\\]]/.test(snapshot ?? '');\n` +
+    `  if (!native && !cards && !${global} && typeof Worker === 'function') {\n` +
+    `    const worker = new Worker(${JSON.stringify(worker)}, { type: 'module' });\n` +
+    `    worker.addEventListener('error', () => {\n` +
+    `      if (${global} === worker) ${global} = null;\n` +
+    `    });\n` +
+    `    ${global} = worker;\n` +
+    `  }\n` +
+    `}\n`;
+  // Right after the page's policy, which must govern it: before the stylesheets and the app's scripts.
+  const policy = /<meta[^>]+http-equiv="Content-Security-Policy"[^>]*>/.exec(html);
+  const at = policy ? policy.index + policy[0].length : html.indexOf('</head>');
+  if (at < 0) throw new Error('index.html has no head for the early worker script');
+  html = html.slice(0, at) + `<script id="${EARLY_WORKER_ID}">${text}</script>` + html.slice(at);
+  if (policy) {
+    const allowed = policy[0].replace(/script-src /, `script-src ${scriptSource(text)} `);
+    if (allowed === policy[0]) throw new Error("the page's policy has no script-src to admit the early worker script");
+    html = html.replace(policy[0], allowed);
+  }
   writeFileSync(page, html);
   return true;
 }

@@ -1,10 +1,17 @@
+import { createHash } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
-import { EARLY_WORKER_SCRIPT, START_NAMES, preloadInitial, startWorkerEarly } from './preload-initial.mjs';
+import {
+  EARLY_WORKER_ID,
+  START_NAMES,
+  earlyWorkerScript,
+  preloadInitial,
+  startWorkerEarly,
+} from './preload-initial.mjs';
 
 /**
  * A build's output: main imports a (named) and b; b imports c; d is loaded lazily by main, e lazily by c. The main
@@ -86,18 +93,21 @@ function runEarlyScript(text: string, page: Record<string, unknown> = {}, stored
   return { self, made };
 }
 
-test("starts the start's worker from a script at the top of the page, once, and only outside the native shell", () => {
+test("starts the start's worker from a script written into the top of the page, once, and only outside the native shell", () => {
   const dir = buildWithWorker();
   try {
     assert.equal(startWorkerEarly(dir, 'worker-AB12CD34.js'), true);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    // After the page's policy, which must govern it, and long before the app's own script.
-    assert.ok(html.indexOf('Content-Security-Policy') < html.indexOf(`<script src="${EARLY_WORKER_SCRIPT}" async>`));
-    assert.ok(html.indexOf(EARLY_WORKER_SCRIPT) < html.indexOf('</head>'));
+    const text = earlyWorkerScript(html);
+    assert.ok(text !== undefined);
+    // Right after the page's policy, which must govern it and now admits it by its hash alone.
+    assert.ok(html.indexOf('Content-Security-Policy') < html.indexOf(`<script id="${EARLY_WORKER_ID}">`));
+    assert.ok(html.indexOf(`<script id="${EARLY_WORKER_ID}">`) < html.indexOf('</head>'));
+    const hash = `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    assert.ok(html.includes(`content="script-src ${hash} 'self'"`), html);
     assert.equal(startWorkerEarly(dir, 'worker-AB12CD34.js'), false);
     assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), html);
 
-    const text = readFileSync(join(dir, EARLY_WORKER_SCRIPT), 'utf8');
     const { self, made } = runEarlyScript(text);
     // Made in the script's own realm: compared as JSON.
     assert.equal(

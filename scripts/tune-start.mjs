@@ -11,8 +11,15 @@ import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseAst } from 'rolldown/parseAst';
-import { GROUPS, groupStart } from './group-start.mjs';
-import { EARLY_WORKER_SCRIPT, preloadInitial, staticGraph, startWorkerEarly } from './preload-initial.mjs';
+import { GROUPS, SCREEN_GROUPS, groupStart } from './group-start.mjs';
+import {
+  EARLY_WORKER_ID,
+  earlyWorkerScript,
+  preloadInitial,
+  scriptSource,
+  staticGraph,
+  startWorkerEarly,
+} from './preload-initial.mjs';
 
 /** The lazy modules of the screens every start draws first: the frame with its side menu, and the main list. */
 export const START_SCREENS = ['src/app/side-menu/side-menu.module.ts', 'src/app/pages/main-page/main-page.module.ts'];
@@ -53,14 +60,16 @@ function named(html) {
     const href = /href="([^"]+)"/.exec(match[0])?.[1];
     if (href) (/fetchpriority="low"/.test(match[0]) ? low : preloads).push(href);
   }
-  return { scripts, preloads, low, early: html.includes(`<script src="${EARLY_WORKER_SCRIPT}" async>`) };
+  const policy = /<meta[^>]+http-equiv="Content-Security-Policy"[^>]*content="([^"]*)"/.exec(html)?.[1];
+  return { scripts, preloads, low, early: earlyWorkerScript(html), policy };
 }
 
 /**
  * The problems of a tuned folder, none when the tuning holds: the start graph in `groups` files beside its entries
- * (when grouped), every file of it named before the scripts run, the first screens' chunks and their imports named
- * at low priority, the early worker script starting the database's worker, and every file the page names parsing as
- * a module whose imports are all there.
+ * and the first screens' own files in at most `SCREEN_GROUPS` beside their chunks (when grouped), every file of the
+ * start named before the scripts run, the first screens' chunks and their imports named at low priority, the early
+ * worker script in the page, admitted by its policy, starting the database's worker, and every file the page names
+ * parsing as a module whose imports are all there.
  * @param {string} dir
  * @param {{ screens: string[], worker: string }} built
  * @param {{ groups?: number }} [options]
@@ -86,11 +95,15 @@ export function checkStart(dir, built, { groups = GROUPS } = {}) {
   const screens = staticGraph(dir, built.screens);
   const late = [...screens].filter((file) => !start.has(file) && !page.low.includes(file));
   if (late.length > 0) problems.push(`first screens' files not preloaded: ${late.sort().join(', ')}`);
+  const own = [...screens].filter((file) => !start.has(file) && !built.screens.includes(file)).length;
+  if (groups > 0 && SCREEN_GROUPS > 0 && own > SCREEN_GROUPS)
+    problems.push(`the first screens' own files are ${own} beside their chunks, not at most ${SCREEN_GROUPS}`);
 
-  if (!page.early) problems.push(`the page does not load ${EARLY_WORKER_SCRIPT}`);
-  else if (!existsSync(join(dir, EARLY_WORKER_SCRIPT))) problems.push(`${EARLY_WORKER_SCRIPT} is not there`);
-  else if (!readFileSync(join(dir, EARLY_WORKER_SCRIPT), 'utf8').includes(JSON.stringify(built.worker)))
-    problems.push(`${EARLY_WORKER_SCRIPT} does not start ${built.worker}`);
+  if (page.early === undefined) problems.push(`the page has no early worker script (${EARLY_WORKER_ID})`);
+  else if (!page.early.includes(JSON.stringify(built.worker)))
+    problems.push(`the early worker script does not start ${built.worker}`);
+  else if (page.policy !== undefined && !page.policy.includes(scriptSource(page.early)))
+    problems.push("the page's policy does not admit the early worker script");
   if (!existsSync(join(dir, built.worker))) problems.push(`the database's worker ${built.worker} is not there`);
   // The app creates the worker itself when the early script did not: its start must still name the same file.
   else if (![...start, ...screens].some((file) => readFileSync(join(dir, file), 'utf8').includes(built.worker)))
@@ -139,7 +152,7 @@ export async function tuneStart(dir, { groups = GROUPS, log = () => undefined } 
   if (groups > 0) {
     /** @type {Map<string, string>} */
     const renamed = new Map();
-    const grouped = await groupStart(dir, { groups, renamed });
+    const grouped = await groupStart(dir, { groups, screens: built.screens, renamed });
     if (grouped.length > 0) log(`${dir}: the start's files grouped into ${grouped.length}`);
     built = { ...built, screens: built.screens.map((file) => renamed.get(file) ?? file) };
   }

@@ -3,8 +3,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { EARLY_WORKER_SCRIPT } from './preload-initial.mjs';
-import { DATABASE_WORKER, START_SCREENS, tuneStart } from './tune-start.mjs';
+import { earlyWorkerScript } from './preload-initial.mjs';
+import { DATABASE_WORKER, START_SCREENS, checkStart, tuneStart } from './tune-start.mjs';
 
 /**
  * A build as the builder leaves it, its stats beside the browser files: main imports a and b, b creates the
@@ -49,7 +49,7 @@ test("tunes a build from the builder's stats, checks it, and leaves no stats to 
     // The lazy chunks were written anew by the grouping: the preloads name them as they are now.
     assert.equal(built.worker, 'worker-W1.js');
     for (const file of built.screens) assert.ok(html.includes(`fetchpriority="low" href="${file}"`), file);
-    assert.ok(html.includes(`<script src="${EARLY_WORKER_SCRIPT}" async>`));
+    assert.ok(earlyWorkerScript(html)?.includes('"worker-W1.js"'));
     assert.ok(!existsSync(join(root, 'stats.json')));
   } finally {
     rmSync(root, { recursive: true, force: true });
@@ -83,5 +83,42 @@ test('fails the build when the tuning would not hold', async () => {
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
+  }
+});
+
+test("names a grouped build whose first screens' own files were left as the builder split them", () => {
+  const { root, dir } = build((files) => {
+    files['chunk-m.js'] = ['n', 'o', 'p', 'q'].map((name) => `import"./chunk-${name}.js";`).join('');
+    for (const name of ['o', 'p', 'q']) files[`chunk-${name}.js`] = `export const ${name}=1;`;
+  });
+  try {
+    const problems = checkStart(dir, { screens: ['chunk-s.js', 'chunk-m.js'], worker: 'worker-W1.js' }, { groups: 2 });
+    assert.ok(
+      problems.some((problem) => /first screens' own files are 4 beside their chunks/.test(problem)),
+      problems.join('\n'),
+    );
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+});
+
+test("names an early worker script that the page's policy does not admit", async () => {
+  const { root, dir } = build((files) => {
+    files['index.html'] = files['index.html'].replace(
+      '<head>',
+      `<head><meta http-equiv="Content-Security-Policy" content="script-src 'self'">`,
+    );
+  });
+  try {
+    const built = await tuneStart(dir, { groups: 1 });
+    const page = join(dir, 'index.html');
+    assert.deepEqual(checkStart(dir, built, { groups: 1 }), []);
+    // The script changed after its hash was written into the policy: the browser would refuse to run it.
+    writeFileSync(page, readFileSync(page, 'utf8').replace('{ type:', '{ name: "db", type:'));
+    assert.deepEqual(checkStart(dir, built, { groups: 1 }), [
+      "the page's policy does not admit the early worker script",
+    ]);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
   }
 });

@@ -1,14 +1,10 @@
 import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DEVICE, KEY_VALUE_STORE, SYSTEM_BARS } from './platform/ports';
-import { AdsService } from './cloud/ads.service';
-import { PushService } from './cloud/push.service';
-import { RatingService, START_RATE_PREFERENCES } from './cloud/rating.service';
 import { APP_ENV } from './shared/app-env';
 import { AppSettings, StorageKeys } from './shared/app-settings';
 import { FirstScreen } from './shared/first-screen';
@@ -34,9 +30,6 @@ export class AppComponent {
   private readonly sqlite = inject(SqliteDbService);
   private readonly dataStorage = inject(DataStorageService);
   private readonly themeSwitcher = inject(ThemeSwitcherService);
-  private readonly ads = inject(AdsService);
-  private readonly push = inject(PushService);
-  private readonly rating = inject(RatingService);
   private readonly env = inject(APP_ENV);
   private readonly firstScreen = inject(FirstScreen);
   private readonly injector = inject(Injector);
@@ -71,9 +64,10 @@ export class AppComponent {
       this.checkTheme(),
       this.restoreLanguage(),
       // Neither is part of the first screen: the banner's set-up and the token's request and message stream would
-      // hold back the list's files and cards.
-      this.firstScreen.settled().then(() => Promise.all([this.ads.showBannerAd(), this.push.pushSetup()])),
-      this.rate(),
+      // hold back the list's files and cards, and their code the first script.
+      this.firstScreen.settled().then(() => this.startBannerAndPush()),
+      // Nor is the rating prompt: the start it counts and the alert it may show come once the cards are there.
+      this.firstScreen.settled().then(() => this.rate()),
       // A share that started the app opens the add page over the list, so "back" leads to the list.
       this.firstScreen.settled().then(() => this.incoming.start()),
     ]);
@@ -145,6 +139,8 @@ export class AppComponent {
   async offerNewList(): Promise<void> {
     try {
       const translate = this.injector.get(TranslateService);
+      // Loaded when needed: the alert's component is no part of any start that finds the list readable.
+      const { AlertController } = await import('@ionic/angular/alert-controller');
       const alert = await this.injector.get(AlertController).create({
         header: translate.instant('STORE.DAMAGED'),
         backdropDismiss: false,
@@ -165,6 +161,19 @@ export class AppComponent {
     }
   }
 
+  /** Shows the banner and follows push messages, their code loaded first. */
+  private async startBannerAndPush(): Promise<void> {
+    try {
+      const [{ AdsService }, { PushService }] = await Promise.all([
+        import('./cloud/ads.service'),
+        import('./cloud/push.service'),
+      ]);
+      await Promise.all([this.injector.get(AdsService).showBannerAd(), this.injector.get(PushService).pushSetup()]);
+    } catch (err) {
+      console.log('ZAVLOG: the banner and push messages could not start', err);
+    }
+  }
+
   /** Applies the saved theme (Blue on a fresh install); its colour replaces the fixed start colour of the bars. */
   checkTheme(): Promise<void> {
     return this.themeSwitcher.checkTheme();
@@ -174,8 +183,11 @@ export class AppComponent {
   async rate(): Promise<void> {
     if (!this.device.isInstalledApp()) return;
     try {
-      this.rating.setPreferences({ ...START_RATE_PREFERENCES, storeAppURL: this.env.STORE_APP_URL });
-      await this.rating.promptForRating(false);
+      // Only the installed app rates: a browser's start never loads the prompt's code.
+      const { RatingService, START_RATE_PREFERENCES } = await import('./cloud/rating.service');
+      const rating = this.injector.get(RatingService);
+      rating.setPreferences({ ...START_RATE_PREFERENCES, storeAppURL: this.env.STORE_APP_URL });
+      await rating.promptForRating(false);
       console.log('rate done');
     } catch (err) {
       console.log('rate err', err);
