@@ -549,6 +549,7 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
         underWay,
         new Promise((done) => (timeout = setTimeout(done, settings.stopTimeoutS * 1000))),
       ]).finally(() => clearTimeout(timeout));
+      sources.close();
     },
   };
 }
