@@ -35,10 +35,16 @@ class NamedError extends Error {
  * mark dropped, and one time limit for the whole exchange.
  */
 export class SourceClient {
-  private readonly http = new HttpAgent({ keepAlive: true });
-  private readonly https = new HttpsAgent({ keepAlive: true });
+  private readonly agents = new Map<string, HttpAgent>();
 
-  constructor(private readonly timeoutMs: number) {}
+  /**
+   * `socketsFor` gives the connections kept to a host: its concurrency, so that a request that starts as another
+   * ends waits for that one's connection instead of opening one more.
+   */
+  constructor(
+    private readonly timeoutMs: number,
+    private readonly socketsFor: (host: string) => number = () => Infinity,
+  ) {}
 
   async send(call: SourceCall): Promise<SourceAnswer> {
     const deadline = Date.now() + this.timeoutMs;
@@ -62,8 +68,19 @@ export class SourceClient {
   }
 
   close(): void {
-    this.http.destroy();
-    this.https.destroy();
+    for (const agent of this.agents.values()) agent.destroy();
+    this.agents.clear();
+  }
+
+  private agentFor(url: URL, secure: boolean): HttpAgent {
+    const key = `${url.protocol}//${url.host}`;
+    let agent = this.agents.get(key);
+    if (!agent) {
+      const options = { keepAlive: true, maxSockets: this.socketsFor(url.host) };
+      agent = secure ? new HttpsAgent(options) : new HttpAgent(options);
+      this.agents.set(key, agent);
+    }
+    return agent;
   }
 
   private once(call: SourceCall, deadline: number): Promise<SourceAnswer & { location?: string }> {
@@ -73,7 +90,7 @@ export class SourceClient {
     // The two headers fetch added on its own, so that a source sees the requests it saw before.
     const headers: Record<string, string> = { accept: '*/*', 'user-agent': 'node', ...call.headers };
     if (call.body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(call.body));
-    const options: RequestOptions = { method: call.method, headers, agent: secure ? this.https : this.http };
+    const options: RequestOptions = { method: call.method, headers, agent: this.agentFor(url, secure) };
     return new Promise((done, fail) => {
       let settled = false;
       const finish = (error: Error | undefined, answer?: SourceAnswer & { location?: string }) => {

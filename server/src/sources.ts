@@ -34,12 +34,14 @@ export class Sources {
   private readonly table;
   private readonly client;
 
+  /** `socketsFor`: the connections kept to a host (by default as many as its requests in flight). */
   constructor(
     private readonly settings: SourceSettings,
     timeoutMs: number,
+    socketsFor?: (host: string) => number,
   ) {
     this.table = buildTrackingTable({ ...settings } as Environment);
-    this.client = new SourceClient(timeoutMs);
+    this.client = new SourceClient(timeoutMs, socketsFor);
   }
 
   /** Closes the kept connections. */

@@ -92,12 +92,12 @@ const message = (error: unknown) => (error instanceof Error ? error.message : St
 export async function startWorker(options: WorkerOptions): Promise<Worker> {
   const { settings, pool, sender } = options;
   const emit = options.onEvent ?? (() => undefined);
-  const sources = new Sources(settings.sources, settings.sourceTimeoutMs);
   const hosts = new HostLimits(
     { ratePerS: settings.sourceRatePerS, concurrency: settings.sourceConcurrency },
     settings.hostLimits,
     settings.sourceSlowdownS * 1000,
   );
+  const sources = new Sources(settings.sources, settings.sourceTimeoutMs, (host) => hosts.concurrencyOf(host));
   const pacing = new DevicePacing(settings.devicePerMinute, settings.devicePerHour);
   const registrations = new Registrations(pool);
   const leaseMs = settings.pollLeaseS * 1000;
