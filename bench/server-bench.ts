@@ -257,13 +257,26 @@ async function main(): Promise<void> {
     const commitsBefore = await commits();
     await pool.query('UPDATE parcel SET next_poll_at = now()');
     const dueAt = new Date();
+    const waits = new Map<string, number>();
     await until(
       'the round',
-      async () =>
-        (await pool.query('SELECT count(*)::int AS n FROM parcel WHERE last_poll_at >= $1', [start])).rows[0].n ===
-        PARCELS,
+      async () => {
+        if (process.env['BENCH_DIAG']) {
+          const { rows } = await pool.query(
+            `SELECT coalesce(wait_event_type || ':' || wait_event, state) AS w, count(*)::int AS n
+             FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() GROUP BY 1`,
+          );
+          for (const row of rows) waits.set(row.w, (waits.get(row.w) ?? 0) + row.n);
+        }
+        return (
+          (await pool.query('SELECT count(*)::int AS n FROM parcel WHERE last_poll_at >= $1', [start])).rows[0].n ===
+          PARCELS
+        );
+      },
       600_000,
     );
+    if (waits.size)
+      console.log(`bench:server: backends of ${workers}:`, JSON.stringify([...waits].sort((a, b) => b[1] - a[1])));
     const roundS = (performance.now() - t0) / 1000;
     // Where the time goes: cores used by the workers, by the sources and by the database during the round.
     const cores = meter();
