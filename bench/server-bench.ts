@@ -218,6 +218,9 @@ async function main(): Promise<void> {
     const profileDir = process.env['BENCH_WORKER_CPU_PROF'];
     const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
     await pool.query("UPDATE parcel SET next_poll_at = 'infinity'");
+    // Each round starts from a table as clean as the first: twelve rounds of 100,000 updates within minutes leave more
+    // dead rows than autovacuum clears meanwhile, which would weigh on the later rounds (and the repeats) alone.
+    await pool.query('VACUUM (ANALYZE) parcel');
     const children = sandboxes.slice(0, workers).map(({ origin }) =>
       spawnServer(
         {
