@@ -51,9 +51,13 @@ async function post(url: string, body: unknown): Promise<void> {
 
 /** A sandbox in a process of its own, so that sources answer beside the workers instead of in the bench. */
 async function sandboxProcess(): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'sandbox', 'main.ts'), '--port', '0'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'sandbox', 'main.ts'), '--port', '0', '--no-request-log'],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const origin = await new Promise<string>((done, fail) => {
     let text = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -218,9 +222,6 @@ async function main(): Promise<void> {
     const profileDir = process.env['BENCH_WORKER_CPU_PROF'];
     const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
     await pool.query("UPDATE parcel SET next_poll_at = 'infinity'");
-    // Each round starts from a table as clean as the first: twelve rounds of 100,000 updates within minutes leave more
-    // dead rows than autovacuum clears meanwhile, which would weigh on the later rounds (and the repeats) alone.
-    await pool.query('VACUUM (ANALYZE) parcel');
     const children = sandboxes.slice(0, workers).map(({ origin }) =>
       spawnServer(
         {
@@ -244,6 +245,20 @@ async function main(): Promise<void> {
           ),
       ),
     );
+    // A first round warms the workers up (compiled code, connections to the sources and the database), unmeasured:
+    // spread over a short round of 4 workers it would weigh more than over the long round of one.
+    await round(workers, children, false);
+    const measured = await round(workers, children, true);
+    await Promise.all(children.map((child) => stopServer(child)));
+    return measured;
+  }
+
+  /** Every parcel made due at once and polled by `children`; measured unless a warm-up. */
+  async function round(workers: number, children: ChildProcess[], measured: boolean): Promise<Round> {
+    await pool.query("UPDATE parcel SET next_poll_at = 'infinity'");
+    // Each round starts from a table as clean as the first: two dozen rounds of 100,000 updates within minutes leave
+    // more dead rows than autovacuum clears meanwhile, which would weigh on the later rounds (and the repeats) alone.
+    await pool.query('VACUUM (ANALYZE) parcel');
     const start = new Date();
     const t0 = performance.now();
     const load = Math.round(loadavg()[0]! * 10) / 10;
@@ -281,6 +296,9 @@ async function main(): Promise<void> {
     if (waits.size)
       console.log(`bench:server: backends of ${workers}:`, JSON.stringify([...waits].sort((a, b) => b[1] - a[1])));
     const roundS = (performance.now() - t0) / 1000;
+    if (!measured) {
+      return { steady: 0, whole: 0, load: 0, cores: {}, commitsPerPoll: 0, dbCpuMsPerPoll: 0, workerCpuMsPerPoll: 0 };
+    }
     // Where the time goes: cores used by the workers, by the sources and by the database during the round.
     const cores = meter();
     const commitsUsed = (await commits()) - commitsBefore;
@@ -299,7 +317,6 @@ async function main(): Promise<void> {
     console.log(
       `bench:server: round of ${workers}: due after ${((dueAt.getTime() - start.getTime()) / 1000).toFixed(2)} s, then first write ${spread.rows[0].first.toFixed(2)} s, p10 ${spread.rows[0].p10.toFixed(2)}, p90 ${spread.rows[0].p90.toFixed(2)}, last ${spread.rows[0].last.toFixed(2)}, seen ${(roundS - (dueAt.getTime() - start.getTime()) / 1000).toFixed(2)}`,
     );
-    await Promise.all(children.map((child) => stopServer(child)));
     return {
       steady: Math.round((PARCELS * 0.8) / spread.rows[0].s),
       whole: Math.round(PARCELS / roundS),
