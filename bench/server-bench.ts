@@ -1,6 +1,14 @@
 // `npm run bench:server`: the backend server on this machine, its sources answered by the sandbox. Writes
 // bench/server-results.json (one flat object of numbers). BENCH_PARCELS and BENCH_REGISTRATIONS shrink the poll
-// trial for a quick look (at 20,000 a round lasts under 2 s and its start and tail weigh too much).
+// trial for a quick look (at 20,000 a round lasts under 2 s and its start and tail weigh too much). BENCH_PARTS runs
+// some trials only (writes, polls, idle, latency, mix, crash); BENCH_POLL_RUNS sets the poll trial's repeats (5);
+// BENCH_WORKER_CPU_PROF=<folder> has each poll trial's worker write a CPU profile there.
+//
+// The poll trial's `polls_per_s_N` is the steady rate of N workers: each run warms its workers up with a round of
+// their own, then polls every parcel once more, and counts the polls written between the tenth and the ninetieth
+// hundredth of that round; the runs go 1, 2, 4, 1, 2, 4, ... and each figure is the median run's.
+// `polls_per_s_round_N` is the whole measured round instead, its start included (the workers notice a round within
+// their idle tick of a second).
 import { ChildProcess, spawn } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -20,7 +28,7 @@ const REGISTRATIONS = Number(process.env['BENCH_REGISTRATIONS'] || 100_000);
 // Couriers answered by the backend's lookup paths and the direct sources, in turn.
 const COURIERS = ['gdex', 'skynet', 'citylink', 'abx', 'lineclear', 'ninjavan', 'jne', 'airpak'];
 const numberOf = (i: number) => `BN${String(i).padStart(7, '0')}MY`;
-const POLL_RUNS = Number(process.env['BENCH_POLL_RUNS'] || 3);
+const POLL_RUNS = Number(process.env['BENCH_POLL_RUNS'] || 5);
 // The trials to run (all by default): writes, polls, idle, latency, mix, crash.
 const parts = new Set((process.env['BENCH_PARTS'] || 'writes,polls,idle,latency,mix,crash').split(','));
 const results: Record<string, number> = {};
