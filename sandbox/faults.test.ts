@@ -30,6 +30,16 @@ describe('per-courier faults', () => {
     assert.equal((await fetch(`${sandbox.origin}/api/v2/track/skynet/239007236296/fresh-data`)).status, 200);
   });
 
+  it('busy: a 429 that says when to come back, for every number of the courier or for the scenario number', async () => {
+    await setFault({ courier: 'gdex', fault: 'busy' });
+    const limited = [await gdex(), await fetch(`${sandbox.origin}/api/v2/track/skynet/SCN-429-7/fresh-data`)];
+    for (const answer of limited) {
+      assert.equal(answer.status, 429);
+      assert.equal(answer.headers.get('retry-after'), '2');
+    }
+    assert.equal((await fetch(`${sandbox.origin}/api/v2/track/skynet/239007236296/fresh-data`)).status, 200);
+  });
+
   it('with a scope hold only for requests carrying its cookie', async () => {
     await setFault({ courier: 'gdex', fault: 'empty', scope: 'test-1' });
     const scoped = (await (await gdex('test-1')).json()) as { r: { CNDetailstatusList: unknown[] } };

@@ -6,6 +6,7 @@ import { Scenario } from './scenarios';
 /** What a courier's source can be made to do for every number it is asked about, its sample number included. */
 export const FAULTS = {
   down: 'error',
+  busy: 'busy',
   slow: 'slow',
   'wrong-shape': 'object',
   empty: 'empty',

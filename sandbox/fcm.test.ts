@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { sandboxEnvironment } from '../src/environments/sandbox-environment';
+import { FcmStandIn } from './fcm';
 import { Sandbox, startSandbox } from './server';
 
 let sandbox: Sandbox;
@@ -260,5 +261,57 @@ describe('a phone that is offline, as FCM keeps its messages', () => {
     const answer = await send(message(1));
     assert.equal(answer.status, 429);
     assert.equal(answer.headers.get('retry-after'), '2');
+  });
+});
+
+describe('collapsible messages paced as FCM paces them', () => {
+  const phone = `pacing-phone:APA91b${'p'.repeat(40)}`;
+  let now = 0;
+  let timers: { at: number; run: () => void }[] = [];
+  const reached: string[] = [];
+  const clock = { now: () => now, later: (run: () => void, ms: number) => timers.push({ at: now + ms, run }) };
+  const standIn = new FcmStandIn(
+    PROJECT,
+    { isIssued: () => true, deliver: (_t, data) => reached.push(String(data['n'])) },
+    clock,
+  );
+  const advance = (ms: number) => {
+    now += ms;
+    const due = timers.filter((t) => t.at <= now);
+    timers = timers.filter((t) => t.at > now);
+    for (const t of due) t.run();
+  };
+  const sendOne = (n: number, key?: string) =>
+    standIn.handle({
+      method: 'POST',
+      path: `/v1/projects/${PROJECT}/messages:send`,
+      headers: { authorization: BEARER, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        message: {
+          token: phone,
+          data: { n: String(n) },
+          android: { priority: 'high', ...(key ? { collapse_key: key } : {}) },
+        },
+      }),
+    })!;
+
+  it('delivers a burst of 20, then one every 3 minutes, the newest of a key held meanwhile; others are not paced', () => {
+    for (let n = 0; n < 20; n++) assert.equal(sendOne(n, `key-${n}`).status, 200);
+    assert.equal(reached.length, 20, 'the burst reaches the phone at once');
+    assert.equal(sendOne(20, 'late').status, 200, 'a message beyond the burst is accepted');
+    sendOne(21, 'late');
+    sendOne(22, 'later');
+    sendOne(23);
+    assert.deepEqual(reached.slice(20), ['23'], 'beyond the burst only a message without a key arrives');
+    advance(179_000);
+    assert.equal(reached.length, 21);
+    advance(1000);
+    assert.deepEqual(reached.slice(21), ['21'], 'after 3 minutes one more, the newest of its key');
+    advance(180_000);
+    assert.deepEqual(reached.slice(22), ['22']);
+    advance(3_600_000);
+    assert.equal(reached.length, 23, 'the replaced message never arrives');
+    for (let n = 30; n < 50; n++) sendOne(n, `again-${n}`);
+    assert.equal(reached.length, 43, 'an hour later the burst is whole again');
   });
 });

@@ -60,6 +60,29 @@ interface Stored {
   expires: number;
 }
 
+/** FCM's pacing of collapsible messages per device: a burst of 20, then one more every 3 minutes. */
+const COLLAPSIBLE_BURST = 20;
+const COLLAPSIBLE_REFILL_MS = 180_000;
+
+/** A phone's allowance of collapsible messages, and those held back until it refills (the newest per key). */
+interface Pacing {
+  tokens: number;
+  at: number;
+  held: Map<string, Stored>;
+  timer: boolean;
+}
+
+/** Time as the stand-in sees it: the real clock, or a test's. */
+export interface FcmClock {
+  now(): number;
+  later(run: () => void, ms: number): void;
+}
+
+const REAL_CLOCK: FcmClock = {
+  now: () => Date.now(),
+  later: (run, ms) => setTimeout(run, ms).unref(),
+};
+
 const MAX_COLLAPSE_KEYS = 4;
 const MAX_STORED = 100;
 const MAX_TTL_S = 28 * 86_400;
@@ -176,6 +199,8 @@ function refusalOf(message: unknown): PartyReply | undefined {
  * with `{"token": ...}` makes a token unregistered, as an uninstalled app leaves it; `POST /__sandbox/fcm/offline` with
  * `{"token": ..., "offline": true | false}` takes the phone off the network and back, FCM keeping its messages
  * meanwhile as documented; `GET /__sandbox/fcm/tray/<token>` lists the notifications the phone's tray shows.
+ * Collapsible messages are paced per phone as FCM paces them (a burst of 20, then one every 3 minutes): one beyond
+ * is accepted and held, the newest of its key, until the allowance refills.
  */
 export class FcmStandIn {
   private readonly accepted: AcceptedMessage[] = [];
@@ -183,11 +208,15 @@ export class FcmStandIn {
   private readonly offline = new Map<string, OfflineStore>();
   private readonly trays = new Map<string, TrayNotification[]>();
   private readonly revoked = new Set<string>();
+  private readonly pacing = new Map<string, Pacing>();
   private sends = 0;
+  // Raised by a reset, so that a release scheduled before it does nothing.
+  private generation = 0;
 
   constructor(
     private readonly projectId: string,
     private readonly delivery: PushDelivery,
+    private readonly clock: FcmClock = REAL_CLOCK,
   ) {}
 
   handle(request: PartyRequest): PartyReply | undefined {
@@ -225,6 +254,8 @@ export class FcmStandIn {
     this.revoked.clear();
     this.offline.clear();
     this.trays.clear();
+    this.pacing.clear();
+    this.generation++;
     this.sends = 0;
   }
 
@@ -247,14 +278,83 @@ export class FcmStandIn {
     this.offline.delete(token);
     let delivered = 0;
     if (store) {
-      const now = Date.now();
+      const now = this.clock.now();
       const kept = [...store.collapsible.values(), ...store.plain]
         .filter((stored) => stored.expires >= now)
         .sort((a, b) => a.entry.time.localeCompare(b.entry.time));
-      for (const stored of kept) this.reach(stored.entry);
-      delivered = kept.length;
+      for (const stored of kept) delivered += this.arrive(stored) ? 1 : 0;
     }
     return { status: 200, body: { status: 'success', delivered } };
+  }
+
+  /**
+   * A message on its way to an online phone: a collapsible one within the phone's burst reaches it, beyond it waits
+   * for the allowance to refill (a newer one of its key replacing it meanwhile). Whether it reached the phone now.
+   */
+  private arrive(stored: Stored): boolean {
+    const key = collapseKeyOf(stored.entry);
+    if (key === undefined) {
+      this.reach(stored.entry);
+      return true;
+    }
+    const pacing = this.pacingOf(stored.entry.token);
+    if (pacing.held.size === 0 && pacing.tokens >= 1) {
+      pacing.tokens--;
+      this.reach(stored.entry);
+      return true;
+    }
+    pacing.held.delete(key);
+    pacing.held.set(key, stored);
+    this.releaseLater(stored.entry.token, pacing);
+    return false;
+  }
+
+  /** The phone's allowance, refilled for the time that passed. */
+  private pacingOf(token: string): Pacing {
+    const now = this.clock.now();
+    let pacing = this.pacing.get(token);
+    if (!pacing) {
+      pacing = { tokens: COLLAPSIBLE_BURST, at: now, held: new Map(), timer: false };
+      this.pacing.set(token, pacing);
+    }
+    const refilled = Math.floor((now - pacing.at) / COLLAPSIBLE_REFILL_MS);
+    if (refilled > 0) {
+      pacing.tokens = Math.min(COLLAPSIBLE_BURST, pacing.tokens + refilled);
+      pacing.at = pacing.tokens === COLLAPSIBLE_BURST ? now : pacing.at + refilled * COLLAPSIBLE_REFILL_MS;
+    }
+    return pacing;
+  }
+
+  private releaseLater(token: string, pacing: Pacing): void {
+    if (pacing.timer) return;
+    pacing.timer = true;
+    const generation = this.generation;
+    this.clock.later(
+      () => {
+        if (generation !== this.generation) return;
+        pacing.timer = false;
+        this.release(token);
+      },
+      Math.max(0, pacing.at + COLLAPSIBLE_REFILL_MS - this.clock.now()),
+    );
+  }
+
+  /** Held messages reach the phone as its allowance refills, oldest first; those whose time to live ran out never. */
+  private release(token: string): void {
+    const pacing = this.pacingOf(token);
+    const now = this.clock.now();
+    for (const [key, stored] of pacing.held) {
+      if (stored.expires < now) {
+        pacing.held.delete(key);
+        continue;
+      }
+      // A phone gone offline meanwhile: they wait on, and go on once it is back.
+      if (this.offline.has(token) || pacing.tokens < 1) break;
+      pacing.held.delete(key);
+      pacing.tokens--;
+      this.reach(stored.entry);
+    }
+    if (pacing.held.size > 0) this.releaseLater(token, pacing);
   }
 
   /** A message reaches the phone: its open pages get the data, its tray the notification. */
@@ -263,7 +363,7 @@ export class FcmStandIn {
     const data = isObject(message['data']) ? message['data'] : {};
     // Received while the page is open: the app does not act on it until it is tapped.
     entry.delivered = this.delivery.deliver(entry.token, { ...data, wasTapped: false });
-    entry.deliveredAt = new Date().toISOString();
+    entry.deliveredAt = new Date(this.clock.now()).toISOString();
     const notification = message['notification'];
     if (!isObject(notification)) return;
     const android = isObject(message['android']) ? message['android'] : {};
@@ -284,12 +384,11 @@ export class FcmStandIn {
 
   /** Keeps a message for an offline phone as FCM does: four collapse keys, 100 others, each until its time to live. */
   private store(store: OfflineStore, entry: AcceptedMessage): void {
-    const android = isObject(entry.message['android']) ? entry.message['android'] : {};
-    const ttl = typeof android['ttl'] === 'string' ? Number.parseFloat(android['ttl']) : MAX_TTL_S;
+    const ttl = ttlOf(entry);
     // A time to live of 0 is "now or never": a phone that is away does not get it.
     if (ttl === 0) return;
-    const stored = { entry, expires: Date.now() + ttl * 1000 };
-    const key = android['collapse_key'] ?? android['collapseKey'];
+    const stored = { entry, expires: this.clock.now() + ttl * 1000 };
+    const key = collapseKeyOf(entry);
     if (typeof key === 'string') {
       store.collapsible.delete(key);
       store.collapsible.set(key, stored);
@@ -387,7 +486,7 @@ export class FcmStandIn {
     if (body['validate_only'] === true || body['validateOnly'] === true) return { status: 200, body: { name } };
     const entry: AcceptedMessage = {
       name,
-      time: new Date().toISOString(),
+      time: new Date(this.clock.now()).toISOString(),
       token: String(token ?? ''),
       message,
       delivered: 0,
@@ -395,9 +494,25 @@ export class FcmStandIn {
     this.accepted.push(entry);
     const away = typeof token === 'string' ? this.offline.get(token) : undefined;
     if (away) this.store(away, entry);
-    else if (typeof token === 'string') this.reach(entry);
+    else if (typeof token === 'string') this.arrive({ entry, expires: this.clock.now() + ttlOf(entry) * 1000 });
     return { status: 200, body: { name } };
   }
+}
+
+function androidOf(entry: AcceptedMessage): Record<string, unknown> {
+  return isObject(entry.message['android']) ? entry.message['android'] : {};
+}
+
+function collapseKeyOf(entry: AcceptedMessage): string | undefined {
+  const android = androidOf(entry);
+  const key = android['collapse_key'] ?? android['collapseKey'];
+  return typeof key === 'string' ? key : undefined;
+}
+
+/** The message's time to live in seconds: FCM's longest when none is set. */
+function ttlOf(entry: AcceptedMessage): number {
+  const ttl = androidOf(entry)['ttl'];
+  return typeof ttl === 'string' ? Number.parseFloat(ttl) : MAX_TTL_S;
 }
 
 function parse(text: string): unknown {

@@ -26,7 +26,9 @@ function main(): void {
   const appDir = appOption === undefined ? undefined : resolve(appOption);
   if (appDir !== undefined && !existsSync(appDir)) fail(`no such folder: ${appOption}`);
 
-  startSandbox({ port, host: '127.0.0.1', appDir, slowMs }).then(
+  // A load test's sources keep no request log.
+  const recordRequests = !process.argv.includes('--no-request-log');
+  startSandbox({ port, host: '127.0.0.1', appDir, slowMs, recordRequests }).then(
     (sandbox) => {
       console.log(`Sandbox listening on ${sandbox.origin}`);
       const stop = () => {

@@ -1,4 +1,4 @@
-export type Scenario = 'empty' | 'object' | 'html' | 'error' | 'slow' | 'flaky' | 'delivered' | 'escape';
+export type Scenario = 'empty' | 'object' | 'html' | 'error' | 'busy' | 'slow' | 'flaky' | 'delivered' | 'escape';
 
 /** A number that holds every character a careless URL or JSON writer breaks on; it answers a normal timeline. */
 export const ESCAPE_NUMBER = 'SCN/"#?&\\\'';
@@ -9,6 +9,7 @@ export const SCENARIO_NUMBERS: Readonly<Record<string, Scenario>> = {
   'SCN-OBJECT': 'object',
   'SCN-HTML': 'html',
   'SCN-500': 'error',
+  'SCN-429': 'busy',
   'SCN-SLOW': 'slow',
   'SCN-FLAKY': 'flaky',
   'SCN-DELIVERED': 'delivered',

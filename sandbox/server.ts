@@ -19,6 +19,11 @@ export interface SandboxOptions {
   slowMs?: number;
   /** The moment the stories are dated back from, in milliseconds since the epoch; the start of the sandbox if not given. */
   epoch?: number;
+  /**
+   * False: requests are not kept for `/__sandbox/requests` (a load test's millions of polls would otherwise fill
+   * the process's memory, and its collector's work would be the stand-in's, not the load's).
+   */
+  recordRequests?: boolean;
 }
 
 export interface Sandbox {
@@ -163,7 +168,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
 
     const segments = decodeSegments(path);
-    if (!NOT_RECORDED.has(path)) {
+    if (options.recordRequests !== false && !NOT_RECORDED.has(path)) {
       requests.push({
         seq: ++seq,
         time: new Date().toISOString(),

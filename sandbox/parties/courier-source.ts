@@ -3,8 +3,11 @@ import { SourceShape } from '../fixtures/shape';
 import { deliveredTimeline, timelineFor as storyOf } from '../fixtures/stories';
 import { StoryEvents } from '../story-events';
 import { FaultControl } from '../faults';
-import { allow, htmlReply, json, Party, problem, Reply, SandboxRequest } from '../party';
+import { allow, CORS_HEADERS, htmlReply, json, Party, problem, Reply, SandboxRequest } from '../party';
 import { FlakyCounter, MAINTENANCE_PAGE, scenarioOf } from '../scenarios';
+
+/** The seconds a source over its rate limit asks to be left alone. */
+export const BUSY_RETRY_AFTER_S = 2;
 
 /** What every courier source shares: the scenario numbers, the per-courier faults, the slow answer's delay. */
 export class Lookups {
@@ -35,6 +38,17 @@ export class Lookups {
         return htmlReply(200, MAINTENANCE_PAGE);
       case 'error':
         return problem(500, 'Internal Server Error');
+      case 'busy':
+        // A source over its rate limit says when to come back, as a 429 of the real ones does.
+        return {
+          ...problem(429, 'Too Many Requests'),
+          headers: {
+            ...CORS_HEADERS,
+            'Access-Control-Expose-Headers': 'Retry-After',
+            'Cache-Control': 'no-store',
+            'Retry-After': String(BUSY_RETRY_AFTER_S),
+          },
+        };
       case 'slow':
         return { ...json(200, shape.list(timelineFor(courier, number), ctx)), delayMs: this.slowMs };
       case 'flaky':

@@ -65,6 +65,11 @@ export class HostLimits {
     if (state) state.nextPauseMs = this.slowdownMs;
   }
 
+  /** The requests `host` may have in flight at once. */
+  concurrencyOf(host: string): number {
+    return this.stateOf(host).limit.concurrency;
+  }
+
   /** Until when `host` is left alone (0 when it is not). */
   pausedUntil(host: string): number {
     return this.hosts.get(host)?.pausedUntil ?? 0;

@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import Fastify, { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest, LogController } from 'fastify';
 
 import { BULK_SCHEMA, PRINTABLE_PATTERN, TrackingUploadData, UPLOAD_LIMITS, UPLOAD_SCHEMA } from './core';
 import { Pool } from './database';
@@ -81,7 +81,7 @@ export async function buildHttp(options: HttpOptions): Promise<FastifyInstance> 
   const app = Fastify({
     loggerInstance: options.logger as FastifyBaseLogger,
     // One line per request, written once it is answered (below), instead of Fastify's two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // A hop count trusts that many proxies in front of the server.
     trustProxy:
       typeof options.trustProxy === 'number'

@@ -10,6 +10,7 @@ import {
   UnusableNumberError,
 } from './core';
 import { SourceSettings } from './settings';
+import { SourceClient } from './source-client';
 
 /** What one poll of a parcel's source gave. */
 export type PollResult =
@@ -31,12 +32,21 @@ export function formBody(form: NonNullable<CourierRequest['form']>): string {
 /** Asks the courier's source about a number exactly as the app does, through the app's own request builder. */
 export class Sources {
   private readonly table;
+  private readonly client;
 
+  /** `socketsFor`: the connections kept to a host (by default as many as its requests in flight). */
   constructor(
     private readonly settings: SourceSettings,
-    private readonly timeoutMs: number,
+    timeoutMs: number,
+    socketsFor?: (host: string) => number,
   ) {
     this.table = buildTrackingTable({ ...settings } as Environment);
+    this.client = new SourceClient(timeoutMs, socketsFor);
+  }
+
+  /** Closes the kept connections. */
+  close(): void {
+    this.client.close();
   }
 
   async poll(trackingNumber: string, courier: string): Promise<PollResult> {
@@ -68,19 +78,14 @@ export class Sources {
     }
     let text: string;
     try {
-      const answer = await fetch(request.url, {
-        method: request.method,
-        headers,
-        body,
-        signal: AbortSignal.timeout(this.timeoutMs),
-      });
-      text = await answer.text();
-      if (!answer.ok) {
+      const answer = await this.client.send({ method: request.method, url: request.url, headers, body });
+      text = answer.text;
+      if (answer.status < 200 || answer.status > 299) {
         return {
           kind: 'failed',
           reason: `HTTP ${answer.status}`,
           status: answer.status,
-          retryAfter: answer.headers.get('retry-after'),
+          retryAfter: answer.retryAfter,
         };
       }
     } catch (error) {

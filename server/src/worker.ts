@@ -92,21 +92,21 @@ const message = (error: unknown) => (error instanceof Error ? error.message : St
 export async function startWorker(options: WorkerOptions): Promise<Worker> {
   const { settings, pool, sender } = options;
   const emit = options.onEvent ?? (() => undefined);
-  const sources = new Sources(settings.sources, settings.sourceTimeoutMs);
   const hosts = new HostLimits(
     { ratePerS: settings.sourceRatePerS, concurrency: settings.sourceConcurrency },
     settings.hostLimits,
     settings.sourceSlowdownS * 1000,
   );
+  const sources = new Sources(settings.sources, settings.sourceTimeoutMs, (host) => hosts.concurrencyOf(host));
   const pacing = new DevicePacing(settings.devicePerMinute, settings.devicePerHour);
   const registrations = new Registrations(pool);
   const leaseMs = settings.pollLeaseS * 1000;
   const maxEventAgeMs = settings.pushMaxEventAgeDays * 86_400_000;
-  // No more than the lanes can poll at the hosts' usual rate in half a lease: a batch that outlasts its lease would
-  // be claimed again by another worker.
+  // No more than the lanes can poll at the hosts' usual rate in half a lease, two batches a lane (the one polled and
+  // the one claimed meanwhile): a batch that outlasts its lease would be claimed again by another worker.
   const claimSize = Math.max(
     1,
-    Math.min(settings.claimBatch, Math.floor((settings.sourceRatePerS * settings.pollLeaseS) / 2 / settings.pollLanes)),
+    Math.min(settings.claimBatch, Math.floor((settings.sourceRatePerS * settings.pollLeaseS) / 4 / settings.pollLanes)),
   );
 
   async function claim(by: string): Promise<Claimed[]> {
@@ -276,44 +276,92 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
   /**
    * One lane: claims a batch, polls it, writes it, until nothing is due. Results are written as they come, those
    * that arrive close together in one transaction: a slow source holds back its own parcels' writes, not the batch's.
+   * The database's part overlaps the sources': while a batch is polled the next one is claimed, and a batch's last
+   * write goes on while the next is polled (a lane waits for it only before the one after), so a lane's sources are
+   * not left idle while a busy database answers.
    */
   async function lane(firstClaim: (claimed: number) => void): Promise<void> {
-    let first = true;
-    while (!stopped) {
-      const asked = wanted;
+    const claimNext = () => {
       const by = randomUUID();
-      const batch = await claim(by);
-      if (first) firstClaim(batch.length);
-      first = false;
-      // Nothing due, unless someone asked for a round since this claim began.
-      if (batch.length === 0) {
-        if (asked === wanted) break;
-        continue;
+      const claimed = claim(by).then((batch) => ({ by, batch, claimedAt: Date.now() }));
+      // Awaited later, maybe after other awaits: a failed claim is seen there, never as an unhandled rejection.
+      claimed.catch(() => undefined);
+      return claimed;
+    };
+    let asked = wanted;
+    let next: ReturnType<typeof claimNext> | undefined = claimNext();
+    let first = true;
+    let lastWrite: Promise<void> = Promise.resolve();
+    try {
+      while (!stopped && next) {
+        const { by, batch, claimedAt } = await next;
+        next = undefined;
+        if (first) firstClaim(batch.length);
+        first = false;
+        // Nothing due, unless someone asked for a round since this claim began.
+        if (batch.length === 0) {
+          if (asked === wanted) break;
+          asked = wanted;
+          next = claimNext();
+          continue;
+        }
+        // A full batch says more may be due: the next claim runs while this one is polled.
+        if (batch.length >= claimSize && !stopped) {
+          asked = wanted;
+          next = claimNext();
+        }
+        const couriers = new Map(batch.map((p) => [p.id, p.courier]));
+        let pending: Written[] = [];
+        let writing: Promise<void> = lastWrite;
+        let timer: NodeJS.Timeout | undefined;
+        const flush = () => {
+          clearTimeout(timer);
+          timer = undefined;
+          writing = writing.then(async () => {
+            const results = pending;
+            pending = [];
+            if (results.length > 0 && (await writeSafely(by, results, couriers)) > 0) kickPushes();
+          });
+        };
+        await Promise.all(
+          batch.map(async (parcel) => {
+            const result = await pollOne(parcel, claimedAt);
+            pending.push(result);
+            timer ??= setTimeout(flush, WRITE_GATHER_MS);
+          }),
+        );
+        // The batch before this one is written before this one's last write, and before the next batch starts.
+        await lastWrite;
+        flush();
+        lastWrite = writing;
+        // After a short batch, its results first: a parcel it deferred is due again at once.
+        if (!next && !stopped) {
+          await lastWrite;
+          asked = wanted;
+          next = claimNext();
+        }
       }
-      const claimedAt = Date.now();
-      const couriers = new Map(batch.map((p) => [p.id, p.courier]));
-      let pending: Written[] = [];
-      let writing: Promise<void> = Promise.resolve();
-      let timer: NodeJS.Timeout | undefined;
-      const flush = () => {
-        clearTimeout(timer);
-        timer = undefined;
-        writing = writing.then(async () => {
-          const results = pending;
-          pending = [];
-          if (results.length > 0 && (await writeSafely(by, results, couriers)) > 0) kickPushes();
-        });
-      };
-      await Promise.all(
-        batch.map(async (parcel) => {
-          const result = await pollOne(parcel, claimedAt);
-          pending.push(result);
-          timer ??= setTimeout(flush, WRITE_GATHER_MS);
-        }),
-      );
-      flush();
-      await writing;
+    } finally {
+      await lastWrite;
+      // Stopped with a batch claimed and not polled: it is handed back, due at once, rather than left to its lease.
+      if (next) await next.then(({ by, batch }) => release(by, batch)).catch(() => undefined);
     }
+  }
+
+  async function release(by: string, batch: readonly Claimed[]): Promise<void> {
+    if (batch.length === 0) return;
+    const base = {
+      outcome: DEFERRED,
+      fingerprint: null,
+      status: null,
+      plain: null,
+      delivered: false,
+      waitS: 0,
+    } as const;
+    await write(
+      by,
+      batch.map((parcel) => ({ id: parcel.id, ...base })),
+    );
   }
 
   // Sends: FCM's own pause (a 429's Retry-After) holds every send of this process.
@@ -549,6 +597,7 @@ export async function startWorker(options: WorkerOptions): Promise<Worker> {
         underWay,
         new Promise((done) => (timeout = setTimeout(done, settings.stopTimeoutS * 1000))),
       ]).finally(() => clearTimeout(timeout));
+      sources.close();
     },
   };
 }

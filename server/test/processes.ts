@@ -4,11 +4,11 @@ import { join } from 'node:path';
 const MAIN = join(__dirname, '..', 'main.ts');
 
 /** A server process of its own (`npm run server`'s entry), with `env` on top of this one's environment. */
-export function spawnServer(env: Record<string, string>): ChildProcess & { output(): string } {
+export function spawnServer(env: Record<string, string>, nodeArgs: string[] = []): ChildProcess & { output(): string } {
   // A process started from a test file must not take itself for one of the test runner's.
   const inherited = { ...process.env };
   delete inherited['NODE_TEST_CONTEXT'];
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', MAIN], {
     env: { ...inherited, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
