@@ -295,6 +295,8 @@ test.describe('compact cards', () => {
       }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
     });
     await page.reload();
+    // Under load the list may say it is settled a moment before its first cards are drawn.
+    await expect(page.locator('app-main-page .card').first()).toBeVisible();
     await list.settled();
     const seen = await page.evaluate(
       () => (window as unknown as { __cardsSeen: { cards: number; full: number } }).__cardsSeen,
