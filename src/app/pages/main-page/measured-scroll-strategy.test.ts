@@ -166,6 +166,38 @@ describe('MeasuredScrollStrategy over a changing list', () => {
     }
   });
 
+  it('a new list at the top of the list reads no layout; once the list has scrolled, it reads where it is again', async () => {
+    const world = keyedViewport(keys, height);
+    let reads = 0;
+    const fake = world.viewport as unknown as {
+      measureScrollOffset: () => number;
+      elementRef: { nativeElement: HTMLElement };
+    };
+    fake.measureScrollOffset = () => {
+      reads++;
+      return world.state.top;
+    };
+    const strategy = new MeasuredScrollStrategy({ estimate: 120, buffer: 600, startPadding: 9 });
+    strategy.attach(world.viewport);
+    await buffered();
+    settle(strategy, world);
+    let boxes = 0;
+    for (const card of Array.from(world.viewport._contentWrapper.nativeElement.children as HTMLCollection)) {
+      const box = card.getBoundingClientRect.bind(card);
+      card.getBoundingClientRect = () => (boxes++, box());
+    }
+    reads = 0;
+    world.data.next([...keys, 'NEW']);
+    expect([reads, boxes]).toEqual([0, 0]);
+
+    world.state.top = 1400;
+    fake.elementRef.nativeElement.dispatchEvent(new Event('scroll'));
+    world.data.next([...keys]);
+    expect(reads).toBeGreaterThan(0);
+    expect(boxes).toBeGreaterThan(0);
+    strategy.detach();
+  });
+
   it('an edit that makes a card taller keeps the cards above it where they were', async () => {
     const tall = new Set<string>();
     const world = keyedViewport(keys, (key) => height(key) + (tall.has(key) ? 88 : 0));

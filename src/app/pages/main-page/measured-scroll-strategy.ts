@@ -95,11 +95,15 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     }
     this.onDataLengthChanged();
     this.followData(viewport);
-    void afterPaint().then(() => {
-      if (this.viewport !== viewport || this.buffered) return;
-      this.buffered = true;
-      this.update();
-    });
+    // Once the page is idle after its first paint: the cards of the buffers are made in a frame of their own, and
+    // right after the first screen that frame would hold up a tap on it.
+    void afterPaint()
+      .then(whenIdle)
+      .then(() => {
+        if (this.viewport !== viewport || this.buffered) return;
+        this.buffered = true;
+        this.update();
+      });
   }
 
   detach(): void {
@@ -375,6 +379,17 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
       this.measure();
     });
   }
+}
+
+/** The longest wait for an idle moment before the buffers are drawn anyway. */
+const IDLE_WAIT_MS = 500;
+
+/** Resolves when the page is next idle, or after `IDLE_WAIT_MS` when it never is. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
 }
 
 /** The index of the item that covers `offset` (the last item for an offset past the end). */
