@@ -891,6 +891,7 @@ async function compareSlowStarts(dirs) {
   try {
     const states = [];
     for (const server of servers) states.push(await seededState(browser, server.origin));
+    /** @type {{ tap: number[], tbt: number[], lastEnd: number[], scroll: number[], settled: number[] }[]} */
     const sides = [...dirs, 'floor'].map(() => ({ tap: [], tbt: [], lastEnd: [], scroll: [], settled: [] }));
     const floor = sides[dirs.length];
     for (let run = 0; run < SLOW_RUNS; run++) {
