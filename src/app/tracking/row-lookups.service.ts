@@ -146,11 +146,13 @@ export class RowLookupsService {
       if (--row.outstanding === 0) this.outstanding.update((n) => n - 1);
     }
     for (const entry of list) this.keepStored(entry);
+    if (visible) this.drawFrom(list);
     this.lookUp(onlyNew ? list.filter((row) => !this.known(keyOf(row))) : list, visible);
   }
 
   /** A new round over `list` (a pull): every row asked once more, the others left as they are. */
   refresh(list: readonly RowKey[], visible?: VisibleRows): void {
+    if (visible) this.drawFrom(list);
     this.lookUp(list, visible);
   }
 
@@ -233,7 +235,6 @@ export class RowLookupsService {
   }
 
   private lookUp(list: readonly RowKey[], visible?: VisibleRows): void {
-    if (visible) this.drawFrom(list);
     for (const row of inOrder(list, visible)) this.ask(row, { later: true });
   }
 
