@@ -56,10 +56,12 @@ describe('MeasuredScrollStrategy', () => {
     strategy.attach(viewport);
     expect(state.ranges).toEqual([{ start: 0, end: 5 }]);
     expect(state.layoutReads).toBeGreaterThan(0);
-    await new Promise((done) => setTimeout(done, 150));
-    // And 600 px beyond the screen.
+    await new Promise((done) => setTimeout(done, 300));
+    // And 600 px beyond the screen, a card or so at a time.
     expect(state.ranges).toEqual([
       { start: 0, end: 5 },
+      { start: 0, end: 6 },
+      { start: 0, end: 7 },
       { start: 0, end: 8 },
     ]);
     strategy.detach();
@@ -115,7 +117,7 @@ describe('MeasuredScrollStrategy over a changing list', () => {
   const height = (key: string) => [96, 140, 184][Number(key.slice(1)) % 3];
 
   /** The buffers beyond the screen are drawn once the first screen has been painted. */
-  const buffered = () => new Promise((done) => setTimeout(done, 150));
+  const buffered = () => new Promise((done) => setTimeout(done, 300));
 
   /** Draws and measures until the drawn range no longer changes, as frames after a change do. */
   function settle(strategy: MeasuredScrollStrategy, world: ReturnType<typeof keyedViewport>) {

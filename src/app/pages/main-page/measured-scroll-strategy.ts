@@ -54,8 +54,11 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
    * CDK's next pass, so until then the DOM still holds the items of this one.
    */
   private drawnStart = 0;
-  /** The buffers are drawn only once the first screen has been painted: before, they would only delay it. */
-  private buffered = false;
+  /**
+   * How far the buffers reach beyond the screen now: nothing until the first screen has been painted (before, they
+   * would only delay it), then growing to the options' buffer.
+   */
+  private buffered = 0;
   /**
    * The scroll position as last read, until the list scrolls (a scroll event) or the strategy scrolls it: reading it
    * anew while the page has changes not laid out yet would lay the whole page out there and then, and again once
@@ -95,15 +98,18 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     }
     this.onDataLengthChanged();
     this.followData(viewport);
-    // Once the page is idle after its first paint: the cards of the buffers are made in a frame of their own, and
-    // right after the first screen that frame would hold up a tap on it.
-    void afterPaint()
-      .then(whenIdle)
-      .then(() => {
-        if (this.viewport !== viewport || this.buffered) return;
-        this.buffered = true;
+    // Once the page is idle after its first paint, and a card or so at a time: each card of the buffers is made
+    // in the frame after, with its chips and icons, and right after the first screen a frame making them all would
+    // hold up a tap on it.
+    const grow = (): void => {
+      void whenIdle().then(() => {
+        if (this.viewport !== viewport || this.buffered >= this.options.buffer) return;
+        this.buffered = Math.min(this.options.buffer, this.buffered + BUFFER_STEP_PX);
         this.update();
+        grow();
       });
+    };
+    void afterPaint().then(grow);
   }
 
   detach(): void {
@@ -119,7 +125,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     this.observed = [];
     this.viewport = undefined;
     this.attached = false;
-    this.buffered = false;
+    this.buffered = 0;
   }
 
   onContentScrolled(): void {
@@ -268,7 +274,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     const top = this.scrollTop();
     // Not measured yet: a tall phone screen's worth, so that the first pass draws a whole first screen.
     const height = viewport.getViewportSize() || this.options.unmeasuredHeight || 0;
-    const buffer = this.buffered ? this.options.buffer : 0;
+    const buffer = this.buffered;
     const start = indexAt(offsets, top - buffer);
     const end = Math.min(length, indexAt(offsets, top + height + buffer) + 1);
     const range = viewport.getRenderedRange();
@@ -380,6 +386,9 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     });
   }
 }
+
+/** How far the buffers grow at each idle moment after the first paint: about a card. */
+const BUFFER_STEP_PX = 200;
 
 /** The longest wait for an idle moment before the buffers are drawn anyway. */
 const IDLE_WAIT_MS = 500;
