@@ -4,7 +4,11 @@
 // and when each count of cards stood; BENCH_PROFILE=<file> writes the last app start's CPU profile (.cpuprofile);
 // BENCH_CHROME_TRACE=<file> writes its Chromium trace (parsing, style, layout, paint as well as scripts).
 // BENCH_COMPARE=<dir>,<dir>: compares the starts of several builds, interleaved against one floor (compareStarts).
-// BENCH_PARTS=slowcpu: only the starts with the CPU slowed (the tap's wait, blocking time, the 5,000-parcel round).
+// BENCH_PARTS=slowcpu: only the starts with the CPU slowed (the tap's wait, blocking time, the 5,000-parcel round);
+// there BENCH_PROFILE / BENCH_CHROME_TRACE take the last app start at 4× (BENCH_PROFILE_RATE=6: at 6×), its first ten
+// seconds, BENCH_FLOOR_TRACE the floor's, BENCH_TRACE_CATEGORIES the trace's categories (comma-separated; `input`
+// and `toplevel` show the tap's way through the browser). With BENCH_COMPARE, the slowed starts of each build
+// interleaved against one floor, then BENCH_SLOW_MANY_RUNS (1) of each one's 5,000-parcel round (compareSlowStarts).
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
