@@ -920,15 +920,15 @@ async function compareSlowStarts(dirs) {
       }
     }
     const load = readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
-    console.log(
-      `floor: tap 4x ${round(median(floor.tap), 1)} ms, tbt 6x ${round(median(floor.tbt), 1)} ms (load ${load})`,
-    );
+    // BENCH_SLOW_RUNS=0 measures only the 5,000-parcel rounds.
+    const mid = (/** @type {number[]} */ values) => (values.length > 0 ? round(median(values), 1) : NaN);
+    console.log(`floor: tap 4x ${mid(floor.tap)} ms, tbt 6x ${mid(floor.tbt)} ms (load ${load})`);
     dirs.forEach((dir, i) => {
       const s = sides[i];
       console.log(
-        `${dir}: tap_delay_round_4x_ms ${round(median(s.tap), 1)} [${s.tap.map((v) => round(v, 0)).join(' ')}], ` +
-          `tbt_10s_6x_ms ${round(median(s.tbt), 1)} [${s.tbt.map((v) => round(v, 0)).join(' ')}], ` +
-          `last_long_task_end_6x_ms ${round(median(s.lastEnd), 1)}` +
+        `${dir}: tap_delay_round_4x_ms ${mid(s.tap)} [${s.tap.map((v) => round(v, 0)).join(' ')}], ` +
+          `tbt_10s_6x_ms ${mid(s.tbt)} [${s.tbt.map((v) => round(v, 0)).join(' ')}], ` +
+          `last_long_task_end_6x_ms ${mid(s.lastEnd)}` +
           (s.scroll.length
             ? `, scroll_frame_p95_round_5000_4x_ms [${s.scroll.join(' ')}], round_5000_settled_4x_ms [${s.settled.join(' ')}]`
             : ''),
