@@ -6,7 +6,11 @@
 // BENCH_RECORD_START=warm|cold|compact: which of the start part's app starts the last two record (warm by default).
 // BENCH_COMPARE=<dir>,<dir>: compares the starts of several builds, interleaved against one floor (compareStarts);
 // with BENCH_COMPACT=1, their starts with compact cards.
-// BENCH_PARTS=slowcpu: only the starts with the CPU slowed (the tap's wait, blocking time, the 5,000-parcel round).
+// BENCH_PARTS=slowcpu: only the starts with the CPU slowed (the tap's wait, blocking time, the 5,000-parcel round);
+// there BENCH_PROFILE / BENCH_CHROME_TRACE take the last app start at 4× (BENCH_PROFILE_RATE=6: at 6×), its first ten
+// seconds, BENCH_FLOOR_TRACE the floor's, BENCH_TRACE_CATEGORIES the trace's categories (comma-separated; `input`
+// and `toplevel` show the tap's way through the browser). With BENCH_COMPARE, the slowed starts of each build
+// interleaved against one floor, then BENCH_SLOW_MANY_RUNS (1) of each one's 5,000-parcel round (compareSlowStarts).
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -617,13 +621,33 @@ async function slowStart(browser, url, selector, rate, storageState) {
   const context = await browser.newContext({ ...contextOptions, storageState });
   const page = await context.newPage();
   await page.addInitScript(watchMainThread, { selector, FIRST_MARK });
-  await slowCpu(context, page, rate);
+  const cdp = await slowCpu(context, page, rate);
+  // BENCH_PROFILE / BENCH_CHROME_TRACE with BENCH_PARTS=slowcpu: the last app start at 4× (the tap's start; at
+  // BENCH_PROFILE_RATE=6 the blocking time's), its first ten seconds; BENCH_FLOOR_TRACE the floor's.
+  const traced = rate === Number(process.env.BENCH_PROFILE_RATE || 4);
+  const profileFile = storageState && traced ? process.env.BENCH_PROFILE : undefined;
+  if (profileFile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
+  const traceFile = !traced ? undefined : storageState ? process.env.BENCH_CHROME_TRACE : process.env.BENCH_FLOOR_TRACE;
+  if (traceFile)
+    await browser.startTracing(page, {
+      path: traceFile,
+      categories: (
+        process.env.BENCH_TRACE_CATEGORIES ||
+        'devtools.timeline,v8.execute,blink.user_timing,disabled-by-default-devtools.timeline'
+      ).split(','),
+    });
   const shown = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_MARK, timeout: 60_000 });
   await page.goto(url, { waitUntil: 'commit' });
   await shown;
   await page.touchscreen.tap(contextOptions.viewport.width / 2, 28);
   await page.waitForFunction(() => window.__tapDelay !== undefined, undefined, { timeout: 30_000 });
   await page.waitForFunction(() => performance.now() >= 10_000, undefined, { timeout: 60_000, polling: 250 });
+  if (profileFile) writeFileSync(profileFile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+  if (traceFile) await browser.stopTracing();
   const { tap, tasks, paint } = await page.evaluate(() => ({
     tap: window.__tapDelay,
     tasks: window.__longTasks,
@@ -883,7 +907,77 @@ async function compareStarts(dirs) {
   }
 }
 
+/**
+ * BENCH_COMPARE=<dir>,<dir>,... with BENCH_PARTS=slowcpu: the slowed starts of several builds against one floor,
+ * interleaved (each build first in turn), then the 5,000-parcel round of each, BENCH_SLOW_MANY_RUNS times in turn.
+ * Prints its figures; results.json is left as it is.
+ */
+async function compareSlowStarts(dirs) {
+  const floorDir = join(TMP, 'floor', 'browser');
+  if (!existsSync(join(floorDir, 'index.html')))
+    sh('npx', ['ng', 'build', 'floor', '--output-path', join(TMP, 'floor')]);
+  const servers = [];
+  for (const dir of dirs) servers.push(await sandbox(join(dir, 'browser')));
+  const floorServer = await sandbox(floorDir);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: browserArgs,
+  });
+  const manyRuns = Number(process.env.BENCH_SLOW_MANY_RUNS ?? 1);
+  try {
+    const states = [];
+    for (const server of servers) states.push(await seededState(browser, server.origin));
+    /** @type {{ tap: number[], tbt: number[], lastEnd: number[], scroll: number[], settled: number[] }[]} */
+    const sides = [...dirs, 'floor'].map(() => ({ tap: [], tbt: [], lastEnd: [], scroll: [], settled: [] }));
+    const floor = sides[dirs.length];
+    for (let run = 0; run < SLOW_RUNS; run++) {
+      const order = [-1, ...dirs.map((_, i) => (run + i) % dirs.length)];
+      for (const k of order) {
+        const [side, url, selector, state] =
+          k < 0
+            ? [floor, `${floorServer.origin}/`, FLOOR_ROW, undefined]
+            : [sides[k], `${servers[k].origin}/`, STORED_CARD, states[k]];
+        side.tap.push((await slowStart(browser, url, selector, 4, state)).tap);
+        const six = await slowStart(browser, url, selector, 6, state);
+        side.tbt.push(six.tbt);
+        side.lastEnd.push(six.lastEnd);
+      }
+    }
+    for (let run = 0; run < manyRuns; run++) {
+      for (let i = 0; i < dirs.length; i++) {
+        const k = (run + i) % dirs.length;
+        const many = await slowManyParcels(browser, servers[k].origin);
+        sides[k].scroll.push(many.scroll_frame_p95_round_5000_4x_ms);
+        sides[k].settled.push(many.round_5000_settled_4x_ms);
+      }
+    }
+    const load = readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+    // BENCH_SLOW_RUNS=0 measures only the 5,000-parcel rounds.
+    const mid = (/** @type {number[]} */ values) => (values.length > 0 ? round(median(values), 1) : NaN);
+    console.log(`floor: tap 4x ${mid(floor.tap)} ms, tbt 6x ${mid(floor.tbt)} ms (load ${load})`);
+    dirs.forEach((dir, i) => {
+      const s = sides[i];
+      console.log(
+        `${dir}: tap_delay_round_4x_ms ${mid(s.tap)} [${s.tap.map((v) => round(v, 0)).join(' ')}], ` +
+          `tbt_10s_6x_ms ${mid(s.tbt)} [${s.tbt.map((v) => round(v, 0)).join(' ')}], ` +
+          `last_long_task_end_6x_ms ${mid(s.lastEnd)}` +
+          (s.scroll.length
+            ? `, scroll_frame_p95_round_5000_4x_ms [${s.scroll.join(' ')}], round_5000_settled_4x_ms [${s.settled.join(' ')}]`
+            : ''),
+      );
+    });
+  } finally {
+    await browser.close();
+    for (const server of servers) server.stop();
+    floorServer.stop();
+  }
+}
+
 async function main() {
+  if (process.env.BENCH_COMPARE && PARTS.has('slowcpu') && !PARTS.has('start')) {
+    await compareSlowStarts(process.env.BENCH_COMPARE.split(','));
+    return;
+  }
   if (process.env.BENCH_COMPARE) {
     await compareStarts(process.env.BENCH_COMPARE.split(','));
     return;

@@ -103,6 +103,7 @@ export class ParcelList {
    */
   watchVisible(visible: () => VisibleRows | undefined, rendered?: () => Promise<void>): void {
     this.visible = visible;
+    this.lookups.watchDrawn(visible);
     if (rendered) this.rendered = rendered;
   }
 

@@ -41,10 +41,11 @@ export class LastLookupsService implements OnDestroy {
 
   constructor() {
     // A long list's map takes tens of milliseconds to read, time its first cards need: unless asked for sooner, it is
-    // read once they are painted.
+    // read once they are painted, in a task of its own: the rest of what waited for the paint starts in that same
+    // moment, and one long task of it all would hold up a tap on the cards.
     void inject(FirstScreen)
       .settled()
-      .then(() => this.whenLoaded());
+      .then(() => setTimeout(() => void this.whenLoaded()));
     this.keyValue.get(LATEST_LOOKUP_KEY).then(
       (at) => {
         const latest = this.latest();

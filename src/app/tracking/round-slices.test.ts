@@ -28,15 +28,20 @@ class StepClock implements SliceClock {
 }
 
 describe('RoundSlices', () => {
-  function setUp(budgetMs = 6) {
+  function setUp(budgetMs = 6, drawnPerSlice = Infinity) {
     const clock = new StepClock();
     const ran: string[] = [];
     let runs = 0;
     let idle = 0;
-    const slices = new RoundSlices(clock, budgetMs, () => {
-      runs++;
-      return () => idle++;
-    });
+    const slices = new RoundSlices(
+      clock,
+      budgetMs,
+      () => {
+        runs++;
+        return () => idle++;
+      },
+      drawnPerSlice,
+    );
     const job =
       (name: string, ms = 2) =>
       () => {
@@ -87,6 +92,25 @@ describe('RoundSlices', () => {
     slices.apply(job('answer 2'));
     await clock.frame();
     expect(ran).toEqual(['answer 1', 'answer 2', 'on screen', 'row 1', 'row 2']);
+  });
+
+  it('applies at most its share of drawn cards per slice, in order, while the rows to ask go on', async () => {
+    const { clock, ran, slices, job } = setUp(100, 2);
+    const drawn = new Set(['drawn 1', 'drawn 2', 'drawn 3', 'drawn 4']);
+    for (const name of ['drawn 1', 'unseen 1', 'drawn 2', 'drawn 3', 'unseen 2', 'drawn 4'])
+      slices.apply(job(name), () => drawn.has(name));
+    slices.ask(job('row'));
+    await clock.frame();
+    // The third drawn answer waits, and the unseen one behind it with it: one row's answers keep their order.
+    expect(ran).toEqual(['drawn 1', 'unseen 1', 'drawn 2', 'row']);
+    await clock.frame();
+    expect(ran.slice(4)).toEqual(['drawn 3', 'unseen 2', 'drawn 4']);
+    // Scrolled away before its turn, an answer no longer counts as drawn.
+    for (const name of ['drawn 1', 'drawn 2', 'drawn 3']) slices.apply(job(`${name} again`), () => drawn.has(name));
+    drawn.clear();
+    await clock.frame();
+    expect(ran.slice(7)).toEqual(['drawn 1 again', 'drawn 2 again', 'drawn 3 again']);
+    expect(clock.pending).toBe(false);
   });
 
   it('a job that throws costs only itself; busy is held from the first job given until the last has run', async () => {

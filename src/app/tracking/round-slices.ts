@@ -16,25 +16,31 @@ export interface SliceClock {
  * the answers of one frame are applied (and drawn) together.
  */
 export class RoundSlices {
-  private readonly answers = new JobQueue();
+  private readonly answers = new JobQueue<Answer>();
   /** Rows scrolled into view: before the other rows, in the order given. */
-  private readonly ahead = new JobQueue();
-  private readonly asks = new JobQueue();
+  private readonly ahead = new JobQueue<() => void>();
+  private readonly asks = new JobQueue<() => void>();
   private running = false;
 
   /**
    * @param budgetMs the longest one slice may run; a slice runs at least one job.
    * @param busy called when work is queued and nothing runs; the function it answers is called once all is done.
+   * @param drawnPerSlice the most answers one slice applies to rows whose card is drawn: each is a card the page
+   *   redraws after the slice, outside its budget, so the answers of a whole screen would make one long frame.
    */
   constructor(
     private readonly clock: SliceClock,
     private readonly budgetMs: number,
     private readonly busy: () => () => void = () => () => undefined,
+    private readonly drawnPerSlice = Infinity,
   ) {}
 
-  /** Applies an answer in the next slice, ahead of the rows still to ask. */
-  apply(job: () => void): void {
-    this.answers.push(job);
+  /**
+   * Applies an answer in the next slice, ahead of the rows still to ask; with `drawn` answering true (asked as its
+   * turn comes), it counts against the slice's drawn cards, and waits for the next slice once they are spent.
+   */
+  apply(job: () => void, drawn: () => boolean = () => false): void {
+    this.answers.push({ job, drawn });
     this.start();
   }
 
@@ -63,10 +69,22 @@ export class RoundSlices {
       while (this.queued > 0) {
         const left = await this.clock.next();
         const end = this.clock.now() + Math.min(this.budgetMs, left);
+        let drawn = 0;
+        // Answers, in the order given, until one whose card is drawn finds the slice's drawn cards spent; the rows
+        // to ask draw nothing and go on meanwhile.
+        let answering = true;
         do {
-          const job = this.answers.shift() ?? this.ahead.shift() ?? this.asks.shift();
+          let job: (() => void) | undefined;
+          const answer = answering ? this.answers.peek() : undefined;
+          if (answer && answer.drawn() && drawn >= this.drawnPerSlice) answering = false;
+          else if (answer) {
+            if (answer.drawn()) drawn++;
+            job = this.answers.shift()?.job;
+          }
+          job ??= this.ahead.shift() ?? this.asks.shift();
+          if (!job) break;
           try {
-            job?.();
+            job();
           } catch (err) {
             // One row's failure is that row's; the others still get their turn.
             console.log('ZAVLOG: list round step failed', err);
@@ -81,20 +99,29 @@ export class RoundSlices {
   }
 }
 
+interface Answer {
+  readonly job: () => void;
+  readonly drawn: () => boolean;
+}
+
 /** A first-in first-out queue whose taking is O(1), for rounds of thousands of rows. */
-class JobQueue {
-  private jobs: (() => void)[] = [];
+class JobQueue<T> {
+  private jobs: T[] = [];
   private head = 0;
 
   get size(): number {
     return this.jobs.length - this.head;
   }
 
-  push(job: () => void): void {
+  push(job: T): void {
     this.jobs.push(job);
   }
 
-  shift(): (() => void) | undefined {
+  peek(): T | undefined {
+    return this.head < this.jobs.length ? this.jobs[this.head] : undefined;
+  }
+
+  shift(): T | undefined {
     if (this.head >= this.jobs.length) return undefined;
     const job = this.jobs[this.head++];
     if (this.head > 1024 && this.head * 2 > this.jobs.length) {

@@ -67,6 +67,14 @@ const PENDING: RowState = { kind: 'pending', view: FIRST_VIEW };
  * and a tap waits at most this long for its handler.
  */
 const SLICE_MS = 6;
+/**
+ * Answers one slice applies to rows with a card drawn. Each such card is drawn anew after the slice (its status,
+ * chips and event lines made for the first time), a few milliseconds of a slow phone's main thread apiece: a whole
+ * screen's answers at once would make a frame long enough to hold up a tap.
+ */
+const DRAWN_PER_SLICE = 2;
+/** How long the drawn rows, once worked out, stand for the screen: well within a frame. */
+const DRAWN_FOR_MS = 8;
 
 /**
  * The latest word of every row of the main list, kept apart from the cards: a card shows its row's state the moment
@@ -92,10 +100,24 @@ export class RowLookupsService {
    * The rounds' work: rows asked and answers applied in slices between frames, never in one long task. Work still
    * queued keeps the app from counting as stable, so whatever waits for that (a test's fixture) waits for it too.
    */
-  private readonly slices = new RoundSlices(inject(FRAMES), SLICE_MS, () => this.pendingTasks.add());
+  private readonly frames = inject(FRAMES);
+  private readonly slices = new RoundSlices(this.frames, SLICE_MS, () => this.pendingTasks.add(), DRAWN_PER_SLICE);
+  /** The list as the page orders it, as last given with the rows on screen; `drawnRange` says where the screen is. */
+  private drawnFrom: readonly RowKey[] = [];
+  private drawnRange: () => VisibleRows | undefined = () => undefined;
+  private drawn?: { readonly keys: ReadonlySet<string>; readonly at: number };
 
   /** True while any row's lookup is asked for or under way. */
   readonly busy: Signal<boolean> = computed(() => this.outstanding() > 0);
+
+  /**
+   * Where the page's drawn rows are now (indexes into the list it last gave with its rows on screen), so that the
+   * answers of drawn cards are applied a few at a time.
+   */
+  watchDrawn(range: () => VisibleRows | undefined): void {
+    this.drawnRange = range;
+    this.drawn = undefined;
+  }
 
   /** The state of one row; a row no round has asked yet is pending. */
   state(row: RowKey): Signal<RowState> {
@@ -124,11 +146,13 @@ export class RowLookupsService {
       if (--row.outstanding === 0) this.outstanding.update((n) => n - 1);
     }
     for (const entry of list) this.keepStored(entry);
+    if (visible) this.drawFrom(list);
     this.lookUp(onlyNew ? list.filter((row) => !this.known(keyOf(row))) : list, visible);
   }
 
   /** A new round over `list` (a pull): every row asked once more, the others left as they are. */
   refresh(list: readonly RowKey[], visible?: VisibleRows): void {
+    if (visible) this.drawFrom(list);
     this.lookUp(list, visible);
   }
 
@@ -179,6 +203,7 @@ export class RowLookupsService {
    * is looking at them. Nothing is asked twice.
    */
   prioritise(list: readonly RowKey[], visible: VisibleRows): void {
+    this.drawFrom(list);
     const shown = list.slice(Math.max(0, visible.start), Math.max(0, visible.end));
     // Waiting for a slot: each put ahead of the queue's head, so the last one put goes first.
     for (let i = shown.length - 1; i >= 0; i--) {
@@ -211,6 +236,22 @@ export class RowLookupsService {
 
   private lookUp(list: readonly RowKey[], visible?: VisibleRows): void {
     for (const row of inOrder(list, visible)) this.ask(row, { later: true });
+  }
+
+  private drawFrom(list: readonly RowKey[]): void {
+    this.drawnFrom = list;
+    this.drawn = undefined;
+  }
+
+  /** Whether the row has a card drawn now, as far as the page has said. */
+  private isDrawn(key: string): boolean {
+    const now = this.frames.now();
+    if (!this.drawn || now - this.drawn.at > DRAWN_FOR_MS) {
+      const range = this.drawnRange();
+      const rows = range ? this.drawnFrom.slice(Math.max(0, range.start), Math.max(0, range.end)) : [];
+      this.drawn = { keys: new Set(rows.map(keyOf)), at: now };
+    }
+    return this.drawn.keys.has(key);
   }
 
   private row(key: string): Row {
@@ -284,7 +325,10 @@ export class RowLookupsService {
     // What a row shows after its outcome depends on what its courier said at earlier starts, read by now on all but
     // the quickest answers.
     const finish = (outcome: LookupOutcome) =>
-      this.slices.apply(() => this.finish(key, row, outcome, trackingNo, type));
+      this.slices.apply(
+        () => this.finish(key, row, outcome, trackingNo, type),
+        () => this.isDrawn(key),
+      );
     lookup.result
       .finally(() => this.lastLookups.whenLoaded())
       .then(
@@ -306,7 +350,10 @@ export class RowLookupsService {
 
   private begin(row: Row): void {
     if (row.outstanding++ === 0) this.outstanding.update((n) => n + 1);
-    row.state.set({ kind: 'pending', view: row.state().view });
+    // A row no lookup has ended for is pending already: a new state would redraw its card for nothing, two hundred
+    // times over as a start's round begins.
+    const state = row.state();
+    if (state.kind !== 'pending') row.state.set({ kind: 'pending', view: state.view });
   }
 
   private finish(key: string, row: Row, outcome: LookupOutcome, trackingNo: string, type: string): void {

@@ -56,10 +56,12 @@ describe('MeasuredScrollStrategy', () => {
     strategy.attach(viewport);
     expect(state.ranges).toEqual([{ start: 0, end: 5 }]);
     expect(state.layoutReads).toBeGreaterThan(0);
-    await new Promise((done) => setTimeout(done, 150));
-    // And 600 px beyond the screen.
+    await new Promise((done) => setTimeout(done, 300));
+    // And 600 px beyond the screen, a card or so at a time.
     expect(state.ranges).toEqual([
       { start: 0, end: 5 },
+      { start: 0, end: 6 },
+      { start: 0, end: 7 },
       { start: 0, end: 8 },
     ]);
     strategy.detach();
@@ -115,7 +117,7 @@ describe('MeasuredScrollStrategy over a changing list', () => {
   const height = (key: string) => [96, 140, 184][Number(key.slice(1)) % 3];
 
   /** The buffers beyond the screen are drawn once the first screen has been painted. */
-  const buffered = () => new Promise((done) => setTimeout(done, 150));
+  const buffered = () => new Promise((done) => setTimeout(done, 300));
 
   /** Draws and measures until the drawn range no longer changes, as frames after a change do. */
   function settle(strategy: MeasuredScrollStrategy, world: ReturnType<typeof keyedViewport>) {
@@ -164,6 +166,38 @@ describe('MeasuredScrollStrategy over a changing list', () => {
       expect(settled.onScreen.get(anchor)).toBeCloseTo(anchorTop, 0);
       strategy.detach();
     }
+  });
+
+  it('a new list at the top of the list reads no layout; once the list has scrolled, it reads where it is again', async () => {
+    const world = keyedViewport(keys, height);
+    let reads = 0;
+    const fake = world.viewport as unknown as {
+      measureScrollOffset: () => number;
+      elementRef: { nativeElement: HTMLElement };
+    };
+    fake.measureScrollOffset = () => {
+      reads++;
+      return world.state.top;
+    };
+    const strategy = new MeasuredScrollStrategy({ estimate: 120, buffer: 600, startPadding: 9 });
+    strategy.attach(world.viewport);
+    await buffered();
+    settle(strategy, world);
+    let boxes = 0;
+    for (const card of Array.from(world.viewport._contentWrapper.nativeElement.children as HTMLCollection)) {
+      const box = card.getBoundingClientRect.bind(card);
+      card.getBoundingClientRect = () => (boxes++, box());
+    }
+    reads = 0;
+    world.data.next([...keys, 'NEW']);
+    expect([reads, boxes]).toEqual([0, 0]);
+
+    world.state.top = 1400;
+    fake.elementRef.nativeElement.dispatchEvent(new Event('scroll'));
+    world.data.next([...keys]);
+    expect(reads).toBeGreaterThan(0);
+    expect(boxes).toBeGreaterThan(0);
+    strategy.detach();
   });
 
   it('an edit that makes a card taller keeps the cards above it where they were', async () => {

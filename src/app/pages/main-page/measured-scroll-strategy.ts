@@ -54,8 +54,18 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
    * CDK's next pass, so until then the DOM still holds the items of this one.
    */
   private drawnStart = 0;
-  /** The buffers are drawn only once the first screen has been painted: before, they would only delay it. */
-  private buffered = false;
+  /**
+   * How far the buffers reach beyond the screen now: nothing until the first screen has been painted (before, they
+   * would only delay it), then growing to the options' buffer.
+   */
+  private buffered = 0;
+  /**
+   * The scroll position as last read, until the list scrolls (a scroll event) or the strategy scrolls it: reading it
+   * anew while the page has changes not laid out yet would lay the whole page out there and then, and again once
+   * the changes that follow are made.
+   */
+  private knownTop?: number;
+  private readonly scrolled = () => (this.knownTop = undefined);
 
   constructor(private readonly options: MeasuredScrollOptions) {}
 
@@ -75,6 +85,8 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     // This strategy keeps the top item in place itself; the browser's own scroll anchoring would move the scroll
     // position a second time for the same change, by the height of a card drawn or removed above its anchor.
     viewport.elementRef.nativeElement.style.overflowAnchor = 'none';
+    this.knownTop = undefined;
+    viewport.elementRef.nativeElement.addEventListener('scroll', this.scrolled, { passive: true });
     if (typeof ResizeObserver === 'function') {
       this.resizes = new ResizeObserver(() => this.onItemsResized());
       // The viewport is measured once by the CDK, often before the page around it has its size; again when it changes.
@@ -86,14 +98,23 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     }
     this.onDataLengthChanged();
     this.followData(viewport);
-    void afterPaint().then(() => {
-      if (this.viewport !== viewport || this.buffered) return;
-      this.buffered = true;
-      this.update();
-    });
+    // Once the page is idle after its first paint, and a card or so at a time: each card of the buffers is made
+    // in the frame after, with its chips and icons, and right after the first screen a frame making them all would
+    // hold up a tap on it.
+    const grow = (): void => {
+      void whenIdle().then(() => {
+        if (this.viewport !== viewport || this.buffered >= this.options.buffer) return;
+        this.buffered = Math.min(this.options.buffer, this.buffered + BUFFER_STEP_PX);
+        this.update();
+        grow();
+      });
+    };
+    void afterPaint().then(grow);
   }
 
   detach(): void {
+    this.viewport?.elementRef.nativeElement.removeEventListener('scroll', this.scrolled);
+    this.knownTop = undefined;
     this.data$$?.unsubscribe();
     this.data$$ = undefined;
     this.keys = undefined;
@@ -104,10 +125,11 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     this.observed = [];
     this.viewport = undefined;
     this.attached = false;
-    this.buffered = false;
+    this.buffered = 0;
   }
 
   onContentScrolled(): void {
+    this.knownTop = undefined;
     this.update();
   }
 
@@ -166,14 +188,15 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
       return;
     }
     const viewport = this.viewport;
-    const top = viewport && this.attached ? viewport.measureScrollOffset() : 0;
+    const top = this.scrollTop();
     const heights = new Map<unknown, number>();
     previous.forEach((key, index) => heights.set(key, this.sizes[index]));
     const places = new Map<unknown, number>();
     keys.forEach((key, index) => places.set(key, index));
     // The anchor: the first item on the screen, as drawn, that the new list still holds; failing that (it was the
     // one deleted), the first item after it that is.
-    const seen = this.topItem(this.drawnItems());
+    // At the top of the list there is nothing to keep in place (and nothing to read of the page's layout).
+    const seen = top > 0 ? this.topItem(this.drawnItems()) : undefined;
     let anchorKey: unknown;
     let anchorFrom = 0;
     if (seen) {
@@ -191,7 +214,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     const after = this.offsets();
     if (viewport && anchorKey !== undefined && top > 0) {
       const target = after[places.get(anchorKey) ?? 0] - anchorFrom;
-      if (Math.abs(target - top) >= 0.5) viewport.scrollToOffset(Math.max(0, target));
+      if (Math.abs(target - top) >= 0.5) this.scrollTo(Math.max(0, target));
     }
     this.update();
   }
@@ -208,6 +231,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   }
 
   scrollToIndex(index: number, behavior: ScrollBehavior): void {
+    this.knownTop = undefined;
     this.viewport?.scrollToOffset(this.offsets()[Math.max(0, Math.min(index, this.sizes.length))], behavior);
   }
 
@@ -247,10 +271,10 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     const offsets = this.offsets();
     const length = this.sizes.length;
     viewport.setTotalContentSize(offsets[length] + (this.options.endPadding ?? 0));
-    const top = this.attached ? viewport.measureScrollOffset() : 0;
+    const top = this.scrollTop();
     // Not measured yet: a tall phone screen's worth, so that the first pass draws a whole first screen.
     const height = viewport.getViewportSize() || this.options.unmeasuredHeight || 0;
-    const buffer = this.buffered ? this.options.buffer : 0;
+    const buffer = this.buffered;
     const start = indexAt(offsets, top - buffer);
     const end = Math.min(length, indexAt(offsets, top + height + buffer) + 1);
     const range = viewport.getRenderedRange();
@@ -278,7 +302,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     // The items in the DOM, not the range last asked for, which may not be drawn yet.
     const start = this.drawnStart;
     if (items.length === 0) return;
-    const top = viewport.measureScrollOffset();
+    const top = this.scrollTop();
     const before = this.offsets();
     const anchor = indexAt(before, top);
     let changed = false;
@@ -289,8 +313,21 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     const shift = this.offsets()[anchor] - before[anchor];
     // The scroll position first, then the range for it: drawn the other way round, the range of the old position in
     // the new offsets would be painted for a frame, a screen away when many heights above are only estimated.
-    if (top > 0 && Math.abs(shift) >= 0.5) viewport.scrollToOffset(top + shift);
+    if (top > 0 && Math.abs(shift) >= 0.5) this.scrollTo(top + shift);
     this.update();
+  }
+
+  /** The scroll position: unscrolled until attached, else as last read while the list has not scrolled since. */
+  private scrollTop(): number {
+    const viewport = this.viewport;
+    if (!viewport || !this.attached) return 0;
+    this.knownTop ??= viewport.measureScrollOffset();
+    return this.knownTop;
+  }
+
+  private scrollTo(offset: number): void {
+    this.knownTop = undefined;
+    this.viewport?.scrollToOffset(offset);
   }
 
   /** The first drawn item reaching into the viewport, with its index and its top below the viewport's top. */
@@ -348,6 +385,20 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
       this.measure();
     });
   }
+}
+
+/** How far the buffers grow at each idle moment after the first paint: about a card. */
+const BUFFER_STEP_PX = 200;
+
+/** The longest wait for an idle moment before the buffers are drawn anyway. */
+const IDLE_WAIT_MS = 500;
+
+/** Resolves when the page is next idle, or after `IDLE_WAIT_MS` when it never is. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
 }
 
 /** The index of the item that covers `offset` (the last item for an offset past the end). */
