@@ -16,16 +16,31 @@ export const FIRST_SCREEN_WAIT_MS = 400;
 export class FirstScreen {
   private markDrawn!: () => void;
   private readonly drawnOnce = new Promise<void>((drawn) => (this.markDrawn = drawn));
+  // The last waiter's turn: each is let go in a task of its own, in the order they asked.
+  private lastTurn: Promise<void> = Promise.resolve();
 
   /** Called by the main list once its first list has been painted; later calls change nothing. */
   drawn(): void {
     this.markDrawn();
   }
 
-  /** Settles once the first screen is drawn, or `FIRST_SCREEN_WAIT_MS` after this call, whichever comes first. */
+  /**
+   * Settles once the first screen is drawn, or `FIRST_SCREEN_WAIT_MS` after this call, whichever comes first. The
+   * waiters do not all go at that moment: let go together, their first steps (the database's open, the screens'
+   * preloads, the banner, the push set-up, the lookups' round) ran as one long task, and a tap on the first cards
+   * waited for all of it. Each goes in a task of its own, so that a tap is handled between two of them.
+   */
   settled(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<void>((later) => (timer = setTimeout(later, FIRST_SCREEN_WAIT_MS)));
-    return Promise.race([this.drawnOnce, timeout]).finally(() => clearTimeout(timer));
+    return Promise.race([this.drawnOnce, timeout])
+      .finally(() => clearTimeout(timer))
+      .then(() => this.inTurn());
+  }
+
+  private inTurn(): Promise<void> {
+    const turn = this.lastTurn.then(() => new Promise<void>((go) => setTimeout(go)));
+    this.lastTurn = turn;
+    return turn;
   }
 }

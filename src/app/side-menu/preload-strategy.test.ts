@@ -41,6 +41,8 @@ describe('DataPreloadingStrategy', () => {
     await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 1);
     expect(screen.loaded()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
+    // Its turn comes in a task after the wait.
+    await vi.advanceTimersByTimeAsync(1);
     expect(screen.loaded()).toBe(true);
   });
 });
