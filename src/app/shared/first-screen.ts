@@ -18,9 +18,12 @@ export class FirstScreen {
   private readonly drawnOnce = new Promise<void>((drawn) => (this.markDrawn = drawn));
   // The last waiter's turn: each is let go in a task of its own, in the order they asked.
   private lastTurn: Promise<void> = Promise.resolve();
+  private turnsWaiting = 0;
+  private isDrawn = false;
 
   /** Called by the main list once its first list has been painted; later calls change nothing. */
   drawn(): void {
+    this.isDrawn = true;
     this.markDrawn();
   }
 
@@ -31,6 +34,8 @@ export class FirstScreen {
    * waited for all of it. Each goes in a task of its own, so that a tap is handled between two of them.
    */
   settled(): Promise<void> {
+    // Long after the first screen (a pull asks for every row), nothing is left to spread out.
+    if (this.isDrawn && this.turnsWaiting === 0) return Promise.resolve();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<void>((later) => (timer = setTimeout(later, FIRST_SCREEN_WAIT_MS)));
     return Promise.race([this.drawnOnce, timeout])
@@ -39,7 +44,8 @@ export class FirstScreen {
   }
 
   private inTurn(): Promise<void> {
-    const turn = this.lastTurn.then(() => new Promise<void>((go) => setTimeout(go)));
+    this.turnsWaiting++;
+    const turn = this.lastTurn.then(() => new Promise<void>((go) => setTimeout(go))).finally(() => this.turnsWaiting--);
     this.lastTurn = turn;
     return turn;
   }
