@@ -51,7 +51,15 @@ export class OceanService {
 
   private bulkInsertUnmuted(list: readonly Pick<TrackingRecord, 'trackingNo' | 'type' | 'description'>[]): void {
     const fcmToken = this.subject.getFcmToken();
-    const body: TrackingUploadData[] = list
+    this.send('bulkInsert', fcmToken, this.http.post(this.url('/track/bulk'), this.uploadsOf(list, fcmToken)));
+  }
+
+  /** The bulk entries of the parcels of `list` that are not muted on this phone. */
+  private uploadsOf(
+    list: readonly Pick<TrackingRecord, 'trackingNo' | 'type' | 'description'>[],
+    fcmToken: string,
+  ): TrackingUploadData[] {
+    return list
       .filter((entry) => !this.mute.isMuted(entry.trackingNo, entry.type))
       .map((entry) => ({
         trackingNumber: entry.trackingNo.toUpperCase(),
@@ -60,7 +68,6 @@ export class OceanService {
         fcmToken,
         appVersion: AppSettings.appVersion,
       }));
-    this.send('bulkInsert', fcmToken, this.http.post(this.url('/track/bulk'), body));
   }
 
   /**
@@ -72,17 +79,7 @@ export class OceanService {
   ): Promise<boolean> {
     await this.mute.read();
     const fcmToken = this.subject.getFcmToken();
-    const { bulks, left } = bulksWithinBounds(
-      list
-        .filter((entry) => !this.mute.isMuted(entry.trackingNo, entry.type))
-        .map((entry) => ({
-          trackingNumber: entry.trackingNo.toUpperCase(),
-          type: entry.type,
-          description: (entry.description ?? '').toUpperCase(),
-          fcmToken,
-          appVersion: AppSettings.appVersion,
-        })),
-    );
+    const { bulks, left } = bulksWithinBounds(this.uploadsOf(list, fcmToken));
     if (left.length > 0) console.log('ZAVLOG: the backend cannot take', left.length, 'entries, not sent');
     let taken = left.length === 0;
     for (const bulk of bulks) {
