@@ -843,12 +843,14 @@ function withoutSnapshot(storageState) {
 }
 
 /**
- * BENCH_COMPARE=<dir>,<dir>,...: the first screen and all cards of several builds, and their cold first screen (each as built here, its files
- * under browser/) against the floor, their starts interleaved in one loop, so that the machine's drift between runs
- * (often larger than the difference looked for) touches them all alike. Prints its figures; results.json is left as
- * it is.
+ * Serves each build of `dirs` and the floor, each on a sandbox of its own, opens one browser, runs `compare` with them
+ * and stops them all, whatever it ends with.
+ * @template T
+ * @param {string[]} dirs
+ * @param {(sides: { servers: { origin: string, stop: () => void }[], floorServer: { origin: string, stop: () => void }, browser: import('@playwright/test').Browser }) => Promise<T>} compare
+ * @returns {Promise<T>}
  */
-async function compareStarts(dirs) {
+async function withBuilds(dirs, compare) {
   const floorDir = join(TMP, 'floor', 'browser');
   if (!existsSync(join(floorDir, 'index.html')))
     sh('npx', ['ng', 'build', 'floor', '--output-path', join(TMP, 'floor')]);
@@ -860,6 +862,22 @@ async function compareStarts(dirs) {
     args: browserArgs,
   });
   try {
+    return await compare({ servers, floorServer, browser });
+  } finally {
+    await browser.close();
+    for (const server of servers) server.stop();
+    floorServer.stop();
+  }
+}
+
+/**
+ * BENCH_COMPARE=<dir>,<dir>,...: the first screen and all cards of several builds, and their cold first screen (each as built here, its files
+ * under browser/) against the floor, their starts interleaved in one loop, so that the machine's drift between runs
+ * (often larger than the difference looked for) touches them all alike. Prints its figures; results.json is left as
+ * it is.
+ */
+async function compareStarts(dirs) {
+  return withBuilds(dirs, async ({ servers, floorServer, browser }) => {
     const states = [];
     // BENCH_COMPACT=1: the same starts with compact cards.
     const setUp = process.env.BENCH_COMPACT ? withCompactCards : (state) => state;
@@ -900,11 +918,7 @@ async function compareStarts(dirs) {
           `${round(median(apps[i].cold), 1)} ms)`,
       ),
     );
-  } finally {
-    await browser.close();
-    for (const server of servers) server.stop();
-    floorServer.stop();
-  }
+  });
 }
 
 /**
@@ -913,18 +927,8 @@ async function compareStarts(dirs) {
  * Prints its figures; results.json is left as it is.
  */
 async function compareSlowStarts(dirs) {
-  const floorDir = join(TMP, 'floor', 'browser');
-  if (!existsSync(join(floorDir, 'index.html')))
-    sh('npx', ['ng', 'build', 'floor', '--output-path', join(TMP, 'floor')]);
-  const servers = [];
-  for (const dir of dirs) servers.push(await sandbox(join(dir, 'browser')));
-  const floorServer = await sandbox(floorDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: browserArgs,
-  });
   const manyRuns = Number(process.env.BENCH_SLOW_MANY_RUNS ?? 1);
-  try {
+  return withBuilds(dirs, async ({ servers, floorServer, browser }) => {
     const states = [];
     for (const server of servers) states.push(await seededState(browser, server.origin));
     /** @type {{ tap: number[], tbt: number[], lastEnd: number[], scroll: number[], settled: number[] }[]} */
@@ -966,11 +970,7 @@ async function compareSlowStarts(dirs) {
             : ''),
       );
     });
-  } finally {
-    await browser.close();
-    for (const server of servers) server.stop();
-    floorServer.stop();
-  }
+  });
 }
 
 async function main() {
