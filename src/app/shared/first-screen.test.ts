@@ -18,7 +18,7 @@ describe('FirstScreen', () => {
     await Promise.all(waiters);
     expect(went).toEqual(['database', 'database goes on', 'preloads', 'preloads goes on', 'round', 'round goes on']);
 
-    // Once they have gone, a later waiter (each row of a pull) waits for no task at all.
+    // Once they have gone, a later waiter waits for no task at all.
     let aTaskRan = false;
     setTimeout(() => (aTaskRan = true));
     await Promise.all([screen.settled(), screen.settled(), screen.settled()]);

@@ -34,7 +34,7 @@ export class FirstScreen {
    * waited for all of it. Each goes in a task of its own, so that a tap is handled between two of them.
    */
   settled(): Promise<void> {
-    // Long after the first screen (a pull asks for every row), nothing is left to spread out.
+    // Once the waiters of the first screen have gone, a later one has nothing to be spread out from.
     if (this.isDrawn && this.turnsWaiting === 0) return Promise.resolve();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<void>((later) => (timer = setTimeout(later, FIRST_SCREEN_WAIT_MS)));
