@@ -19,7 +19,7 @@ const KNOWN_CONTRAST = [
   '.empty-text',
   '.header-description',
   'list-card .detail',
-  'list-card ion-chip.delivered',
+  'list-card .delivered',
   // The donate page's band is drawn in the theme's header colour (the Red primary in the Red theme).
   'app-donate .band',
 ];

@@ -55,7 +55,7 @@ async function violations(page: Page, area: string): Promise<string[]> {
     .exclude('.empty-text')
     .exclude('.header-description')
     .exclude('list-card .detail')
-    .exclude('list-card ion-chip.delivered')
+    .exclude('list-card .delivered')
     .exclude('.card .description')
     .analyze();
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

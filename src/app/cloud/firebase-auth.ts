@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { FRAMES } from '../platform/ports';
 import type { Environment } from '../../environments/environment.model';
 import type { AuthUser, SignInResult } from './auth.service';
 
@@ -20,5 +21,14 @@ export type FirebaseAuthLoader = (env: Environment) => Promise<FirebaseAuthSdk>;
 
 export const FIREBASE_AUTH = new InjectionToken<FirebaseAuthLoader>('FIREBASE_AUTH', {
   providedIn: 'root',
-  factory: () => (env) => import('./firebase-auth.sdk').then((m) => m.openFirebaseAuth(env)),
+  factory: () => {
+    const frames = inject(FRAMES);
+    return async (env) => {
+      const sdk = await import('./firebase-auth.sdk');
+      // The SDK's code runs in the task that loaded it; opening it (the kept session read, the state followed) waits
+      // for the next idle moment, so that the two are not one long task on a slow phone.
+      await frames.next();
+      return sdk.openFirebaseAuth(env);
+    };
+  },
 });

@@ -3,7 +3,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -13,6 +12,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderComponent } from '../components/header/header.component';
+import { InlineIconPipe } from '../components/list-card/inline-icons';
 import { SideMenuComponent } from '../components/side-menu/side-menu.component';
 import { SideMenuRoutingModule } from './side-menu-routing.module';
 
@@ -21,13 +21,13 @@ import { SideMenuRoutingModule } from './side-menu-routing.module';
   imports: [
     SideMenuRoutingModule,
     TranslatePipe,
+    InlineIconPipe,
     IonSplitPane,
     IonMenu,
     IonContent,
     IonList,
     IonMenuToggle,
     IonItem,
-    IonIcon,
     IonLabel,
     IonRouterOutlet,
     IonCard,

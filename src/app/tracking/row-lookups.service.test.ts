@@ -91,7 +91,7 @@ async function setUp({
   const has = (selector: string) => (fixture.nativeElement as HTMLElement).querySelector(selector) !== null;
   const cardKinds = () =>
     Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('list-card')).map((card) =>
-      card.querySelector('ion-chip')
+      card.querySelector('.delivered')
         ? 'delivered'
         : card.querySelector('.location')
           ? 'location'

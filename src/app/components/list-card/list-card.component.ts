@@ -1,13 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonChip } from '@ionic/angular/ion-chip';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle } from 'ionicons/icons';
-import { AppSettings } from '../../shared/app-settings';
 import { RandomColorPipe } from '../../shared/random-color.pipe';
 import { relativeTime } from '../../tracking/relative-time';
+import { InlineIconPipe } from './inline-icons';
 import { MaskIconPipe } from './mask-icon';
 
 /** What one event card draws of an event. */
@@ -20,7 +15,7 @@ export const LIST_CARD_COLORS: readonly string[] = ['#DB76C9', '#228CDB', '#0B71
 @Component({
   selector: 'list-card',
   standalone: true,
-  imports: [IonChip, IonIcon, IonLabel, TranslatePipe, RandomColorPipe, MaskIconPipe],
+  imports: [TranslatePipe, RandomColorPipe, MaskIconPipe, InlineIconPipe],
   templateUrl: './list-card.component.html',
   styleUrl: './list-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,9 +33,4 @@ export class ListCardComponent {
   readonly ago = computed(() => relativeTime(this.at(), this.now()));
 
   readonly colors = LIST_CARD_COLORS;
-  readonly iconMode = AppSettings.iconMode;
-
-  constructor() {
-    addIcons({ checkmarkCircle });
-  }
 }

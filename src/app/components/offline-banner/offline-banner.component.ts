@@ -1,19 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { cloudOfflineOutline } from 'ionicons/icons';
 import { ConnectivityService } from '../../shared/connectivity.service';
+import { InlineIconPipe } from '../list-card/inline-icons';
 
 /** Says that the device is offline and that what shows is what was last fetched; nothing while online. */
 @Component({
   selector: 'app-offline-banner',
   standalone: true,
-  imports: [IonIcon, TranslatePipe],
+  imports: [InlineIconPipe, TranslatePipe],
   template: `<div role="status">
     @if (!connectivity.online()) {
       <p class="offline-banner">
-        <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
+        <svg
+          class="icon"
+          viewBox="0 0 512 512"
+          aria-hidden="true"
+          [innerHTML]="'cloud-offline-outline' | inlineIcon"
+        ></svg>
         <span>{{ 'GLANCE.OFFLINE' | translate }}</span>
       </p>
     }
@@ -29,13 +32,18 @@ import { ConnectivityService } from '../../shared/connectivity.service';
       background: #3b3b3b;
       color: #fff;
     }
+
+    /* The size an ion-icon takes by default. */
+    .icon {
+      flex-shrink: 0;
+      width: 1em;
+      height: 1em;
+      fill: currentColor;
+      stroke: currentColor;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineBannerComponent {
   readonly connectivity = inject(ConnectivityService);
-
-  constructor() {
-    addIcons({ cloudOfflineOutline });
-  }
 }

@@ -4,6 +4,8 @@ import {
   ElementRef,
   Injector,
   OnDestroy,
+  afterNextRender,
+  computed,
   effect,
   inject,
   signal,
@@ -11,19 +13,8 @@ import {
 } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import {
-  appsOutline,
-  archiveOutline,
-  cafeOutline,
-  chatbubblesOutline,
-  constructOutline,
-  rocketOutline,
-  shareOutline,
-  starOutline,
-} from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { CLICK_FEEDBACK, DEVICE, SHARE, SYSTEM_BROWSER } from '../../platform/ports';
+import { CLICK_FEEDBACK, DEVICE, FRAMES, SHARE, SYSTEM_BROWSER } from '../../platform/ports';
 import { MENU_RATE_PREFERENCES, RatingService } from '../../cloud/rating.service';
 import { APP_ENV } from '../../shared/app-env';
 import { AppSettings } from '../../shared/app-settings';
@@ -31,10 +22,14 @@ import { LangService } from '../../shared/lang.service';
 import { followLanguage, trackByFn } from '../../shared/screen';
 import { tellIfCopied } from '../../shared/copied-toast';
 import { MENU_ENTRIES, MenuEntry } from './menu-entries';
+import { MenuParts } from './menu-parts';
 import { MenuOpener } from './menu-opener.service';
 
 /** The width from which the split pane shows the menu beside the screens (its default, "lg"). */
 export const SPLIT_PANE_MIN_WIDTH = 992;
+
+/** Entries made in one step after the menu's shell: each takes about 8 ms of a slow phone's main thread. */
+const ENTRIES_PER_STEP = 1;
 
 /** The frame of every screen: the side menu beside the outlet the screens are shown in. */
 @Component({
@@ -57,12 +52,17 @@ export class SideMenuComponent implements OnDestroy {
   private readonly device = inject(DEVICE);
   private readonly rating = inject(RatingService);
   private readonly injector = inject(Injector);
+  private readonly frames = inject(FRAMES);
   readonly opener = inject(MenuOpener);
   private readonly menu = viewChild<ElementRef<HTMLElement>>('menu');
 
   readonly pages = MENU_ENTRIES;
+  /** The header and the entries come in steps once the shell is there, or all at once when the menu is to show. */
+  readonly parts = new MenuParts(MENU_ENTRIES.length, ENTRIES_PER_STEP);
+  readonly shownPages = computed(() => this.pages.slice(0, this.parts.entriesMade()));
   /** On a wide window the menu is on screen from the start, so it cannot wait for the browser's idle time. */
   readonly menuInView = this.device.windowWidth() >= SPLIT_PANE_MIN_WIDTH;
+  // ionicons draws the entries' icons alike in either mode; they are drawn inline (`inlineIcon`).
   readonly iconMode = AppSettings.iconMode;
   /** The URL of the latest navigation; the entry linking to it is marked. */
   readonly path = signal('');
@@ -70,17 +70,14 @@ export class SideMenuComponent implements OnDestroy {
 
   constructor() {
     effect(() => {
-      if (this.menu()) this.opener.menuMade();
+      if (!this.menu()) return;
+      this.opener.menuMade();
+      if (this.menuInView) this.parts.makeAll();
+      else void this.parts.makeInSteps(this.frames, () => this.drawn());
     });
-    addIcons({
-      appsOutline,
-      archiveOutline,
-      cafeOutline,
-      chatbubblesOutline,
-      constructOutline,
-      rocketOutline,
-      shareOutline,
-      starOutline,
+    // A tap on the menu's button: the menu shows whole from its first frame.
+    effect(() => {
+      if (this.opener.wanted()) this.parts.makeAll();
     });
     this.router$$ = this.router.events.subscribe((event) => {
       // After a redirect the screen shown is the target's, so the finished navigation names that one.
@@ -146,6 +143,10 @@ export class SideMenuComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.router$$.unsubscribe();
+  }
+
+  private drawn(): Promise<void> {
+    return new Promise((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
   }
 
   private text(key: string): string {

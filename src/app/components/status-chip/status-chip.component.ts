@@ -1,12 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { alertCircle, bicycle, checkmarkCircle, cloudOffline, helpCircle, navigateCircle } from 'ionicons/icons';
 import { PLAIN_STATUS_LABEL, PlainStatus } from '../../couriers/plain-status';
-import { AppSettings } from '../../shared/app-settings';
+import { InlineIconName, InlineIconPipe } from '../list-card/inline-icons';
 
-const ICONS: Readonly<Record<PlainStatus, string>> = {
+const ICONS: Readonly<Record<PlainStatus, InlineIconName>> = {
   DELIVERED: 'checkmark-circle',
   OUT_FOR_DELIVERY: 'bicycle',
   IN_TRANSIT: 'navigate-circle',
@@ -19,9 +16,10 @@ const ICONS: Readonly<Record<PlainStatus, string>> = {
 @Component({
   selector: 'app-status-chip',
   standalone: true,
-  imports: [IonIcon, TranslatePipe],
+  imports: [InlineIconPipe, TranslatePipe],
+  // Made for each answer of a round: its icon is drawn inline rather than by a web component of its own.
   template: `<span class="status-chip" [class]="status().toLowerCase()">
-    <ion-icon [name]="icon()" aria-hidden="true" [mode]="iconMode"></ion-icon>
+    <svg class="chip-icon" viewBox="0 0 512 512" aria-hidden="true" [innerHTML]="icon() | inlineIcon"></svg>
     <span class="status-label">{{ label() || labelKey() | translate: { value: value() } }}</span>
   </span>`,
   styleUrl: './status-chip.component.scss',
@@ -33,11 +31,6 @@ export class StatusChipComponent {
   readonly label = input<string>('');
   readonly value = input<string | number>('');
 
-  readonly iconMode = AppSettings.iconMode;
   readonly icon = computed(() => ICONS[this.status()]);
   readonly labelKey = computed(() => PLAIN_STATUS_LABEL[this.status()]);
-
-  constructor() {
-    addIcons({ alertCircle, bicycle, checkmarkCircle, cloudOffline, helpCircle, navigateCircle });
-  }
 }

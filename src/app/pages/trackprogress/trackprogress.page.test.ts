@@ -180,7 +180,7 @@ describe('TrackprogressPage', () => {
     expect(t.hasLoadingPicture()).toBe(false);
     expect(t.title()).toBe('POS LAJU');
     expect(t.buttons()).toEqual(['screenshot-button', 'share-button', 'home-button']);
-    expect(t.items().map((item) => item.querySelector('ion-chip') !== null)).toEqual([true, false]);
+    expect(t.items().map((item) => item.querySelector('list-card .delivered') !== null)).toEqual([true, false]);
     expect(t.registered).toEqual([['ER927295657MY', 'token-1', 'poslaju', 'Shoes']]);
   });
 
