@@ -160,6 +160,36 @@ test.describe('the main list', () => {
     await expect(page.locator('ion-menu').getByText('Setting', { exact: true })).toBeVisible();
   });
 
+  test('a menu opened before its header and entries are made shows them all', async ({ app, page }) => {
+    // Idle moments come until the menu's shell is there, and never after: its parts can only come from the opening.
+    await page.addInitScript(() => {
+      const idle = window.requestIdleCallback.bind(window);
+      window.requestIdleCallback = (callback, options) =>
+        idle((deadline) => {
+          if (!document.querySelector('ion-menu')) callback(deadline);
+        }, options);
+    });
+    await app.open('/');
+    const menu = page.locator('ion-menu');
+    await expect(menu).toHaveCount(1);
+    await expect(menu.locator('ion-item')).toHaveCount(0);
+    // As a swipe from the edge does, the menu's own opening (no tap on the button).
+    await page.evaluate(() =>
+      (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open(),
+    );
+    await expect(menu.locator('ion-item ion-label')).toHaveText([
+      'Discussion',
+      'Setting',
+      'Archive',
+      'Share App',
+      'Rate 5 Star',
+      'More Apps',
+      'Donate',
+      'Check for update',
+    ]);
+    await expect(menu.locator('app-header')).toContainText('Zaverta');
+  });
+
   test('a delete while search text stands brings the full list back, keeps the text, and tells the backend', async ({
     app,
     page,
