@@ -23,20 +23,24 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-const seen = (parts: MenuParts) => ({ header: parts.headerMade(), entries: parts.entriesMade() });
+const seen = (parts: MenuParts) => ({
+  content: parts.contentMade(),
+  header: parts.headerMade(),
+  entries: parts.entriesMade(),
+});
 
 describe('MenuParts', () => {
-  it('makes the header, then the entries a few at a time, one step per idle moment once the last is drawn', async () => {
+  it('makes the content, the header, then the entries a few at a time, one step per idle moment once the last is drawn', async () => {
     const frames = new StepFrames();
     const parts = new MenuParts(8, 3);
     let draws = 0;
     let drawn!: () => void;
     void parts.makeInSteps(frames, () => new Promise((resolve) => ((drawn = resolve), draws++)));
     await flush();
-    expect(seen(parts)).toEqual({ header: false, entries: 0 });
+    expect(seen(parts)).toEqual({ content: false, header: false, entries: 0 });
 
     const steps: ReturnType<typeof seen>[] = [];
-    for (let step = 0; step < 4; step++) {
+    for (let step = 0; step < 5; step++) {
       await frames.idle();
       steps.push(seen(parts));
       // Not drawn yet: no idle moment is asked for.
@@ -45,12 +49,13 @@ describe('MenuParts', () => {
       await flush();
     }
     expect(steps).toEqual([
-      { header: true, entries: 0 },
-      { header: true, entries: 3 },
-      { header: true, entries: 6 },
-      { header: true, entries: 8 },
+      { content: true, header: false, entries: 0 },
+      { content: true, header: true, entries: 0 },
+      { content: true, header: true, entries: 3 },
+      { content: true, header: true, entries: 6 },
+      { content: true, header: true, entries: 8 },
     ]);
-    expect(draws).toBe(4);
+    expect(draws).toBe(5);
     expect(frames.pending).toBe(0);
   });
 
@@ -59,10 +64,10 @@ describe('MenuParts', () => {
     const parts = new MenuParts(8, 3);
     const done = parts.makeInSteps(frames, async () => undefined);
     await frames.idle();
-    expect(seen(parts)).toEqual({ header: true, entries: 0 });
+    expect(seen(parts)).toEqual({ content: true, header: false, entries: 0 });
 
     parts.makeAll();
-    expect(seen(parts)).toEqual({ header: true, entries: 8 });
+    expect(seen(parts)).toEqual({ content: true, header: true, entries: 8 });
     await frames.idle();
     await done;
     expect(parts.made()).toBe(parts.steps);

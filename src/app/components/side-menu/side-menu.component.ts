@@ -28,7 +28,7 @@ import { MenuOpener } from './menu-opener.service';
 /** The width from which the split pane shows the menu beside the screens (its default, "lg"). */
 export const SPLIT_PANE_MIN_WIDTH = 992;
 
-/** Entries made in one step after the menu's shell: each takes about 8 ms of a slow phone's main thread. */
+/** Entries made in one step after the menu's header: one entry is 20 to 40 ms of a main thread slowed 6 times. */
 const ENTRIES_PER_STEP = 1;
 
 /** The frame of every screen: the side menu beside the outlet the screens are shown in. */
@@ -57,7 +57,7 @@ export class SideMenuComponent implements OnDestroy {
   private readonly menu = viewChild<ElementRef<HTMLElement>>('menu');
 
   readonly pages = MENU_ENTRIES;
-  /** The header and the entries come in steps once the shell is there, or all at once when the menu is to show. */
+  /** The content, header and entries come in steps once the shell is there, or at once when the menu is to show. */
   readonly parts = new MenuParts(MENU_ENTRIES.length, ENTRIES_PER_STEP);
   readonly shownPages = computed(() => this.pages.slice(0, this.parts.entriesMade()));
   /** On a wide window the menu is on screen from the start, so it cannot wait for the browser's idle time. */
