@@ -12,7 +12,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderComponent } from '../components/header/header.component';
-import { InlineIconPipe } from '../components/list-card/inline-icons';
+import { InlineIconDirective } from '../components/list-card/inline-icons';
 import { SideMenuComponent } from '../components/side-menu/side-menu.component';
 import { SideMenuRoutingModule } from './side-menu-routing.module';
 
@@ -21,7 +21,7 @@ import { SideMenuRoutingModule } from './side-menu-routing.module';
   imports: [
     SideMenuRoutingModule,
     TranslatePipe,
-    InlineIconPipe,
+    InlineIconDirective,
     IonSplitPane,
     IonMenu,
     IonContent,

@@ -1,8 +1,7 @@
-import { Pipe, PipeTransform, inject } from '@angular/core';
-import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { Directive, ElementRef, Input, Renderer2, inject } from '@angular/core';
 
 /**
- * Icons drawn as inline SVG, each the inside of its ionicons drawing (512 units square, from the package's own SVG
+ * Icons drawn as inline SVG, each the shapes of its ionicons drawing (512 units square, from the package's own SVG
  * files), for the chips, banner and menu entries made after the first screen: an `ion-icon` is a web component that
  * attaches a shadow root, fetches and sanitises its SVG and re-renders, once per icon; a status chip made for each
  * answer of the start's round paid that each time. Inline, the drawing is part of the page, with no SVG document of
@@ -49,23 +48,46 @@ export function isInlineIcon(name: string): name is InlineIconName {
   return Object.hasOwn(INLINE_ICONS, name);
 }
 
-/**
- * `name | inlineIcon`: the inside of an `<svg viewBox="0 0 512 512">` for the inline icon `name`; empty for another
- * name. The drawings are this file's own constants, never text from outside.
- */
-@Pipe({ name: 'inlineIcon', standalone: true })
-export class InlineIconPipe implements PipeTransform {
-  private readonly sanitizer = inject(DomSanitizer);
-
-  transform(name: string): SafeHtml | '' {
-    return isInlineIcon(name) ? trusted(this.sanitizer, name) : '';
-  }
+/** One shape of a drawing: its element's name and attributes. */
+export interface IconShape {
+  tag: string;
+  attributes: readonly (readonly [string, string])[];
 }
 
-const made = new Map<InlineIconName, SafeHtml>();
+const shapes = new Map<InlineIconName, readonly IconShape[]>();
 
-function trusted(sanitizer: DomSanitizer, name: InlineIconName): SafeHtml {
-  let html = made.get(name);
-  if (!html) made.set(name, (html = sanitizer.bypassSecurityTrustHtml(INLINE_ICONS[name])));
-  return html;
+/** The shapes of the inline icon `name`, read once from its markup (childless elements, attributes in double quotes). */
+export function iconShapes(name: InlineIconName): readonly IconShape[] {
+  let found = shapes.get(name);
+  if (!found) {
+    found = [...INLINE_ICONS[name].matchAll(/<(\w+)((?:\s[\w-]+="[^"]*")*)\s*\/>/g)].map(([, tag, attributes]) => ({
+      tag,
+      attributes: [...attributes.matchAll(/([\w-]+)="([^"]*)"/g)].map(([, key, value]) => [key, value] as const),
+    }));
+    shapes.set(name, found);
+  }
+  return found;
+}
+
+/**
+ * `<svg viewBox="0 0 512 512" [inlineIcon]="name">`: draws the inline icon `name` inside the element, its shapes made
+ * as SVG elements (no markup is parsed, nothing to sanitise); nothing for another name.
+ */
+@Directive({ selector: 'svg[inlineIcon]', standalone: true })
+export class InlineIconDirective {
+  private readonly host: SVGElement = inject(ElementRef).nativeElement;
+  private readonly renderer = inject(Renderer2);
+  private drawn?: string;
+
+  @Input({ required: true }) set inlineIcon(name: string) {
+    if (name === this.drawn) return;
+    this.drawn = name;
+    for (const child of Array.from(this.host.childNodes)) this.renderer.removeChild(this.host, child);
+    if (!isInlineIcon(name)) return;
+    for (const { tag, attributes } of iconShapes(name)) {
+      const shape = this.renderer.createElement(tag, 'svg');
+      for (const [key, value] of attributes) this.renderer.setAttribute(shape, key, value);
+      this.renderer.appendChild(this.host, shape);
+    }
+  }
 }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { TranslatePipe } from '@ngx-translate/core';
 import { RandomColorPipe } from '../../shared/random-color.pipe';
 import { relativeTime } from '../../tracking/relative-time';
-import { InlineIconPipe } from './inline-icons';
+import { InlineIconDirective } from './inline-icons';
 import { MaskIconPipe } from './mask-icon';
 
 /** What one event card draws of an event. */
@@ -15,7 +15,7 @@ export const LIST_CARD_COLORS: readonly string[] = ['#DB76C9', '#228CDB', '#0B71
 @Component({
   selector: 'list-card',
   standalone: true,
-  imports: [TranslatePipe, RandomColorPipe, MaskIconPipe, InlineIconPipe],
+  imports: [TranslatePipe, RandomColorPipe, MaskIconPipe, InlineIconDirective],
   templateUrl: './list-card.component.html',
   styleUrl: './list-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

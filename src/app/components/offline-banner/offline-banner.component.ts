@@ -1,22 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConnectivityService } from '../../shared/connectivity.service';
-import { InlineIconPipe } from '../list-card/inline-icons';
+import { InlineIconDirective } from '../list-card/inline-icons';
 
 /** Says that the device is offline and that what shows is what was last fetched; nothing while online. */
 @Component({
   selector: 'app-offline-banner',
   standalone: true,
-  imports: [InlineIconPipe, TranslatePipe],
+  imports: [InlineIconDirective, TranslatePipe],
   template: `<div role="status">
     @if (!connectivity.online()) {
       <p class="offline-banner">
-        <svg
-          class="icon"
-          viewBox="0 0 512 512"
-          aria-hidden="true"
-          [innerHTML]="'cloud-offline-outline' | inlineIcon"
-        ></svg>
+        <svg class="icon" viewBox="0 0 512 512" aria-hidden="true" inlineIcon="cloud-offline-outline"></svg>
         <span>{{ 'GLANCE.OFFLINE' | translate }}</span>
       </p>
     }

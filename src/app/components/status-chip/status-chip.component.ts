@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PLAIN_STATUS_LABEL, PlainStatus } from '../../couriers/plain-status';
-import { InlineIconName, InlineIconPipe } from '../list-card/inline-icons';
+import { InlineIconName, InlineIconDirective } from '../list-card/inline-icons';
 
 const ICONS: Readonly<Record<PlainStatus, InlineIconName>> = {
   DELIVERED: 'checkmark-circle',
@@ -16,10 +16,10 @@ const ICONS: Readonly<Record<PlainStatus, InlineIconName>> = {
 @Component({
   selector: 'app-status-chip',
   standalone: true,
-  imports: [InlineIconPipe, TranslatePipe],
+  imports: [InlineIconDirective, TranslatePipe],
   // Made for each answer of a round: its icon is drawn inline rather than by a web component of its own.
   template: `<span class="status-chip" [class]="status().toLowerCase()">
-    <svg class="chip-icon" viewBox="0 0 512 512" aria-hidden="true" [innerHTML]="icon() | inlineIcon"></svg>
+    <svg class="chip-icon" viewBox="0 0 512 512" aria-hidden="true" [inlineIcon]="icon()"></svg>
     <span class="status-label">{{ label() || labelKey() | translate: { value: value() } }}</span>
   </span>`,
   styleUrl: './status-chip.component.scss',
