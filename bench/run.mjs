@@ -11,6 +11,9 @@
 // seconds, BENCH_FLOOR_TRACE the floor's, BENCH_TRACE_CATEGORIES the trace's categories (comma-separated; `input`
 // and `toplevel` show the tap's way through the browser). With BENCH_COMPARE, the slowed starts of each build
 // interleaved against one floor, then BENCH_SLOW_MANY_RUNS (1) of each one's 5,000-parcel round (compareSlowStarts).
+// The 5,000-parcel round: BENCH_ROUND_PROFILE=<file> / BENCH_ROUND_TRACE=<file> record the left-alone round from
+// navigation until it settles, BENCH_SCROLL_TRACE=<file> the scroll during the other; BENCH_TRACE=1 prints the
+// scroll's long frames; BENCH_ROUND_RATE another slowdown.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -574,6 +577,10 @@ async function manyParcels(browser, origin) {
   };
 }
 
+// BENCH_ROUND_RATE=1: the 5,000-parcel round at another rate than 4× (to see what the slowdown itself costs); its
+// figures keep their 4× names.
+const ROUND_RATE = Number(process.env.BENCH_ROUND_RATE || 4);
+
 /** Slows the page's main thread `rate` times, for this page and the documents it navigates to. */
 async function slowCpu(context, page, rate) {
   const cdp = await context.newCDPSession(page);
@@ -707,10 +714,19 @@ async function slowManyParcels(browser, origin) {
   const numbers = Array.from({ length: MANY }, (_, i) => `EM${String(300000000 + i)}MY`);
   const scrolled = await contextWithList(browser, origin, numbers);
   await scrolled.page.addInitScript(watchBusy, LIST);
-  await slowCpu(scrolled.context, scrolled.page, 4);
+  await slowCpu(scrolled.context, scrolled.page, ROUND_RATE);
   await scrolled.page.goto(`${origin}/`);
   await listDrawn(scrolled.page, MANY);
+  if (process.env.BENCH_SCROLL_TRACE)
+    await browser.startTracing(scrolled.page, {
+      path: process.env.BENCH_SCROLL_TRACE,
+      categories: (
+        process.env.BENCH_TRACE_CATEGORIES ||
+        'devtools.timeline,v8.execute,blink.user_timing,disabled-by-default-devtools.timeline'
+      ).split(','),
+    });
   const scroll = await scrollFor(scrolled.page, 10_000);
+  if (process.env.BENCH_SCROLL_TRACE) await browser.stopTracing();
   const busyAfter = await scrolled.page.evaluate(
     (LIST) => document.querySelector(LIST)?.getAttribute('aria-busy') === 'true',
     LIST,
@@ -719,12 +735,40 @@ async function slowManyParcels(browser, origin) {
 
   const alone = await contextWithList(browser, origin, numbers);
   await alone.page.addInitScript(watchBusy, LIST);
-  await slowCpu(alone.context, alone.page, 4);
+  const cdp = await slowCpu(alone.context, alone.page, ROUND_RATE);
+  if (process.env.BENCH_ROUND_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  if (process.env.BENCH_ROUND_TRACE)
+    await browser.startTracing(alone.page, {
+      path: process.env.BENCH_ROUND_TRACE,
+      categories: (
+        process.env.BENCH_TRACE_CATEGORIES ||
+        'devtools.timeline,v8.execute,blink.user_timing,disabled-by-default-devtools.timeline'
+      ).split(','),
+    });
   const opened = Date.now();
   await alone.page.goto(`${origin}/`);
   await listDrawn(alone.page, MANY);
+  const drawnAt = Date.now() - opened;
   await roundEnded(alone.page, 0, 300_000);
   const settled = Date.now() - opened;
+  if (process.env.BENCH_ROUND_PROFILE)
+    writeFileSync(process.env.BENCH_ROUND_PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+  if (process.env.BENCH_ROUND_TRACE) await browser.stopTracing();
+  if (process.env.BENCH_TRACE) {
+    // Where the scroll's long frames fell (ms into the scroll), and when the left-alone round drew its list.
+    let at = 0;
+    const long = [];
+    for (const ms of scroll.intervals) {
+      at += ms;
+      if (ms > 34) long.push(`${round(at, 0)}:${round(ms, 0)}`);
+    }
+    console.log(`round 5000 at ${ROUND_RATE}x: list drawn ${drawnAt} ms, settled ${settled} ms`);
+    console.log(`scroll frames ${scroll.intervals.length}, over two frames [at:ms] ${long.join(' ')}`);
+  }
   await alone.context.close();
   return {
     scroll_frame_p95_round_5000_4x_ms: round(percentile(scroll.intervals, 0.95), 1),
