@@ -12,8 +12,8 @@
 // and `toplevel` show the tap's way through the browser). With BENCH_COMPARE, the slowed starts of each build
 // interleaved against one floor, then BENCH_SLOW_MANY_RUNS (1) of each one's 5,000-parcel round (compareSlowStarts).
 // The 5,000-parcel round: BENCH_ROUND_PROFILE=<file> / BENCH_ROUND_TRACE=<file> record the left-alone round from
-// navigation until it settles, BENCH_SCROLL_TRACE=<file> the scroll during the other; BENCH_TRACE=1 prints the
-// scroll's long frames; BENCH_ROUND_RATE another slowdown.
+// navigation until it settles, BENCH_SCROLL_PROFILE / BENCH_SCROLL_TRACE the scroll during the other; BENCH_TRACE=1
+// prints the scroll's long frames; BENCH_ROUND_RATE another slowdown.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -714,9 +714,14 @@ async function slowManyParcels(browser, origin) {
   const numbers = Array.from({ length: MANY }, (_, i) => `EM${String(300000000 + i)}MY`);
   const scrolled = await contextWithList(browser, origin, numbers);
   await scrolled.page.addInitScript(watchBusy, LIST);
-  await slowCpu(scrolled.context, scrolled.page, ROUND_RATE);
+  const scrolledCdp = await slowCpu(scrolled.context, scrolled.page, ROUND_RATE);
   await scrolled.page.goto(`${origin}/`);
   await listDrawn(scrolled.page, MANY);
+  if (process.env.BENCH_SCROLL_PROFILE) {
+    await scrolledCdp.send('Profiler.enable');
+    await scrolledCdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await scrolledCdp.send('Profiler.start');
+  }
   if (process.env.BENCH_SCROLL_TRACE)
     await browser.startTracing(scrolled.page, {
       path: process.env.BENCH_SCROLL_TRACE,
@@ -727,6 +732,8 @@ async function slowManyParcels(browser, origin) {
     });
   const scroll = await scrollFor(scrolled.page, 10_000);
   if (process.env.BENCH_SCROLL_TRACE) await browser.stopTracing();
+  if (process.env.BENCH_SCROLL_PROFILE)
+    writeFileSync(process.env.BENCH_SCROLL_PROFILE, JSON.stringify((await scrolledCdp.send('Profiler.stop')).profile));
   const busyAfter = await scrolled.page.evaluate(
     (LIST) => document.querySelector(LIST)?.getAttribute('aria-busy') === 'true',
     LIST,
