@@ -13,7 +13,8 @@
 // interleaved against one floor, then BENCH_SLOW_MANY_RUNS (1) of each one's 5,000-parcel round (compareSlowStarts).
 // The 5,000-parcel round: BENCH_ROUND_PROFILE=<file> / BENCH_ROUND_TRACE=<file> record the left-alone round from
 // navigation until it settles, BENCH_SCROLL_PROFILE / BENCH_SCROLL_TRACE the scroll during the other; BENCH_TRACE=1
-// prints the scroll's long frames; BENCH_ROUND_RATE another slowdown.
+// prints the scroll's long frames; BENCH_ROUND_RATE another slowdown; without BENCH_COMPARE, BENCH_SLOW_MANY_RUNS=N
+// runs N rounds and writes each of their keys' median.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -781,6 +782,10 @@ async function slowManyParcels(browser, origin) {
     scroll_frame_p95_round_5000_4x_ms: round(percentile(scroll.intervals, 0.95), 1),
     scroll_frame_median_round_5000_4x_ms: round(median(scroll.intervals), 1),
     scroll_frames_over_50ms_round_5000_4x: scroll.intervals.filter((ms) => ms > 50).length,
+    // Frames beyond two frames' budget (three vsyncs or more, 50 ms included), and all frames: their share moves
+    // smoothly where the 95th percentile jumps between 33.4 and 50 as that share crosses 5 %.
+    scroll_frames_over_two_round_5000_4x: scroll.intervals.filter((ms) => ms > 34).length,
+    scroll_frames_round_5000_4x: scroll.intervals.length,
     // 1 when the round was still running as the scroll ended: the frames were measured during it throughout.
     scroll_round_5000_4x_busy_at_end: busyAfter ? 1 : 0,
     round_5000_settled_4x_ms: settled,
@@ -982,8 +987,15 @@ async function compareSlowStarts(dirs) {
   return withBuilds(dirs, async ({ servers, floorServer, browser }) => {
     const states = [];
     for (const server of servers) states.push(await seededState(browser, server.origin));
-    /** @type {{ tap: number[], tbt: number[], lastEnd: number[], scroll: number[], settled: number[] }[]} */
-    const sides = [...dirs, 'floor'].map(() => ({ tap: [], tbt: [], lastEnd: [], scroll: [], settled: [] }));
+    /** @type {{ tap: number[], tbt: number[], lastEnd: number[], scroll: number[], settled: number[], overTwo: string[] }[]} */
+    const sides = [...dirs, 'floor'].map(() => ({
+      tap: [],
+      tbt: [],
+      lastEnd: [],
+      scroll: [],
+      settled: [],
+      overTwo: [],
+    }));
     const floor = sides[dirs.length];
     for (let run = 0; run < SLOW_RUNS; run++) {
       const order = [-1, ...dirs.map((_, i) => (run + i) % dirs.length)];
@@ -1004,6 +1016,7 @@ async function compareSlowStarts(dirs) {
         const many = await slowManyParcels(browser, servers[k].origin);
         sides[k].scroll.push(many.scroll_frame_p95_round_5000_4x_ms);
         sides[k].settled.push(many.round_5000_settled_4x_ms);
+        sides[k].overTwo.push(`${many.scroll_frames_over_two_round_5000_4x}/${many.scroll_frames_round_5000_4x}`);
       }
     }
     const load = readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
@@ -1017,7 +1030,8 @@ async function compareSlowStarts(dirs) {
           `tbt_10s_6x_ms ${mid(s.tbt)} [${s.tbt.map((v) => round(v, 0)).join(' ')}], ` +
           `last_long_task_end_6x_ms ${mid(s.lastEnd)}` +
           (s.scroll.length
-            ? `, scroll_frame_p95_round_5000_4x_ms [${s.scroll.join(' ')}], round_5000_settled_4x_ms [${s.settled.join(' ')}]`
+            ? `, scroll_frame_p95_round_5000_4x_ms [${s.scroll.join(' ')}] (frames over two: ${s.overTwo.join(' ')}), ` +
+              `round_5000_settled_4x_ms [${s.settled.join(' ')}] (medians ${mid(s.scroll)}, ${mid(s.settled)})`
             : ''),
       );
     });
@@ -1211,7 +1225,12 @@ async function main() {
 
     if (PARTS.has('slowcpu')) {
       Object.assign(results, await slowStarts(browser, appServer.origin, floorServer.origin, storageState));
-      Object.assign(results, await slowManyParcels(browser, appServer.origin));
+      // BENCH_SLOW_MANY_RUNS=N: N rounds, each key their median (one round, the default, as before).
+      const rounds = [];
+      for (let run = 0; run < Number(process.env.BENCH_SLOW_MANY_RUNS || 1); run++)
+        rounds.push(await slowManyParcels(browser, appServer.origin));
+      for (const key of Object.keys(rounds[0])) results[key] = median(rounds.map((one) => one[key]));
+      if (rounds.length > 1) results.slow_many_runs = rounds.length;
     }
     if (PARTS.has('slow')) Object.assign(results, await slowRows(browser, appServer.origin));
     if (PARTS.has('many')) {
