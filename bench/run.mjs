@@ -11,6 +11,10 @@
 // seconds, BENCH_FLOOR_TRACE the floor's, BENCH_TRACE_CATEGORIES the trace's categories (comma-separated; `input`
 // and `toplevel` show the tap's way through the browser). With BENCH_COMPARE, the slowed starts of each build
 // interleaved against one floor, then BENCH_SLOW_MANY_RUNS (1) of each one's 5,000-parcel round (compareSlowStarts).
+// The 5,000-parcel round: BENCH_ROUND_PROFILE=<file> / BENCH_ROUND_TRACE=<file> record the left-alone round from
+// navigation until it settles, BENCH_SCROLL_PROFILE / BENCH_SCROLL_TRACE the scroll during the other; BENCH_TRACE=1
+// prints the scroll's long frames; BENCH_ROUND_RATE another slowdown; without BENCH_COMPARE, BENCH_SLOW_MANY_RUNS=N
+// runs N rounds and writes each of their keys' median.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -574,6 +578,10 @@ async function manyParcels(browser, origin) {
   };
 }
 
+// BENCH_ROUND_RATE=1: the 5,000-parcel round at another rate than 4× (to see what the slowdown itself costs); its
+// figures keep their 4× names.
+const ROUND_RATE = Number(process.env.BENCH_ROUND_RATE || 4);
+
 /** Slows the page's main thread `rate` times, for this page and the documents it navigates to. */
 async function slowCpu(context, page, rate) {
   const cdp = await context.newCDPSession(page);
@@ -707,10 +715,26 @@ async function slowManyParcels(browser, origin) {
   const numbers = Array.from({ length: MANY }, (_, i) => `EM${String(300000000 + i)}MY`);
   const scrolled = await contextWithList(browser, origin, numbers);
   await scrolled.page.addInitScript(watchBusy, LIST);
-  await slowCpu(scrolled.context, scrolled.page, 4);
+  const scrolledCdp = await slowCpu(scrolled.context, scrolled.page, ROUND_RATE);
   await scrolled.page.goto(`${origin}/`);
   await listDrawn(scrolled.page, MANY);
+  if (process.env.BENCH_SCROLL_PROFILE) {
+    await scrolledCdp.send('Profiler.enable');
+    await scrolledCdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await scrolledCdp.send('Profiler.start');
+  }
+  if (process.env.BENCH_SCROLL_TRACE)
+    await browser.startTracing(scrolled.page, {
+      path: process.env.BENCH_SCROLL_TRACE,
+      categories: (
+        process.env.BENCH_TRACE_CATEGORIES ||
+        'devtools.timeline,v8.execute,blink.user_timing,disabled-by-default-devtools.timeline'
+      ).split(','),
+    });
   const scroll = await scrollFor(scrolled.page, 10_000);
+  if (process.env.BENCH_SCROLL_TRACE) await browser.stopTracing();
+  if (process.env.BENCH_SCROLL_PROFILE)
+    writeFileSync(process.env.BENCH_SCROLL_PROFILE, JSON.stringify((await scrolledCdp.send('Profiler.stop')).profile));
   const busyAfter = await scrolled.page.evaluate(
     (LIST) => document.querySelector(LIST)?.getAttribute('aria-busy') === 'true',
     LIST,
@@ -719,17 +743,49 @@ async function slowManyParcels(browser, origin) {
 
   const alone = await contextWithList(browser, origin, numbers);
   await alone.page.addInitScript(watchBusy, LIST);
-  await slowCpu(alone.context, alone.page, 4);
+  const cdp = await slowCpu(alone.context, alone.page, ROUND_RATE);
+  if (process.env.BENCH_ROUND_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  if (process.env.BENCH_ROUND_TRACE)
+    await browser.startTracing(alone.page, {
+      path: process.env.BENCH_ROUND_TRACE,
+      categories: (
+        process.env.BENCH_TRACE_CATEGORIES ||
+        'devtools.timeline,v8.execute,blink.user_timing,disabled-by-default-devtools.timeline'
+      ).split(','),
+    });
   const opened = Date.now();
   await alone.page.goto(`${origin}/`);
   await listDrawn(alone.page, MANY);
+  const drawnAt = Date.now() - opened;
   await roundEnded(alone.page, 0, 300_000);
   const settled = Date.now() - opened;
+  if (process.env.BENCH_ROUND_PROFILE)
+    writeFileSync(process.env.BENCH_ROUND_PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+  if (process.env.BENCH_ROUND_TRACE) await browser.stopTracing();
+  if (process.env.BENCH_TRACE) {
+    // Where the scroll's long frames fell (ms into the scroll), and when the left-alone round drew its list.
+    let at = 0;
+    const long = [];
+    for (const ms of scroll.intervals) {
+      at += ms;
+      if (ms > 34) long.push(`${round(at, 0)}:${round(ms, 0)}`);
+    }
+    console.log(`round 5000 at ${ROUND_RATE}x: list drawn ${drawnAt} ms, settled ${settled} ms`);
+    console.log(`scroll frames ${scroll.intervals.length}, over two frames [at:ms] ${long.join(' ')}`);
+  }
   await alone.context.close();
   return {
     scroll_frame_p95_round_5000_4x_ms: round(percentile(scroll.intervals, 0.95), 1),
     scroll_frame_median_round_5000_4x_ms: round(median(scroll.intervals), 1),
     scroll_frames_over_50ms_round_5000_4x: scroll.intervals.filter((ms) => ms > 50).length,
+    // Frames beyond two frames' budget (three vsyncs or more, 50 ms included), and all frames: their share moves
+    // smoothly where the 95th percentile jumps between 33.4 and 50 as that share crosses 5 %.
+    scroll_frames_over_two_round_5000_4x: scroll.intervals.filter((ms) => ms > 34).length,
+    scroll_frames_round_5000_4x: scroll.intervals.length,
     // 1 when the round was still running as the scroll ended: the frames were measured during it throughout.
     scroll_round_5000_4x_busy_at_end: busyAfter ? 1 : 0,
     round_5000_settled_4x_ms: settled,
@@ -931,8 +987,15 @@ async function compareSlowStarts(dirs) {
   return withBuilds(dirs, async ({ servers, floorServer, browser }) => {
     const states = [];
     for (const server of servers) states.push(await seededState(browser, server.origin));
-    /** @type {{ tap: number[], tbt: number[], lastEnd: number[], scroll: number[], settled: number[] }[]} */
-    const sides = [...dirs, 'floor'].map(() => ({ tap: [], tbt: [], lastEnd: [], scroll: [], settled: [] }));
+    /** @type {{ tap: number[], tbt: number[], lastEnd: number[], scroll: number[], settled: number[], overTwo: string[] }[]} */
+    const sides = [...dirs, 'floor'].map(() => ({
+      tap: [],
+      tbt: [],
+      lastEnd: [],
+      scroll: [],
+      settled: [],
+      overTwo: [],
+    }));
     const floor = sides[dirs.length];
     for (let run = 0; run < SLOW_RUNS; run++) {
       const order = [-1, ...dirs.map((_, i) => (run + i) % dirs.length)];
@@ -953,6 +1016,7 @@ async function compareSlowStarts(dirs) {
         const many = await slowManyParcels(browser, servers[k].origin);
         sides[k].scroll.push(many.scroll_frame_p95_round_5000_4x_ms);
         sides[k].settled.push(many.round_5000_settled_4x_ms);
+        sides[k].overTwo.push(`${many.scroll_frames_over_two_round_5000_4x}/${many.scroll_frames_round_5000_4x}`);
       }
     }
     const load = readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
@@ -966,7 +1030,8 @@ async function compareSlowStarts(dirs) {
           `tbt_10s_6x_ms ${mid(s.tbt)} [${s.tbt.map((v) => round(v, 0)).join(' ')}], ` +
           `last_long_task_end_6x_ms ${mid(s.lastEnd)}` +
           (s.scroll.length
-            ? `, scroll_frame_p95_round_5000_4x_ms [${s.scroll.join(' ')}], round_5000_settled_4x_ms [${s.settled.join(' ')}]`
+            ? `, scroll_frame_p95_round_5000_4x_ms [${s.scroll.join(' ')}] (frames over two: ${s.overTwo.join(' ')}), ` +
+              `round_5000_settled_4x_ms [${s.settled.join(' ')}] (medians ${mid(s.scroll)}, ${mid(s.settled)})`
             : ''),
       );
     });
@@ -1160,7 +1225,12 @@ async function main() {
 
     if (PARTS.has('slowcpu')) {
       Object.assign(results, await slowStarts(browser, appServer.origin, floorServer.origin, storageState));
-      Object.assign(results, await slowManyParcels(browser, appServer.origin));
+      // BENCH_SLOW_MANY_RUNS=N: N rounds, each key their median (one round, the default, as before).
+      const rounds = [];
+      for (let run = 0; run < Number(process.env.BENCH_SLOW_MANY_RUNS || 1); run++)
+        rounds.push(await slowManyParcels(browser, appServer.origin));
+      for (const key of Object.keys(rounds[0])) results[key] = median(rounds.map((one) => one[key]));
+      if (rounds.length > 1) results.slow_many_runs = rounds.length;
     }
     if (PARTS.has('slow')) Object.assign(results, await slowRows(browser, appServer.origin));
     if (PARTS.has('many')) {

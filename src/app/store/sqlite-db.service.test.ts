@@ -275,6 +275,43 @@ describe('SqliteDbService', () => {
     expect(b.trackingNo).toBe('B');
   });
 
+  it('keepLookups keeps a round of answers as one keepLookup each would, the last entry of a number winning', async () => {
+    const store = await ready();
+    // More rows than one statement takes, and a number with quotation marks.
+    const numbers = [...Array.from({ length: 450 }, (_, i) => `EM${i}MY`), `ER"1'23`];
+    const db = await store.checkDbInstance();
+    await db.transaction(async (tx) => {
+      for (const no of [...numbers, 'UNTOUCHED'])
+        await tx.run("INSERT INTO txn_tracking (trackingNo, type, description) VALUES (?, 'poslaju', '')", [no]);
+    });
+    const timeline = (no: string) => [{ date: '3 Jan', status: `Arrived ${no}`, location: 'KL' }];
+    const seen: unknown[] = [];
+    const sub = store.getAllTrackingList().subscribe((l) => seen.push(l));
+    const kept = numbers.map((no, i) => ({
+      trackingNo: no,
+      status: 'INTRANSIT',
+      timeline: timeline(no),
+      at: 1000 + i,
+    }));
+    // Asked twice in one round: the later answer is the one kept.
+    kept.push({ trackingNo: 'EM7MY', status: 'DELIVERED', timeline: timeline('again'), at: 99 });
+    // A number no longer stored is passed over.
+    kept.push({ trackingNo: 'GONE', status: 'DELIVERED', timeline: timeline('gone'), at: 5 });
+    expect(await store.keepLookups(kept)).toBe(true);
+    sub.unsubscribe();
+    expect(seen).toHaveLength(1);
+    const rows = await db.query('SELECT trackingNo, status, cacheUpdatedTime FROM txn_tracking');
+    const byNo = new Map(rows.map((row) => [row['trackingNo'], row]));
+    expect(rows).toHaveLength(numbers.length + 1);
+    expect(byNo.get('EM0MY')).toMatchObject({ status: 'INTRANSIT', cacheUpdatedTime: '1000' });
+    expect(byNo.get('EM449MY')).toMatchObject({ status: 'INTRANSIT', cacheUpdatedTime: '1449' });
+    expect(byNo.get('EM7MY')).toMatchObject({ status: 'DELIVERED', cacheUpdatedTime: '99' });
+    expect(byNo.get('UNTOUCHED')).toMatchObject({ status: 'INPROGRESS' });
+    expect(await store.keptTimeline(`ER"1'23`)).toEqual({ timeline: timeline(`ER"1'23`), at: 1450 });
+    expect(await store.keptTimeline('EM7MY')).toEqual({ timeline: timeline('again'), at: 99 });
+    expect(await store.keepLookups([])).toBe(true);
+  });
+
   it('editTrackingNoDescription is seen by its own re-read, quotation marks as typed', async () => {
     const store = await ready();
     const odd = `ER"1'23`;

@@ -56,6 +56,18 @@ function withoutNul(text: string): string {
  */
 export type AddOutcome = 'added' | 'already-stored' | 'failed';
 
+/** One lookup that reached its courier, to keep with its parcel (`SqliteDbService.keepLookups`). */
+export interface KeptLookup {
+  readonly trackingNo: string;
+  readonly status: string;
+  readonly timeline: readonly TrackingResponseData[];
+  /** When the courier answered, in milliseconds since the epoch. */
+  readonly at: number;
+}
+
+/** Rows per statement of `keepLookups`: four values each, well below the oldest engines' 999 bound values. */
+const KEEP_PER_STATEMENT = 200;
+
 /** The list could not be read from the table (the store would not open, or its file is damaged). */
 export class ListNotReadError extends Error {
   constructor(cause?: unknown) {
@@ -484,18 +496,44 @@ export class SqliteDbService {
    * A lookup that reached the courier: its status, and its whole timeline kept with the time, so that the parcel can
    * be shown offline or while its courier fails. Publishes nothing. Answers whether it was stored.
    */
-  async keepLookup(
+  keepLookup(
     trackingNo: string,
     status: string,
     timeline: readonly TrackingResponseData[],
     at: number,
   ): Promise<boolean> {
+    return this.keepLookups([{ trackingNo, status, timeline, at }]);
+  }
+
+  /**
+   * Many lookups kept as `keepLookup` keeps one, in a statement per `KEEP_PER_STATEMENT` rows: a round of thousands
+   * of answers would otherwise be thousands of trips to the engine, each with its own reply to handle in the page.
+   * A parcel named twice keeps its last entry. Publishes nothing. Answers whether every entry was stored.
+   */
+  async keepLookups(entries: readonly KeptLookup[]): Promise<boolean> {
+    const last = new Map<string, KeptLookup>();
+    for (const entry of entries) {
+      last.delete(entry.trackingNo);
+      last.set(entry.trackingNo, entry);
+    }
+    const rows = [...last.values()];
     try {
       const db = await this.checkDbInstance();
-      await db.run(
-        'UPDATE txn_tracking SET status = ?, trackingStatusCacheList = ?, cacheUpdatedTime = ? WHERE trackingNo = ?',
-        [status, JSON.stringify(timeline), String(at), trackingNo],
-      );
+      for (let from = 0; from < rows.length; from += KEEP_PER_STATEMENT) {
+        const chunk = rows.slice(from, from + KEEP_PER_STATEMENT);
+        const params: (string | number)[] = [];
+        for (const { trackingNo, status, timeline, at } of chunk)
+          params.push(trackingNo, status, JSON.stringify(timeline), String(at));
+        // Each column from the row of the parcel's own number; a common table of values is as old as SQLite 3.8.3,
+        // where the device's engine is not sure to have UPDATE … FROM.
+        const of = (column: string) => `(SELECT ${column} FROM kept WHERE kept.no = txn_tracking.trackingNo)`;
+        await db.run(
+          `WITH kept(no, status, list, at) AS (VALUES ${chunk.map(() => '(?, ?, ?, ?)').join(', ')}) ` +
+            `UPDATE txn_tracking SET status = ${of('status')}, trackingStatusCacheList = ${of('list')}, ` +
+            `cacheUpdatedTime = ${of('at')} WHERE trackingNo IN (SELECT no FROM kept)`,
+          params,
+        );
+      }
       return true;
     } catch (err) {
       console.log('ZAVLOG: keepLookup err', err);

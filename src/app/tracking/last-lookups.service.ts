@@ -37,6 +37,7 @@ export class LastLookupsService implements OnDestroy {
   /** The newest successful lookup of any parcel, or undefined before the first. */
   readonly latestAt = this.latest.asReadonly();
   private saveTimer?: ReturnType<typeof setTimeout>;
+  private recordedAt = 0;
   private loading?: Promise<void>;
 
   constructor() {
@@ -77,8 +78,23 @@ export class LastLookupsService implements OnDestroy {
   record(trackingNo: string, entry: LastLookup): void {
     this.remember(trackingNo, entry);
     this.version.update((v) => v + 1);
-    clearTimeout(this.saveTimer);
-    this.saveTimer = setTimeout(() => void this.save(), SAVE_DELAY_MS);
+    this.recordedAt = Date.now();
+    this.saveTimer ??= setTimeout(() => this.saveWhenQuiet(), SAVE_DELAY_MS);
+  }
+
+  /**
+   * Saves once no lookup has been recorded for `SAVE_DELAY_MS`. One timer waits for that, put off as long as
+   * lookups come, rather than a timer cleared and set again for each of a round's thousands of answers.
+   */
+  private saveWhenQuiet(): void {
+    const quietFor = Date.now() - this.recordedAt;
+    // A clock put back meanwhile says nothing of how long it was quiet: saved then.
+    if (quietFor >= 0 && quietFor < SAVE_DELAY_MS) {
+      this.saveTimer = setTimeout(() => this.saveWhenQuiet(), SAVE_DELAY_MS - quietFor);
+      return;
+    }
+    this.saveTimer = undefined;
+    void this.save();
   }
 
   private remember(trackingNo: string, entry: LastLookup): void {

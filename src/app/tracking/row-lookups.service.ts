@@ -4,7 +4,7 @@ import { DEVICE, FRAMES } from '../platform/ports';
 import { COURIER_TABLE } from '../shared/app-env';
 import { ConnectivityService } from '../shared/connectivity.service';
 import { TrackingResponseData, TrackingStatus } from './models';
-import { SqliteDbService } from '../store/sqlite-db.service';
+import { KeptLookup, SqliteDbService } from '../store/sqlite-db.service';
 import { DataProcessService } from './data-process.service';
 import { LastLookupsService } from './last-lookups.service';
 import { LookupDropped, LookupQueue, QueuedLookup } from './lookup-queue.service';
@@ -106,6 +106,8 @@ export class RowLookupsService {
   private drawnFrom: readonly RowKey[] = [];
   private drawnRange: () => VisibleRows | undefined = () => undefined;
   private drawn?: { readonly keys: ReadonlySet<string>; readonly at: number };
+  /** Answers to store, gathered over one slice. */
+  private toKeep: KeptLookup[] = [];
 
   /** True while any row's lookup is asked for or under way. */
   readonly busy: Signal<boolean> = computed(() => this.outstanding() > 0);
@@ -379,10 +381,23 @@ export class RowLookupsService {
     else row.state.set({ kind: 'failed', view: step.view });
     if (step.reached) this.lastLookups.record(trackingNo, step.reached);
     if (!step.write) return;
-    // The whole timeline is kept with the status, for the parcel's timeline offline or while its courier fails.
-    this.store
-      .keepLookup(trackingNo, step.write, step.view.info.dataPos, step.reached?.at ?? Date.now())
-      .catch((err: unknown) => console.log('ZAVLOG: list row status not written', trackingNo, err));
+    // The whole timeline is kept with the status, for the parcel's timeline offline or while its courier fails; the
+    // answers of one slice are stored together, once the slice is done.
+    const kept = {
+      trackingNo,
+      status: step.write,
+      timeline: step.view.info.dataPos,
+      at: step.reached?.at ?? Date.now(),
+    };
+    if (this.toKeep.push(kept) === 1) queueMicrotask(() => this.storeKept());
+  }
+
+  private storeKept(): void {
+    const entries = this.toKeep;
+    this.toKeep = [];
+    void this.store.keepLookups(entries).then((stored) => {
+      if (!stored) console.log('ZAVLOG: list row statuses not written', entries.length);
+    });
   }
 }
 

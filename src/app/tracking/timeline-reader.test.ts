@@ -1,6 +1,6 @@
 import gdex from './normalisers/fixtures/gdex.json';
 import { timelineFromBody } from './structure-data';
-import { TimelineAsked, TimelineRead, TimelineReader, TimelineThread } from './timeline-reader';
+import { READ_IN_PAGE_BELOW, TimelineAsked, TimelineRead, TimelineReader, TimelineThread } from './timeline-reader';
 
 /** A thread that reads as the worker does, answering on a later turn; `fail()` is a worker that could not start. */
 class FakeThread implements TimelineThread {
@@ -34,7 +34,8 @@ describe('TimelineReader', () => {
   it('reads in its thread as the page would, and rejects what the page would reject', async () => {
     const thread = new FakeThread();
     let started = 0;
-    const reader = new TimelineReader(() => (started++, thread));
+    // Every answer to the thread, however short.
+    const reader = new TimelineReader(() => (started++, thread), 0);
     expect(started).toBe(0);
     const cases: [string, string, 'same' | 'rejects'][] = [
       ['a courier answer', BODY, 'same'],
@@ -52,7 +53,7 @@ describe('TimelineReader', () => {
   it('reads in the page what a thread that failed was given, and everything after; and without a thread', async () => {
     const thread = new FakeThread();
     thread.holding = true;
-    const reader = new TimelineReader(() => thread);
+    const reader = new TimelineReader(() => thread, 0);
     const waiting = reader.read(BODY, 'gdex');
     thread.fail();
     const expected = timelineFromBody(BODY, 'gdex');
@@ -63,5 +64,22 @@ describe('TimelineReader', () => {
     const alone = new TimelineReader(() => undefined);
     expect(await alone.read(BODY, 'gdex')).toEqual(expected);
     await expect(alone.read('not json', 'gdex')).rejects.toThrow();
+  });
+
+  it('reads a short answer in the page and starts the thread only for a long one', async () => {
+    const thread = new FakeThread();
+    let started = 0;
+    const reader = new TimelineReader(() => (started++, thread));
+    expect(BODY.length).toBeLessThan(READ_IN_PAGE_BELOW);
+    expect(await reader.read(BODY, 'gdex')).toEqual(timelineFromBody(BODY, 'gdex'));
+    await expect(reader.read('not json', 'gdex')).rejects.toThrow();
+    expect(started).toBe(0);
+
+    // The same events, padded out with white space past the limit: read in the thread, to the same timeline.
+    const long = BODY + ' '.repeat(READ_IN_PAGE_BELOW);
+    expect(await reader.read(long, 'gdex')).toEqual(timelineFromBody(BODY, 'gdex'));
+    expect(await reader.read(BODY, 'gdex')).toEqual(timelineFromBody(BODY, 'gdex'));
+    expect(started).toBe(1);
+    expect(thread.asked.map((asked) => asked.body)).toEqual([long]);
   });
 });

@@ -26,9 +26,17 @@ export class UnreadableAnswer extends Error {
 }
 
 /**
- * Reads couriers' answers as `timelineFromBody` does, in the thread `start` makes at the first answer (none at
- * the start of the app) when it makes one; without one, or once it has failed, in this thread. Settles as
- * `timelineFromBody` would: rejects for an answer that is not JSON or that the normaliser rejects.
+ * Below this many characters an answer is read in the page: a courier's usual answer (a few events, a kilobyte or
+ * two) parses in tens of microseconds even on a slow phone, less than the copies to the worker and back and the
+ * task its reply takes, which at thousands of answers a round were a tenth of the round's main-thread time.
+ */
+export const READ_IN_PAGE_BELOW = 8 * 1024;
+
+/**
+ * Reads couriers' answers as `timelineFromBody` does: a short one at once in this thread, a long one in the thread
+ * `start` makes at the first long answer (none at the start of the app) when it makes one; without one, or once it
+ * has failed, in this thread. Settles as `timelineFromBody` would: rejects for an answer that is not JSON or that the
+ * normaliser rejects.
  */
 export class TimelineReader {
   private seq = 0;
@@ -44,7 +52,10 @@ export class TimelineReader {
     }
   >();
 
-  constructor(private readonly start: () => TimelineThread | undefined) {}
+  constructor(
+    private readonly start: () => TimelineThread | undefined,
+    private readonly inPageBelow = READ_IN_PAGE_BELOW,
+  ) {}
 
   private begin(): void {
     this.started = true;
@@ -79,8 +90,8 @@ export class TimelineReader {
   }
 
   read(body: string, courierId: string): Promise<TrackingResponseData[] | undefined> {
-    if (!this.started) this.begin();
-    const thread = this.thread;
+    if (!this.started && body.length >= this.inPageBelow) this.begin();
+    const thread = body.length >= this.inPageBelow ? this.thread : undefined;
     if (!thread) {
       try {
         return Promise.resolve(timelineFromBody(body, courierId));

@@ -43,6 +43,8 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   private keys?: unknown[];
   private data$$?: Subscription;
   private measuredSum = 0;
+  /** The offsets as last added up, for the typical height they took; dropped whenever a height changes. */
+  private cached?: { readonly offsets: Float64Array; readonly typical: number };
   private settledTypical?: number;
   private measuredCount = 0;
   private resizes?: ResizeObserver;
@@ -145,6 +147,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
       this.sizes.length = length;
     }
     while (this.sizes.length < length) this.sizes.push(NaN);
+    this.cached = undefined;
     this.update();
   }
 
@@ -183,6 +186,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
       // Followed from now on: the heights measured so far are the items' at their current places.
       this.sizes.length = Math.min(this.sizes.length, keys.length);
       while (this.sizes.length < keys.length) this.sizes.push(NaN);
+      this.cached = undefined;
       this.recount();
       this.update();
       return;
@@ -210,6 +214,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
       }
     }
     this.sizes = keys.map((key) => heights.get(key) ?? NaN);
+    this.cached = undefined;
     this.recount();
     const after = this.offsets();
     if (viewport && anchorKey !== undefined && top > 0) {
@@ -252,15 +257,21 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     return mean;
   }
 
-  /** `offsets[i]` is where item `i` begins; `offsets[length]` the end of the content. */
+  /**
+   * `offsets[i]` is where item `i` begins; `offsets[length]` the end of the content. Kept until a height or the
+   * typical height changes: every scroll event asks for them, and at thousands of items adding them all up each time
+   * was a share of every frame of a fling on a slow phone.
+   */
   private offsets(): Float64Array {
     const typical = this.typical();
+    if (this.cached?.typical === typical) return this.cached.offsets;
     const offsets = new Float64Array(this.sizes.length + 1);
     offsets[0] = this.options.startPadding ?? 0;
     for (let i = 0; i < this.sizes.length; i++) {
       const size = this.sizes[i];
       offsets[i + 1] = offsets[i] + (Number.isNaN(size) ? typical : size);
     }
+    this.cached = { offsets, typical };
     return offsets;
   }
 
@@ -348,6 +359,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     if (!Number.isNaN(old) && Math.abs(old - height) < 0.5) return false;
     this.forget(index);
     this.sizes[index] = height;
+    this.cached = undefined;
     this.measuredSum += height;
     this.measuredCount++;
     return true;
@@ -359,6 +371,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     this.measuredSum -= old;
     this.measuredCount--;
     this.sizes[index] = NaN;
+    this.cached = undefined;
   }
 
   private drawnItems(): Element[] {
