@@ -1,6 +1,7 @@
 import { CdkVirtualScrollViewport, VirtualScrollStrategy } from '@angular/cdk/scrolling';
 import { Observable, Subject, Subscription, distinctUntilChanged } from 'rxjs';
 import { afterPaint } from '../../shared/after-paint';
+import { markScrolling } from './scrolling-mark';
 
 export interface MeasuredScrollOptions {
   /** The height taken for an item not measured yet, until some have been (asked anew each time, as it may change). */
@@ -68,6 +69,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
    */
   private knownTop?: number;
   private readonly scrolled = () => (this.knownTop = undefined);
+  private unmarkScrolling?: () => void;
 
   constructor(private readonly options: MeasuredScrollOptions) {}
 
@@ -89,6 +91,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     viewport.elementRef.nativeElement.style.overflowAnchor = 'none';
     this.knownTop = undefined;
     viewport.elementRef.nativeElement.addEventListener('scroll', this.scrolled, { passive: true });
+    this.unmarkScrolling = markScrolling(viewport.elementRef.nativeElement);
     if (typeof ResizeObserver === 'function') {
       this.resizes = new ResizeObserver(() => this.onItemsResized());
       // The viewport is measured once by the CDK, often before the page around it has its size; again when it changes.
@@ -116,6 +119,8 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
 
   detach(): void {
     this.viewport?.elementRef.nativeElement.removeEventListener('scroll', this.scrolled);
+    this.unmarkScrolling?.();
+    this.unmarkScrolling = undefined;
     this.knownTop = undefined;
     this.data$$?.unsubscribe();
     this.data$$ = undefined;
