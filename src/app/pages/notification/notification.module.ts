@@ -1,3 +1,4 @@
+import { DatePipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { YOUTUBE_PLAYER_CONFIG, YouTubePlayer } from '@angular/youtube-player';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -19,15 +20,16 @@ import { ImgFallbackDirective } from './img-fallback.directive';
 import { NotificationDetailComponent } from './notification-detail/notification-detail.component';
 import { NotificationPage } from './notification.page';
 import { NotificationPageRoutingModule } from './notification-routing.module';
-import { PostDatePipe } from './post-date.pipe';
+import { ToDatePipe } from './to-date.pipe';
 
 @NgModule({
   declarations: [NotificationPage, NotificationDetailComponent],
   imports: [
     NotificationPageRoutingModule,
+    DatePipe,
     YouTubePlayer,
     AppBreakPipe,
-    PostDatePipe,
+    ToDatePipe,
     ImgFallbackDirective,
     IonHeader,
     IonToolbar,

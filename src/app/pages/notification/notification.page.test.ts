@@ -24,7 +24,7 @@ import { InMemoryKeyValueStore } from '../../testing/in-memory-key-value.store';
 import { NotificationDetailComponent } from './notification-detail/notification-detail.component';
 import { NotificationPage } from './notification.page';
 import { NotificationPageModule } from './notification.module';
-import { PostDatePipe } from './post-date.pipe';
+import { ToDatePipe } from './to-date.pipe';
 
 const ENV = sandboxEnvironment('http://127.0.0.1:1', true);
 const post = (id: string, ms: number, extra: object = {}) => ({
@@ -161,16 +161,10 @@ describe('display helpers', () => {
     [null, ''],
   ])('appBreak(%j) is %j', (input, output) => expect(appBreak(input)).toBe(output));
 
-  it.each([
-    ['a morning', new Date(2024, 5, 20, 9, 30), '20/06/2024 9:30 AM'],
-    ['the minute after midnight', new Date(2024, 0, 2, 0, 1), '02/01/2024 12:01 AM'],
-    ['noon', new Date(2024, 11, 31, 12, 0), '31/12/2024 12:00 PM'],
-    ['the last minute of the day', new Date(2024, 4, 20, 23, 59), '20/05/2024 11:59 PM'],
-    ['a timestamp', DbTimestamp.fromMillis(new Date(2024, 5, 20, 9, 35).getTime()), '20/06/2024 9:35 AM'],
-    ['nothing', null, ''],
-    ['no value', undefined, ''],
-    ['a date that is none', new Date(Number.NaN), ''],
-  ])('postDate writes %s as its day and time', (_name, value, text) =>
-    expect(new PostDatePipe().transform(value)).toBe(text),
-  );
+  it('toDate turns a timestamp into its date and leaves nothing as nothing', () => {
+    const pipe = new ToDatePipe();
+    expect(pipe.transform(DbTimestamp.fromMillis(1718847300000))?.toISOString()).toBe('2024-06-20T01:35:00.000Z');
+    expect(pipe.transform(null)).toBeNull();
+    expect(pipe.transform(undefined)).toBeNull();
+  });
 });
