@@ -2,7 +2,8 @@
 // dependencies. Writes bench/results.json (one flat object of numbers).
 // To see where a start's time goes: BENCH_TRACE=1 prints, per app start, the files fetched (path, start, end in ms)
 // and when each count of cards stood; BENCH_PROFILE=<file> writes the last app start's CPU profile (.cpuprofile);
-// BENCH_CHROME_TRACE=<file> writes its Chromium trace (parsing, style, layout, paint as well as scripts).
+// BENCH_CHROME_TRACE=<file> writes its Chromium trace (parsing, style, layout, paint as well as scripts; its
+// categories BENCH_TRACE_CATEGORIES, comma-separated, as with slowcpu).
 // BENCH_RECORD_START=warm|cold|compact: which of the start part's app starts the last two record (warm by default).
 // BENCH_COMPARE=<dir>,<dir>: compares the starts of several builds, interleaved against one floor (compareStarts);
 // with BENCH_COMPACT=1, their starts with compact cards.
@@ -207,7 +208,7 @@ async function timeToDrawn(browser, url, selector, count, storageState, recorded
   if (traceFile)
     await browser.startTracing(page, {
       path: traceFile,
-      categories: ['devtools.timeline', 'v8.execute', 'blink.user_timing'],
+      categories: (process.env.BENCH_TRACE_CATEGORIES || 'devtools.timeline,v8.execute,blink.user_timing').split(','),
     });
   const allDrawn = page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN_MARK, timeout: 60_000 });
   await page.goto(url, { waitUntil: 'commit' });
@@ -950,14 +951,18 @@ async function compareStarts(dirs) {
       // Each build goes first in turn, as a start right after the floor's may find the machine otherwise.
       for (let i = 0; i < dirs.length; i++) {
         const k = (run + i) % dirs.length;
-        const a = await timeToDrawn(browser, `${servers[k].origin}/`, STORED_CARD, PARCELS, states[k]);
+        // BENCH_RECORD_START=cold: the profile and trace are of the cold starts; of the warm ones otherwise.
+        const recordCold = process.env.BENCH_RECORD_START === 'cold';
+        const a = await timeToDrawn(browser, `${servers[k].origin}/`, STORED_CARD, PARCELS, states[k], !recordCold);
         apps[k].screen.push(a.screen);
         apps[k].all.push(a.all);
         if (Number.isFinite(a.paint)) apps[k].paint.push(a.paint);
         if (process.env.BENCH_TRACE)
           console.log(JSON.stringify({ run, build: dirs[k], onScreen: a.onScreen, counts: a.counts }));
         const cold = withoutSnapshot(states[k]);
-        apps[k].cold.push((await timeToDrawn(browser, `${servers[k].origin}/`, STORED_CARD, PARCELS, cold)).screen);
+        apps[k].cold.push(
+          (await timeToDrawn(browser, `${servers[k].origin}/`, STORED_CARD, PARCELS, cold, recordCold)).screen,
+        );
       }
     }
     console.log(

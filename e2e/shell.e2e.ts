@@ -39,8 +39,10 @@ test.describe('language and theme at start', () => {
     await app.open();
     await expect(page.getByText(ENGLISH_EMPTY_LIST)).toBeVisible();
     await expect.poll(() => app.stored('theme')).toEqual(BLUE);
-    await expect.poll(() => appliedVariable(page, '--fab-button-color')).toBe('#3E6FD5');
+    // The stylesheet already holds Blue: nothing is written over it.
+    expect(await rootVariable(page, '--fab-button-color')).toBe('#3E6FD5');
     expect(await rootVariable(page, '--page-background')).toBe('#fbfaff');
+    expect(await appliedVariable(page, '--fab-button-color')).toBe('');
     expect(await app.stored('lang')).toBeUndefined();
   });
 

@@ -39,13 +39,23 @@ function setup({
   return { themes: TestBed.inject(ThemeSwitcherService), kv, bars };
 }
 
+/** What the global stylesheet gives the root before any theme is written: Blue's values (pinned in theme-styles). */
+const STYLESHEET = new Map(BLUE.map((style) => [style.themeVariable, style.value]));
+
+/** A variable as the root resolves it: written on the root element, or else the stylesheet's. */
 function rootValue(variable: string): string {
-  return document.documentElement.style.getPropertyValue(variable);
+  return document.documentElement.style.getPropertyValue(variable) || (STYLESHEET.get(variable) ?? '');
 }
 
 /** The variables of `styles` whose value on the root differs from the list's. */
 function notApplied(styles: readonly ThemeStyle[]): string[] {
   return styles.filter((style) => rootValue(style.themeVariable) !== style.value).map((style) => style.themeVariable);
+}
+
+/** The variables written on the root element itself. */
+function written(): string[] {
+  const style = document.documentElement.style;
+  return Array.from({ length: style.length }, (_, i) => style.item(i));
 }
 
 describe('ThemeSwitcherService', () => {
@@ -78,6 +88,19 @@ describe('ThemeSwitcherService', () => {
       await themes.setTheme('blue');
       expect(notApplied(BLUE)).toEqual([]);
       expect(rootValue('--ion-color-secondary-shadow')).toBe('0px 0.75rem 24px rgba(99,210,23, 0.5)');
+    });
+
+    it('writes only what differs from the stylesheet, and takes back what the earlier theme wrote', async () => {
+      const { themes } = setup();
+      await themes.setTheme('blue');
+      expect(written()).toEqual([]);
+      await themes.setTheme('dark');
+      const differing = DARK.filter((style) => style.value !== STYLESHEET.get(style.themeVariable));
+      expect(written().sort()).toEqual(differing.map((style) => style.themeVariable).sort());
+      expect(differing.length).toBeGreaterThan(0);
+      await themes.setTheme('blue');
+      expect(written()).toEqual([]);
+      expect(notApplied(BLUE)).toEqual([]);
     });
 
     it('lets the later of two themes asked for at once win', async () => {

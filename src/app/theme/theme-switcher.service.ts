@@ -3,7 +3,13 @@ import { EnvironmentInjector, Injectable, afterNextRender, inject } from '@angul
 import { DEVICE, KEY_VALUE_STORE, SYSTEM_BARS } from '../platform/ports';
 import { StorageKeys } from '../shared/app-settings';
 import { FALLBACK_THEME, FRESH_INSTALL_THEME, ThemeEntry, findTheme } from './theme-list';
-import { ThemeStyle, findThemeStyles } from './theme-styles';
+import { BLUE, ThemeStyle, findThemeStyles } from './theme-styles';
+
+/**
+ * What the global stylesheet gives the root before any theme is written (`src/theme/variables.scss`, Blue's values):
+ * a variable the theme gives the same value is left to the stylesheet.
+ */
+const STYLESHEET_VALUES: ReadonlyMap<string, string> = new Map(BLUE.map((style) => [style.themeVariable, style.value]));
 
 export class UnknownThemeError extends Error {
   constructor(readonly value: string) {
@@ -12,7 +18,10 @@ export class UnknownThemeError extends Error {
   }
 }
 
-/** Applies a theme: its variables on the document root, its colour on the system bars, the choice in the store. */
+/**
+ * Applies a theme: its variables on the document root (those the stylesheet gives another value), its colour on the
+ * system bars, the choice in the store.
+ */
 @Injectable({ providedIn: 'root' })
 export class ThemeSwitcherService {
   private readonly document = inject(DOCUMENT);
@@ -59,8 +68,17 @@ export class ThemeSwitcherService {
       afterNextRender(
         {
           write: () => {
+            // Only what differs from the stylesheet is written: on most starts (Blue, as the stylesheet has it)
+            // nothing is, and the first frame's styles are not worked out again for all 67 variables.
             const root = this.document.documentElement.style;
-            for (const style of styles) root.setProperty(style.themeVariable, style.value);
+            for (const { themeVariable, value } of styles) {
+              const written = root.getPropertyValue(themeVariable);
+              if (value === STYLESHEET_VALUES.get(themeVariable)) {
+                if (written !== '') root.removeProperty(themeVariable);
+              } else if (written !== value) {
+                root.setProperty(themeVariable, value);
+              }
+            }
             resolve();
           },
         },
