@@ -583,6 +583,31 @@ async function manyParcels(browser, origin) {
 // figures keep their 4× names.
 const ROUND_RATE = Number(process.env.BENCH_ROUND_RATE || 4);
 
+/**
+ * Starts what `record` names for a slowed page: a CPU profile (sampled every 200 µs) and a Chrome trace, each
+ * written to its file by `stopRecording`.
+ */
+async function startRecording(browser, page, cdp, record) {
+  if (record.profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  if (record.trace)
+    await browser.startTracing(page, {
+      path: record.trace,
+      categories: (
+        process.env.BENCH_TRACE_CATEGORIES ||
+        'devtools.timeline,v8.execute,blink.user_timing,disabled-by-default-devtools.timeline'
+      ).split(','),
+    });
+}
+
+async function stopRecording(browser, cdp, record) {
+  if (record.trace) await browser.stopTracing();
+  if (record.profile) writeFileSync(record.profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+}
+
 /** Slows the page's main thread `rate` times, for this page and the documents it navigates to. */
 async function slowCpu(context, page, rate) {
   const cdp = await context.newCDPSession(page);
@@ -719,23 +744,10 @@ async function slowManyParcels(browser, origin) {
   const scrolledCdp = await slowCpu(scrolled.context, scrolled.page, ROUND_RATE);
   await scrolled.page.goto(`${origin}/`);
   await listDrawn(scrolled.page, MANY);
-  if (process.env.BENCH_SCROLL_PROFILE) {
-    await scrolledCdp.send('Profiler.enable');
-    await scrolledCdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await scrolledCdp.send('Profiler.start');
-  }
-  if (process.env.BENCH_SCROLL_TRACE)
-    await browser.startTracing(scrolled.page, {
-      path: process.env.BENCH_SCROLL_TRACE,
-      categories: (
-        process.env.BENCH_TRACE_CATEGORIES ||
-        'devtools.timeline,v8.execute,blink.user_timing,disabled-by-default-devtools.timeline'
-      ).split(','),
-    });
+  const scrollRecord = { profile: process.env.BENCH_SCROLL_PROFILE, trace: process.env.BENCH_SCROLL_TRACE };
+  await startRecording(browser, scrolled.page, scrolledCdp, scrollRecord);
   const scroll = await scrollFor(scrolled.page, 10_000);
-  if (process.env.BENCH_SCROLL_TRACE) await browser.stopTracing();
-  if (process.env.BENCH_SCROLL_PROFILE)
-    writeFileSync(process.env.BENCH_SCROLL_PROFILE, JSON.stringify((await scrolledCdp.send('Profiler.stop')).profile));
+  await stopRecording(browser, scrolledCdp, scrollRecord);
   const busyAfter = await scrolled.page.evaluate(
     (LIST) => document.querySelector(LIST)?.getAttribute('aria-busy') === 'true',
     LIST,
@@ -745,28 +757,15 @@ async function slowManyParcels(browser, origin) {
   const alone = await contextWithList(browser, origin, numbers);
   await alone.page.addInitScript(watchBusy, LIST);
   const cdp = await slowCpu(alone.context, alone.page, ROUND_RATE);
-  if (process.env.BENCH_ROUND_PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-  }
-  if (process.env.BENCH_ROUND_TRACE)
-    await browser.startTracing(alone.page, {
-      path: process.env.BENCH_ROUND_TRACE,
-      categories: (
-        process.env.BENCH_TRACE_CATEGORIES ||
-        'devtools.timeline,v8.execute,blink.user_timing,disabled-by-default-devtools.timeline'
-      ).split(','),
-    });
+  const roundRecord = { profile: process.env.BENCH_ROUND_PROFILE, trace: process.env.BENCH_ROUND_TRACE };
+  await startRecording(browser, alone.page, cdp, roundRecord);
   const opened = Date.now();
   await alone.page.goto(`${origin}/`);
   await listDrawn(alone.page, MANY);
   const drawnAt = Date.now() - opened;
   await roundEnded(alone.page, 0, 300_000);
   const settled = Date.now() - opened;
-  if (process.env.BENCH_ROUND_PROFILE)
-    writeFileSync(process.env.BENCH_ROUND_PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
-  if (process.env.BENCH_ROUND_TRACE) await browser.stopTracing();
+  await stopRecording(browser, cdp, roundRecord);
   if (process.env.BENCH_TRACE) {
     // Where the scroll's long frames fell (ms into the scroll), and when the left-alone round drew its list.
     let at = 0;
