@@ -179,7 +179,11 @@ test.describe('the stored list survives', () => {
       const seeding = await ownChromium(join(profile, 'seed'));
       const page = await seeding.context.newPage();
       await page.addInitScript((text) => {
-        if (!localStorage.getItem('CapacitorStorage.NEWDB')) localStorage.setItem('CapacitorStorage.tracking', text);
+        if (localStorage.getItem('CapacitorStorage.NEWDB')) return;
+        localStorage.setItem('CapacitorStorage.tracking', text);
+        // A trial counts its rows once they are drawn: a parcel the sandbox answers as long delivered would leave the
+        // list for the archive as its round ends, before or after the count, by the machine's speed.
+        localStorage.setItem('CapacitorStorage.archiveAfterDays', '0');
       }, JSON.stringify(entries));
       await page.goto(`${origin()}/`);
       await mainList(page).hasRows(PARCELS, 30_000);
